@@ -1,0 +1,118 @@
+/**
+ * The machinery shared by every immutable value: documents, states and view models.
+ *
+ * A value class lists its fields once, in declaration order, and takes them as one props object:
+ *
+ *   class Point extends Value<Point> {
+ *     static readonly fields = ["x", "y"] as const;
+ *     declare readonly x: number;
+ *     declare readonly y: number;
+ *   }
+ *   new Point({ x: 1, y: 2 }).copyWith({ y: 3 });
+ *
+ * Fields are `declare`d so that the base constructor's assignment is the only one. "None" is `null`;
+ * `undefined` only means "not given".
+ */
+
+/** The data fields of a value: everything but its methods. */
+export type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** A field written as this in a text form, so that a secret never reaches a log. */
+export const MASK = "***";
+
+interface ValueClass {
+  readonly fields: readonly string[];
+  readonly masked?: readonly string[];
+  readonly typeName?: string;
+  new (props: never): Value<never>;
+}
+
+export abstract class Value<Self> {
+  constructor(props: Fields<Self>) {
+    const record = props as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const name of this.#class.fields) self[name] = record[name];
+  }
+
+  get #class(): ValueClass {
+    return this.constructor as unknown as ValueClass;
+  }
+
+  /** The fields as name and value, in declaration order. */
+  protected entries(): [string, unknown][] {
+    const self = this as unknown as Record<string, unknown>;
+    return this.#class.fields.map((name) => [name, self[name]]);
+  }
+
+  /** Same class, and every field equal in order (lists element by element, values by `equals`). */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (other === null || typeof other !== "object" || other.constructor !== this.constructor) {
+      return false;
+    }
+    const that = other as Record<string, unknown>;
+    return this.entries().every(([name, value]) => valueEquals(value, that[name]));
+  }
+
+  /** A copy in which every given key replaces its field, even with `null`; keys not given keep theirs. */
+  copyWith(changes: Partial<Fields<Self>>): Self {
+    const props: Record<string, unknown> = {};
+    const given = changes as Record<string, unknown>;
+    for (const [name, value] of this.entries()) {
+      props[name] = Object.hasOwn(given, name) && given[name] !== undefined ? given[name] : value;
+    }
+    const Class = this.constructor as new (props: Record<string, unknown>) => Self;
+    return new Class(props);
+  }
+
+  /** "TypeName(field: value, ...)", masked fields written as the mask. */
+  toString(): string {
+    const masked = this.#class.masked ?? [];
+    const parts = this.entries().map(
+      ([name, value]) => `${name}: ${masked.includes(name) ? maskText(value) : textOf(value)}`,
+    );
+    return `${this.#class.typeName ?? this.constructor.name}(${parts.join(", ")})`;
+  }
+}
+
+/** A secret's text form: none stays visible as none, any text becomes the mask. */
+export function maskText(value: unknown): string {
+  return value === null || value === undefined ? "null" : MASK;
+}
+
+/** Structural equality as values use it: `equals` where present, lists and dates by content. */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
+  if (a instanceof Value) return a.equals(b);
+  if (Array.isArray(a)) {
+    return (
+      Array.isArray(b) && a.length === b.length && a.every((item, i) => valueEquals(item, b[i]))
+    );
+  }
+  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof Uint8Array) {
+    return b instanceof Uint8Array && a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, item] of a) if (!b.has(key) || !valueEquals(item, b.get(key))) return false;
+    return true;
+  }
+  const equals = (a as { equals?: unknown }).equals;
+  return typeof equals === "function" ? Boolean(equals.call(a, b)) : false;
+}
+
+/** The text form of a field value. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
+  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(", ")}}`;
+  }
+  if (value instanceof Uint8Array) return `Uint8Array(${value.length})`;
+  return String(value);
+}

@@ -1,0 +1,60 @@
+// Fails when a module under src/ imports from a module it may not depend on.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+
+const allowed: Record<string, readonly string[]> = {
+  platform: [],
+  commons: ["platform"],
+  logging: ["platform"],
+  stylesheet: ["commons", "platform"],
+  auth: ["commons", "logging", "stylesheet", "platform"],
+  tracking: ["commons", "platform"],
+  "barcode-scanner": ["stylesheet", "platform"],
+  scheduler: [
+    "platform",
+    "commons",
+    "logging",
+    "stylesheet",
+    "auth",
+    "tracking",
+    "barcode-scanner",
+  ],
+};
+
+const src = resolve(import.meta.dirname, "..", "src");
+const importPattern =
+  /(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+
+function* files(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else if (/\.(ts|tsx)$/.test(name)) yield path;
+  }
+}
+
+const moduleOf = (path: string): string | undefined => {
+  const rel = relative(src, path);
+  return rel.startsWith("..") || !rel.includes("/") ? undefined : rel.split("/")[0];
+};
+
+const faults: string[] = [];
+for (const file of files(src)) {
+  const from = moduleOf(file);
+  if (from === undefined) continue;
+  for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
+    const spec = match[1] ?? match[2];
+    if (!spec?.startsWith(".")) continue;
+    const to = moduleOf(resolve(dirname(file), spec));
+    if (to === undefined) {
+      faults.push(`${relative(src, file)} imports ${spec}, outside the modules`);
+    } else if (to !== from && !allowed[from]?.includes(to)) {
+      faults.push(`${relative(src, file)}: ${from} may not import ${to} (${spec})`);
+    }
+  }
+}
+
+if (faults.length > 0) {
+  console.error(`Module layering broken:\n  ${faults.join("\n  ")}`);
+  process.exit(1);
+}

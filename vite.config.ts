@@ -1,0 +1,48 @@
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import pkg from "./package.json" with { type: "json" };
+
+const chromium = process.env.CHROMIUM_PATH ?? "chromium";
+
+export default defineConfig({
+  plugins: [react()],
+  // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
+  envPrefix: ["VELTO_"],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: { target: "es2022", sourcemap: true },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          include: [
+            "src/**/*.test.ts",
+            "src/**/*.test.tsx",
+            "sim/**/*.test.ts",
+            "tools/**/*.test.ts",
+          ],
+          exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "node_modules/**"],
+          environment: "node",
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromium } }),
+            instances: [{ browser: "chromium" }],
+            screenshotFailures: false,
+          },
+        },
+      },
+    ],
+  },
+});
