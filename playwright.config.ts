@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 
-const port = 4180;
+// Several checkouts may run their browser tests at once: each can take its own port.
+const port = Number(process.env.E2E_PORT ?? 4180);
 
 export default defineConfig({
   testDir: "e2e",
