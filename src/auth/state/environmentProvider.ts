@@ -1,0 +1,65 @@
+import type { EnvironmentConfig } from "../../commons/environment/environmentConfig";
+import { FirebaseLogger } from "../../logging/firebaseLogger";
+import { holder, StateHolder } from "../../platform/registry";
+import { type SecureStore, secureStorageProvider } from "../../platform/secureStore/secureStore";
+
+export const environmentKey = "environment";
+const preferred = "Production";
+
+/** Holds the current server environment; the choice is kept in the secure store. */
+export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
+  #environments: readonly EnvironmentConfig[] = [];
+
+  constructor(private readonly store: SecureStore) {
+    super(null);
+  }
+
+  get environments(): readonly EnvironmentConfig[] {
+    return this.#environments;
+  }
+
+  async prepareEnvironment(environments: readonly EnvironmentConfig[]): Promise<void> {
+    this.#environments = [...environments];
+    await this.loadState();
+  }
+
+  /**
+   * Chooses the stored environment, "Production" on a first start. A stored name that no
+   * environment has falls back to "Production", else the first one, so that readers always
+   * find an environment; without any environment the build cannot run and this fails.
+   */
+  async loadState(): Promise<void> {
+    const stored = await this.store.read(environmentKey);
+    const wanted = stored ?? preferred;
+    const found = this.#find(wanted);
+    if (found) {
+      this.setState(found);
+      return;
+    }
+    const fallback = this.#find(preferred) ?? this.#environments[0];
+    if (!fallback) {
+      throw new Error("No server environment is configured for this build (VELTO_* settings).");
+    }
+    await FirebaseLogger.logError(
+      new Error(`Environment "${wanted}" is not configured; using "${fallback.name}".`),
+    );
+    this.setState(fallback);
+  }
+
+  async switchEnvironment(name: string): Promise<void> {
+    await this.store.write(environmentKey, name);
+    const found = this.#find(name);
+    if (found) this.setState(found);
+    else await FirebaseLogger.logError(new Error(`Environment "${name}" is not configured.`));
+  }
+
+  #find(name: string): EnvironmentConfig | undefined {
+    return this.#environments.find((environment) => environment.name === name);
+  }
+}
+
+/** The current environment; none until start-up has prepared it. */
+export const environmentProvider = holder(
+  (ref) => new EnvironmentNotifier(ref.read(secureStorageProvider)),
+  { name: "Environment Provider" },
+);
