@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../../platform/debug/debugLog";
-import type { BoxFileKind, BoxFiles, BoxFileSystem } from "../../platform/fileStore/boxFiles";
+import type { BoxFileKind, BoxFileSystem, BoxFiles } from "../../platform/fileStore/boxFiles";
 import { NodeBoxFileSystem } from "../../platform/fileStore/nodeBoxFiles";
 import {
   type Box,

@@ -203,7 +203,8 @@ export class Box {
   /** Stores `value` under the next auto-increment key, and returns the key. */
   async add(value: unknown): Promise<number> {
     this.#checkOpen();
-    if (this.#counter >= MAX_INTEGER_KEY) throw new RangeError("The box has run out of integer keys.");
+    if (this.#counter >= MAX_INTEGER_KEY)
+      throw new RangeError("The box has run out of integer keys.");
     const key = ++this.#counter;
     try {
       await this.#put([{ key, value }]);

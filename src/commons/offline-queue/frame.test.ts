@@ -72,9 +72,19 @@ describe("frames", () => {
       ],
     },
     { name: "a deletion under an integer key", key: 7, value: DELETED, body: [0, ...u32(7)] },
-    { name: "a text value under a text key", key: "ké", value: "v", body: [1, 3, ...text("ké"), ...textValue("v")] },
+    {
+      name: "a text value under a text key",
+      key: "ké",
+      value: "v",
+      body: [1, 3, ...text("ké"), ...textValue("v")],
+    },
     { name: "a null value", key: 1, value: null, body: [0, ...u32(1), 0] },
-    { name: "a status value", key: 2, value: OfflineQueueItemStatus.error, body: [0, ...u32(2), 133, 3] },
+    {
+      name: "a status value",
+      key: 2,
+      value: OfflineQueueItemStatus.error,
+      body: [0, ...u32(2), 133, 3],
+    },
     { name: "a deletion under a text key", key: "k", value: DELETED, body: [1, 1, ...text("k")] },
   ])("writes $name byte for byte, and reads it back", ({ key, value, body }) => {
     const expected = Uint8Array.from(frameOf(body));
@@ -91,7 +101,7 @@ describe("frames", () => {
   it("round-trips any sequence of keys and values", () => {
     const key = fc.oneof(
       fc.integer({ min: 0, max: 0xffffffff }),
-      fc.string({ maxLength: 60 }).filter((s) => Buffer.byteLength(s) <= 255 && s.isWellFormed()),
+      fc.string({ maxLength: 60 }).filter((s) => Buffer.byteLength(s) <= 255),
     );
     const wellFormed = fc.string({ unit: "grapheme", maxLength: 200 });
     const value = fc.oneof(
@@ -100,7 +110,12 @@ describe("frames", () => {
       wellFormed,
       fc.constantFrom(...OfflineQueueItemStatus.values),
       fc
-        .tuple(wellFormed, wellFormed, fc.constantFrom(...OfflineQueueItemStatus.values), wellFormed)
+        .tuple(
+          wellFormed,
+          wellFormed,
+          fc.constantFrom(...OfflineQueueItemStatus.values),
+          wellFormed,
+        )
         .map(([data, type, status, error]) => new OfflineQueueItem(data, type, { status, error })),
     );
     fc.assert(
@@ -154,7 +169,9 @@ describe("frames", () => {
     { name: "a field index", body: [0, ...u32(0), 132, 4, 0, ...textValue("t")] },
     { name: "a status", body: [0, ...u32(0), 133] },
   ])("fails with the bytes' end inside $name", ({ body }) => {
-    expect(() => decodeFrames(Uint8Array.from(frameOf(body)), adapters())).toThrow(NOT_ENOUGH_BYTES);
+    expect(() => decodeFrames(Uint8Array.from(frameOf(body)), adapters())).toThrow(
+      NOT_ENOUGH_BYTES,
+    );
   });
 
   it.each([
@@ -185,9 +202,9 @@ describe("frames", () => {
       Uint8Array.from(frameOf(fields([3, ...textValue("")]))),
       adapters(),
     );
-    expect((frames[0]!.value as OfflineQueueItem).equals(new OfflineQueueItem("{}", "tracking"))).toBe(
-      true,
-    );
+    expect(
+      (frames[0]!.value as OfflineQueueItem).equals(new OfflineQueueItem("{}", "tracking")),
+    ).toBe(true);
     expect(() => decodeFrames(Uint8Array.from(frameOf(fields([3, 0]))), adapters())).toThrow(
       /field 3/,
     );

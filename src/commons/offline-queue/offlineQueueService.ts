@@ -116,7 +116,10 @@ export abstract class OfflineQueueService {
     const finished: number[] = [];
     const stranded: OfflineQueueItem[] = [];
     for (const item of items(box)) {
-      if (item.status === OfflineQueueItemStatus.done || item.status === OfflineQueueItemStatus.error) {
+      if (
+        item.status === OfflineQueueItemStatus.done ||
+        item.status === OfflineQueueItemStatus.error
+      ) {
         finished.push(item.key as number);
       } else if (item.status === OfflineQueueItemStatus.processing) {
         stranded.push(item);

@@ -47,25 +47,25 @@ export function boxFileName(boxName: string, kind: BoxFileKind | "lock"): string
   return base + DATA_EXTENSION + (kind === "compaction" ? "c" : "");
 }
 
-/** A lock within this process, for platforms whose files cannot be locked between processes. */
-export class ProcessLocks {
-  static readonly #held = new Map<string, Promise<void>>();
+const heldLocks = new Map<string, Promise<void>>();
 
-  /** Waits for `name` and takes it; the returned function releases it. */
-  static async acquire(name: string): Promise<() => void> {
-    for (;;) {
-      const current = ProcessLocks.#held.get(name);
-      if (!current) break;
-      await current;
-    }
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    ProcessLocks.#held.set(name, held);
-    return () => {
-      if (ProcessLocks.#held.get(name) === held) ProcessLocks.#held.delete(name);
-      release();
-    };
+/**
+ * Takes a lock within this process, for platforms whose files cannot be locked between
+ * processes: waits while `name` is held, and returns the function that releases it.
+ */
+export async function acquireProcessLock(name: string): Promise<() => void> {
+  for (;;) {
+    const current = heldLocks.get(name);
+    if (!current) break;
+    await current;
   }
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  heldLocks.set(name, held);
+  return () => {
+    if (heldLocks.get(name) === held) heldLocks.delete(name);
+    release();
+  };
 }

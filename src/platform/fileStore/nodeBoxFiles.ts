@@ -2,11 +2,11 @@ import { constants } from "node:fs";
 import { access, type FileHandle, mkdir, open, readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import {
+  acquireProcessLock,
   type BoxFileKind,
-  type BoxFiles,
   type BoxFileSystem,
+  type BoxFiles,
   boxFileName,
-  ProcessLocks,
 } from "./boxFiles";
 
 /**
@@ -43,7 +43,7 @@ class NodeBoxFiles implements BoxFiles {
   }
 
   async lock(): Promise<void> {
-    const release = await ProcessLocks.acquire(this.#paths.lock);
+    const release = await acquireProcessLock(this.#paths.lock);
     try {
       await (await open(this.#paths.lock, "a")).close();
     } catch (error) {
