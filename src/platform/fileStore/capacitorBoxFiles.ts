@@ -2,8 +2,8 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import {
   acquireProcessLock,
   type BoxFileKind,
-  type BoxFiles,
   type BoxFileSystem,
+  type BoxFiles,
   boxFileName,
 } from "./boxFiles";
 
@@ -63,7 +63,8 @@ class CapacitorBoxFiles implements BoxFiles {
   async lock(): Promise<void> {
     const release = await acquireProcessLock(`${this.system.root}/${this.#path("lock")}`);
     try {
-      if (!(await this.exists("lock"))) await Filesystem.writeFile({ ...this.#at("lock"), data: "" });
+      if (!(await this.exists("lock")))
+        await Filesystem.writeFile({ ...this.#at("lock"), data: "" });
     } catch (error) {
       release();
       throw error;

@@ -98,6 +98,10 @@ describe("box files in the origin-private file system", () => {
     expect(await other.add(new OfflineQueueItem("from the second tab", "tracking"))).toBe(2);
     await other.close();
     const third = await (await page()).store.openBox("offline-queue");
-    expect(datas(third.values())).toEqual(["from the first tab", "first again", "from the second tab"]);
+    expect(datas(third.values())).toEqual([
+      "from the first tab",
+      "first again",
+      "from the second tab",
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { BoxFileKind, BoxFiles, BoxFileSystem } from "./boxFiles";
+import type { BoxFileKind, BoxFileSystem, BoxFiles } from "./boxFiles";
 import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -46,7 +46,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
   terminate(): void {
     this.#worker?.terminate();
     this.#worker = null;
-    for (const pending of this.#pending.values()) pending.reject(new Error("The box store was closed."));
+    for (const pending of this.#pending.values())
+      pending.reject(new Error("The box store was closed."));
     this.#pending.clear();
   }
 

@@ -200,5 +200,8 @@ function reply(response: OpfsResponse, value?: unknown): void {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
+  return (
+    error instanceof DOMException &&
+    (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
 }

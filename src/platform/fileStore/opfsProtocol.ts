@@ -1,7 +1,11 @@
 import type { BoxFileKind } from "./boxFiles";
 
 /** Messages between the page and the box-file worker. */
-export type OpfsRequest = { readonly id: number; readonly directory: string; readonly box: string } & (
+export type OpfsRequest = {
+  readonly id: number;
+  readonly directory: string;
+  readonly box: string;
+} & (
   | { readonly op: "prepare" | "lock" | "replace" | "close" }
   | { readonly op: "exists" | "read" | "create" | "flush" | "remove"; readonly kind: BoxFileKind }
   | {
