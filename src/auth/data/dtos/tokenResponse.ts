@@ -1,37 +1,17 @@
+import {
+  type Json,
+  type JsonObject,
+  jsonObject,
+  optional,
+  readInteger,
+  readString,
+  required,
+} from "../../../commons/api/json";
 import { Value } from "../../../commons/value/value";
-
-type Json = Readonly<Record<string, unknown>>;
-
-/** The token endpoint's answer that is not a token response. */
-export class TokenResponseError extends Error {
-  override readonly name = "TokenResponseError";
-}
-
-function objectOf(json: unknown): Json {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) {
-    throw new TokenResponseError("A token response must be a JSON object.");
-  }
-  return json as Json;
-}
-
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new TokenResponseError(`"${key}" must be a text.`);
-  return value;
-}
-
-function integer(json: Json, key: string): number {
-  const value = json[key];
-  if (!Number.isSafeInteger(value)) throw new TokenResponseError(`"${key}" must be an integer.`);
-  return value as number;
-}
-
-function optional<T>(json: Json, key: string, read: (json: Json, key: string) => T): T | null {
-  return json[key] === undefined || json[key] === null ? null : read(json, key);
-}
 
 /** The answer of the token endpoint. Both tokens are secrets: the text form masks them. */
 export class TokenResponse extends Value<TokenResponse> {
+  static readonly typeName = "TokenResponse";
   static readonly fields = [
     "accessToken",
     "tokenType",
@@ -69,31 +49,31 @@ export class TokenResponse extends Value<TokenResponse> {
   declare readonly userDescription: string | null;
   declare readonly userName: string | null;
 
-  /** Reads the answer key by key; keys it does not know are ignored. */
+  /** Reads the answer key by key (throwing `DecodingError`); keys it does not know are ignored. */
   static fromJson(input: unknown): TokenResponse {
-    const json = objectOf(input);
+    const json = jsonObject(input);
     return new TokenResponse({
-      accessToken: text(json, "access_token"),
-      tokenType: text(json, "token_type"),
-      scope: text(json, "scope"),
-      refreshToken: optional(json, "refresh_token", text),
-      expiresIn: integer(json, "expires_in"),
-      grantDate: integer(json, "grant_date"),
-      accessType: optional(json, "access_type", text),
-      clientId: optional(json, "client_id", text),
-      customerId: optional(json, "customer_id", integer),
-      customerName: optional(json, "customer_name", text),
-      jti: optional(json, "jti", text),
-      loginId: optional(json, "login_id", integer),
-      userId: optional(json, "user_id", integer),
-      loginIdentifier: optional(json, "login_identifier", text),
-      userDescription: optional(json, "user_description", text),
-      userName: optional(json, "user_name", text),
+      accessToken: required(json, "access_token", readString),
+      tokenType: required(json, "token_type", readString),
+      scope: required(json, "scope", readString),
+      refreshToken: optional(json, "refresh_token", readString),
+      expiresIn: required(json, "expires_in", readInteger),
+      grantDate: required(json, "grant_date", readInteger),
+      accessType: optional(json, "access_type", readString),
+      clientId: optional(json, "client_id", readString),
+      customerId: optional(json, "customer_id", readInteger),
+      customerName: optional(json, "customer_name", readString),
+      jti: optional(json, "jti", readString),
+      loginId: optional(json, "login_id", readInteger),
+      userId: optional(json, "user_id", readInteger),
+      loginIdentifier: optional(json, "login_identifier", readString),
+      userDescription: optional(json, "user_description", readString),
+      userName: optional(json, "user_name", readString),
     });
   }
 
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
+  toJson(): JsonObject {
+    const json: Record<string, Json> = {
       access_token: this.accessToken,
       token_type: this.tokenType,
       scope: this.scope,
@@ -101,7 +81,7 @@ export class TokenResponse extends Value<TokenResponse> {
     if (this.refreshToken !== null) json.refresh_token = this.refreshToken;
     json.expires_in = this.expiresIn;
     json.grant_date = this.grantDate;
-    const rest: [string, unknown][] = [
+    const rest: [string, Json][] = [
       ["access_type", this.accessType],
       ["login_id", this.loginId],
       ["customer_name", this.customerName],
