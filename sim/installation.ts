@@ -218,6 +218,7 @@ export class Installation {
 
   /** Forgets what was received and changed; back to the demo day and the default settings. */
   reset(): void {
+    for (const wake of [...this.#waits]) wake();
     this.requests.length = 0;
     this.socketMessages.length = 0;
     this.trackingBatches.length = 0;
