@@ -1,0 +1,122 @@
+import axios, { type AxiosInstance, type AxiosResponseHeaders, isAxiosError } from "axios";
+import type { EnvironmentConfig } from "../../commons/environment/environmentConfig";
+import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
+import { entry, type Ref } from "../../platform/registry";
+import { authInterceptorProvider } from "./interceptors/authInterceptor";
+import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
+import { ServerException } from "./serverExceptions";
+
+/** Connect, send and receive time-out of every client. */
+export const defaultTimeoutMs = 15_000;
+
+/**
+ * The device language sent in the "language" header. Until the locale module provides
+ * `Commons.getLocale`, this is "en"; it is read once per client.
+ */
+export const languageCodeProvider = entry(() => "en", { name: "Language Code" });
+
+export interface HttpClientOptions {
+  /**
+   * Tests only: a shorter time-out. Axios has one time-out for connecting, sending and
+   * receiving; the application always uses the default.
+   */
+  readonly timeoutMs?: number;
+}
+
+export type QueryParams = Readonly<Record<string, string>>;
+
+/** The base URL with exactly the one trailing "/" that relative paths are joined to. */
+export function _createUri(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+/**
+ * Answers are JSON when they declare JSON, else text. A success that declares JSON but is not
+ * fails the exchange (and so reads as a lost connection); a failed answer keeps its raw text.
+ */
+function decodeAnswer(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
+  if (typeof data !== "string") return data;
+  const type = String(headers?.["content-type"] ?? "").toLowerCase();
+  if (!/^application\/(?:[\w.+-]+\+)?json\b/.test(type)) return data;
+  const success = status !== undefined && status >= 200 && status < 300;
+  if (!success) {
+    try {
+      return JSON.parse(data);
+    } catch {
+      return data;
+    }
+  }
+  if (data === "") return null;
+  return JSON.parse(data);
+}
+
+/**
+ * The HTTP client of one environment. Built by an API client's registry entry with its own
+ * access, so that the API client is made anew when an interceptor it uses is.
+ */
+export function getDefaultHttpClient(
+  ref: Ref,
+  environment: EnvironmentConfig,
+  withAuthInterceptor = false,
+  options: HttpClientOptions = {},
+): AxiosInstance {
+  const timeout = options.timeoutMs ?? defaultTimeoutMs;
+  const client = axios.create({
+    baseURL: _createUri(environment.baseUrl),
+    timeout,
+    headers: {
+      Authorization: `Basic ${environment.clientCredential}`,
+      language: ref.read(languageCodeProvider),
+    },
+    responseType: "text",
+    transformResponse: [decodeAnswer],
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+  });
+  if (withAuthInterceptor) {
+    const auth = ref.watch(authInterceptorProvider(environment));
+    client.interceptors.request.use((request) => auth.onRequest(request));
+  }
+  const exceptions = ref.watch(exceptionInterceptorProvider);
+  client.interceptors.response.use(undefined, (error: unknown) => exceptions.onError(error));
+  return client;
+}
+
+export function getGuarded(
+  client: AxiosInstance,
+  path: string,
+  queryParams: QueryParams | null = null,
+): Promise<Result<unknown>> {
+  return guarded(() => client.get(path, { params: queryParams ?? undefined }));
+}
+
+export function postGuarded(
+  client: AxiosInstance,
+  path: string,
+  data: unknown = null,
+  queryParams: QueryParams | null = null,
+): Promise<Result<unknown>> {
+  return guarded(() => client.post(path, data ?? undefined, { params: queryParams ?? undefined }));
+}
+
+/** Programming faults reach the caller; every other failure becomes an `ErrorResult`. */
+const isProgrammingError = (error: unknown) =>
+  error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
+
+async function guarded(send: () => Promise<{ data: unknown }>): Promise<Result<unknown>> {
+  try {
+    const answer = await send();
+    return new SuccessResult(answer.data);
+  } catch (error) {
+    if (isAxiosError(error)) {
+      // Our exceptions carry no inner error; the client's own errors name what failed.
+      const message = error instanceof ServerException ? "" : error.message;
+      return new ErrorResult(message, error, error.stack ?? null);
+    }
+    if (isProgrammingError(error)) throw error;
+    return new ErrorResult(
+      String(error),
+      error,
+      error instanceof Error ? (error.stack ?? null) : null,
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import { AxiosError, isAxiosError, isCancel } from "axios";
+import { entry } from "../../../platform/registry";
+import {
+  BadRequestException,
+  ConflictException,
+  DeadlineExceededException,
+  InternalServerErrorException,
+  NoInternetConnectionException,
+  NotFoundException,
+  ServerException,
+  UnauthorizedException,
+} from "../serverExceptions";
+
+const byStatus: Readonly<Record<number, typeof BadRequestException>> = {
+  400: BadRequestException,
+  401: UnauthorizedException,
+  404: NotFoundException,
+  409: ConflictException,
+  500: InternalServerErrorException,
+};
+
+/** Turns a failed exchange into the exception class its caller tests for. */
+export class ExceptionInterceptor {
+  /** The error hook of every client: always rejects, with the mapped or the original error. */
+  onError(error: unknown): Promise<never> {
+    return Promise.reject(this.map(error));
+  }
+
+  map(error: unknown): unknown {
+    if (error instanceof ServerException) return error;
+    if (isCancel(error)) return error;
+    if (isAxiosError(error)) {
+      // Timeouts are reported as ETIMEDOUT because the clients ask for clarified timeout errors.
+      if (error.code === AxiosError.ETIMEDOUT) return new DeadlineExceededException(error.config);
+      if (error.response !== undefined) {
+        const Mapped = byStatus[error.response.status];
+        return Mapped ? new Mapped(error.config) : error;
+      }
+      return new NoInternetConnectionException(error.config);
+    }
+    // Anything else raised while the exchange was made: an answer that declares JSON but is
+    // not, a failure while preparing the request.
+    return new NoInternetConnectionException();
+  }
+}
+
+export const exceptionInterceptorProvider = entry(() => new ExceptionInterceptor(), {
+  name: "Exception Interceptor",
+});

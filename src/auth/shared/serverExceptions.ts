@@ -1,0 +1,61 @@
+import { AxiosError, type InternalAxiosRequestConfig } from "axios";
+
+/**
+ * The failures of a server exchange that callers tell apart. They are kinds of the HTTP client's
+ * own error type, so the client hands them to the caller as request failures; they carry the
+ * options of the failed request but no inner error (their `code` is unset: the kind "other").
+ */
+export abstract class ServerException extends AxiosError {
+  constructor(text: string, config?: InternalAxiosRequestConfig) {
+    super(text, undefined, config);
+    this.name = new.target.name;
+  }
+
+  /** What crash reports show. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class BadRequestException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Invalid request", config);
+  }
+}
+
+export class UnauthorizedException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Access denied", config);
+  }
+}
+
+export class NotFoundException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("The requested information could not be found", config);
+  }
+}
+
+export class ConflictException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Conflict occurred", config);
+  }
+}
+
+export class InternalServerErrorException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("Unknown error occurred, please try again later.", config);
+  }
+}
+
+export class DeadlineExceededException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("The connection has timed out, please try again.", config);
+  }
+}
+
+/** No connection, or any other failure while the exchange was made: callers queue work on it. */
+export class NoInternetConnectionException extends ServerException {
+  constructor(config?: InternalAxiosRequestConfig) {
+    super("No internet connection detected, please try again.", config);
+  }
+}
