@@ -2,8 +2,9 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { chromiumPath } from "./tools/chromium.mjs";
 
-const chromium = process.env.CHROMIUM_PATH ?? "chromium";
+const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
   plugins: [react()],
