@@ -1,6 +1,11 @@
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
-import type { EventParameters, RecordedError, ReportingService } from "./reportingService";
+import {
+  type EventParameters,
+  errorMessage,
+  type RecordedError,
+  type ReportingService,
+} from "./reportingService";
 
 /**
  * Crashlytics and Analytics through the Capacitor Firebase plugins; the native shells carry
@@ -50,14 +55,6 @@ export class NativeReporter implements ReportingService {
   async setCurrentScreen(name: string): Promise<void> {
     await FirebaseAnalytics.setCurrentScreen({ screenName: name });
   }
-}
-
-export function errorMessage(report: RecordedError): string {
-  const text =
-    report.error instanceof Error
-      ? `${report.error.name}: ${report.error.message}`
-      : String(report.error);
-  return report.reason ? `${report.reason}: ${text}` : text;
 }
 
 /** Turns a JavaScript stack into the frames Crashlytics shows. */

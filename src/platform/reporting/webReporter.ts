@@ -1,7 +1,11 @@
 import { debugLog } from "../debug/debugLog";
 import { LocalReporter } from "./localReporter";
-import { errorMessage } from "./nativeReporter";
-import type { EventParameters, RecordedError, ReportingService } from "./reportingService";
+import {
+  type EventParameters,
+  errorMessage,
+  type RecordedError,
+  type ReportingService,
+} from "./reportingService";
 
 /** The web app's Firebase options (analytics needs the measurement id). */
 export interface WebFirebaseOptions {
