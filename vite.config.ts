@@ -14,6 +14,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: { target: "es2022", sourcemap: true },
+  // Pre-bundled up front, so browser tests never see a reload with a second copy of React.
+  optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client"] },
   test: {
     projects: [
       {
