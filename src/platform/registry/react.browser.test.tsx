@@ -24,24 +24,40 @@ function mount(registry: Registry, view: React.ReactNode) {
   return { element, unmount: () => act(() => root.unmount()) };
 }
 
+const counter = holder(() => new Counter());
+const renders = { even: 0 };
+
+function Even() {
+  renders.even++;
+  const even = useWatch(counter, (n) => n % 2 === 0);
+  return <span>{even ? "even" : "odd"}</span>;
+}
+
+function Count() {
+  const n = useWatch(counter);
+  const controller = useHolder(counter);
+  return (
+    <button type="button" onClick={() => controller.increment()}>
+      {n}
+    </button>
+  );
+}
+
+const made = { count: 0, disposed: 0 };
+const screenState = entry(
+  (ref) => {
+    ref.onDispose(() => made.disposed++);
+    return ++made.count;
+  },
+  { autoDispose: true },
+);
+
+function Screen() {
+  return <p>{useWatch(screenState)}</p>;
+}
+
 describe("registry hooks", () => {
   it("re-render on a change of the watched state, and only when the selection changes", () => {
-    const counter = holder(() => new Counter());
-    let renders = 0;
-    function Even() {
-      renders++;
-      const even = useWatch(counter, (n) => n % 2 === 0);
-      return <span>{even ? "even" : "odd"}</span>;
-    }
-    function Count() {
-      const n = useWatch(counter);
-      const controller = useHolder(counter);
-      return (
-        <button type="button" onClick={() => controller.increment()}>
-          {n}
-        </button>
-      );
-    }
     const registry = new Registry();
     const { element } = mount(
       registry,
@@ -55,29 +71,17 @@ describe("registry hooks", () => {
     act(() => button.click());
     expect(button.textContent).toBe("2");
     expect(element.querySelector("span")!.textContent).toBe("even");
-    expect(renders).toBe(3);
+    expect(renders.even).toBe(3);
   });
 
   it("make an auto-disposed entry once on mount and discard it after unmount", async () => {
-    let made = 0;
-    let disposed = 0;
-    const screenState = entry(
-      (ref) => {
-        ref.onDispose(() => disposed++);
-        return ++made;
-      },
-      { autoDispose: true },
-    );
-    function Screen() {
-      return <p>{useWatch(screenState)}</p>;
-    }
     const registry = new Registry();
     const { element, unmount } = mount(registry, <Screen />);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(element.textContent).toBe("1");
-    expect(made).toBe(1);
+    expect(made.count).toBe(1);
     unmount();
     await Promise.resolve();
-    expect(disposed).toBe(1);
+    expect(made.disposed).toBe(1);
   });
 });
