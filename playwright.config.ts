@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { installationSettings } from "./sim/settings";
+import { chromiumPath } from "./tools/chromium.mjs";
 
 // Several checkouts may run their browser tests at once: each can take its own port, and the
 // local scheduler's ports follow (SIM_BASE_PORT, else derived from E2E_PORT).
@@ -15,7 +16,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? "chromium" },
+    launchOptions: { executablePath: chromiumPath() ?? undefined },
     trace: "retain-on-failure",
   },
   webServer: [
