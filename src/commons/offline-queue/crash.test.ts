@@ -38,7 +38,8 @@ function runAndKill(seed: number, operations: number): Promise<string[]> {
     child.stderr.on("data", (chunk: Buffer) => {
       stderr += chunk.toString();
     });
-    child.on("exit", (_code, signal) => {
+    // "close", not "exit": only then has every line the writer wrote been read.
+    child.on("close", (_code, signal) => {
       if (signal !== "SIGKILL") reject(new Error(`writer ended by itself: ${stderr}`));
       // Only whole lines count: a line cut by the kill was never fully reported.
       const lines = output.split("\n");
