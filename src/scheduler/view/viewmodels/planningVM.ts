@@ -15,7 +15,6 @@ export class PlanningVM extends Value<PlanningVM> {
   declare readonly tours: readonly TourVM[] | null;
 
   // The derived times are getters, so the props are the declared fields only.
-  // biome-ignore lint/complexity/noUselessConstructor: narrows the props type
   constructor(props: Props) {
     super(props as never);
   }

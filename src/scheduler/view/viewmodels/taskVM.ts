@@ -56,7 +56,6 @@ export class TaskVM extends Value<TaskVM> {
   declare readonly isNext: boolean;
 
   // The derived texts are getters, so the props are the declared fields only.
-  // biome-ignore lint/complexity/noUselessConstructor: narrows the props type
   constructor(props: Props) {
     super(props as never);
   }

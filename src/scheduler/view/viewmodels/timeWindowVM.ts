@@ -12,7 +12,6 @@ export class TimeWindowVM extends Value<TimeWindowVM> {
   declare readonly end: Date;
 
   // The derived text is a getter, so the props are the declared fields only.
-  // biome-ignore lint/complexity/noUselessConstructor: narrows the props type
   constructor(props: Props) {
     super(props as never);
   }
