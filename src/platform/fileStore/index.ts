@@ -1,0 +1,20 @@
+import { Capacitor } from "@capacitor/core";
+import type { BoxFileSystem } from "./boxFiles";
+
+export * from "./boxFiles";
+
+/** The box directory of the application, under its documents directory. */
+export const BOX_DIRECTORY = "offline_queue";
+
+/**
+ * The platform's box files: the Capacitor filesystem in the native shells, the origin-private
+ * file system on the web. Start-up asks once. Each is loaded only where it is used.
+ */
+export async function platformBoxFileSystem(directory = BOX_DIRECTORY): Promise<BoxFileSystem> {
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorBoxFileSystem } = await import("./capacitorBoxFiles");
+    return new CapacitorBoxFileSystem(directory);
+  }
+  const { OpfsBoxFileSystem } = await import("./opfsBoxFiles");
+  return new OpfsBoxFileSystem(directory);
+}
