@@ -6,8 +6,8 @@ import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
-import type { TourDto } from "../../data/dto/tourDto";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
+import type { TourDto } from "../../data/dto/tourDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
@@ -166,7 +166,9 @@ export class PlanningController extends StateHolder<PlanningState> {
       }
       const open = tour.tasks.some((task) => task.start === null);
       const tasks = open
-        ? tour.tasks.map((task) => (task.canActivate ? task.copyWith({ canActivate: false }) : task))
+        ? tour.tasks.map((task) =>
+            task.canActivate ? task.copyWith({ canActivate: false }) : task,
+          )
         : tour.tasks;
       return tour.copyWith({ tasks, stopped: true });
     });
@@ -203,12 +205,13 @@ export class PlanningController extends StateHolder<PlanningState> {
   }
 
   #stopTask(tasks: readonly TaskVM[], p: number, time: Date): TaskVM[] {
-    const form = this.ref.read(taskFormController(tasks[p]!.taskFamily)).state;
+    const form = this.ref.read(taskFormController(tasks[p]!.taskFamily));
     let n: number | null = p + 1;
     if (n >= tasks.length || tasks[n]!.end !== null) {
-      // Wrap around to the first open task; the one being stopped still counts as open here.
-      const first = tasks.findIndex((task) => task.end === null);
-      n = first < 0 || first === p ? null : first;
+      // Wrap around to the first other open task. (Counting the stopped task as open here would
+      // leave an open task after it without "next" and offer it only as out of order.)
+      const first = tasks.findIndex((task, i) => i !== p && task.end === null);
+      n = first < 0 ? null : first;
     }
     return tasks.map((task, i) =>
       i === p
@@ -237,8 +240,13 @@ export class PlanningController extends StateHolder<PlanningState> {
     return next;
   }
 
+  /** Tracking follows the tours; its failure is its own and does not undo a tour change. */
   async #checkTracking(): Promise<void> {
-    await this.ref.read(trackingController.holder).checkTracking();
+    try {
+      await this.ref.read(trackingController.holder).checkTracking();
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    }
   }
 
   async #showTourFailure(type: StatusUpdateType): Promise<void> {

@@ -11,5 +11,9 @@ export class PlanningState extends Value<PlanningState> {
   /** The message of the last failed load. */
   declare readonly errorMessage: string | null;
 
-  static readonly initial = new PlanningState({ planning: null, loading: false, errorMessage: null });
+  static readonly initial = new PlanningState({
+    planning: null,
+    loading: false,
+    errorMessage: null,
+  });
 }

@@ -12,8 +12,8 @@ import type { TaskVM } from "../../view/viewmodels/taskVM";
 import { planningController, sendEvent } from "../planning/planningController";
 import { navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
-import { queueTaskUpdate } from "./taskQueue";
 import { taskFormController } from "./taskFormController";
+import { queueTaskUpdate } from "./taskQueue";
 
 /** One task of the planning, with its start and finish. */
 export class TaskController extends StateHolder<TaskVM | null> {
@@ -33,13 +33,14 @@ export class TaskController extends StateHolder<TaskVM | null> {
   async setTaskState(type: StatusUpdateType): Promise<void> {
     const family = this._taskFamily;
     await sendEvent("update_task_state", { id: family.taskGuid, updateType: type.name });
-    if (type === StatusUpdateType.stop) {
-      const form = await this.ref.read(taskFormController(family).holder).sendFormData();
-      if (form instanceof ErrorResult && !(form.error instanceof NoInternetConnectionException)) {
-        return;
-      }
-    }
     try {
+      if (type === StatusUpdateType.stop) {
+        const form = await this.ref.read(taskFormController(family).holder).sendFormData();
+        // Refused (not merely unsent): the task stays open so the driver can correct and retry.
+        if (form instanceof ErrorResult && !(form.error instanceof NoInternetConnectionException)) {
+          return;
+        }
+      }
       const time = new Date();
       const update = new StatusUpdateDto({
         updateType: type,
