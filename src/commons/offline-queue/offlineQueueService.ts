@@ -1,4 +1,5 @@
 import { debugLog } from "../../platform/debug/debugLog";
+import { NoElementError } from "../extensions/stringExtensions";
 import type { Box } from "./box";
 import { type BoxStore, boxStore } from "./boxStore";
 import { OfflineQueueItem, OfflineQueueItemStatus } from "./offlineQueueItem";
@@ -6,14 +7,6 @@ import { OfflineQueueItem, OfflineQueueItemStatus } from "./offlineQueueItem";
 export const QUEUE_BOX_NAME = "offline-queue";
 /** An item is tried this many times plus one in a run of the application before it is dropped. */
 export const MAX_RETRIES = 5;
-
-/** The error of a search that found nothing. */
-export class NoElementError extends Error {
-  constructor() {
-    super("No element");
-    this.name = "NoElementError";
-  }
-}
 
 /**
  * Thrown by `processItem` when the item could not be sent for a reason that resending later

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import type { PlatformKind } from "../platform";
 import type { BoxFileSystem } from "./boxFiles";
 
 export * from "./boxFiles";
@@ -8,10 +8,13 @@ export const BOX_DIRECTORY = "offline_queue";
 
 /**
  * The platform's box files: the Capacitor filesystem in the native shells, the origin-private
- * file system on the web. Start-up asks once. Each is loaded only where it is used.
+ * file system on the web. Each is loaded only where it is used.
  */
-export async function platformBoxFileSystem(directory = BOX_DIRECTORY): Promise<BoxFileSystem> {
-  if (Capacitor.isNativePlatform()) {
+export async function boxFileSystemFor(
+  kind: PlatformKind,
+  directory = BOX_DIRECTORY,
+): Promise<BoxFileSystem> {
+  if (kind !== "web") {
     const { CapacitorBoxFileSystem } = await import("./capacitorBoxFiles");
     return new CapacitorBoxFileSystem(directory);
   }
