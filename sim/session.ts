@@ -16,6 +16,8 @@ import { QUEUE_BOX_NAME } from "../src/commons/offline-queue/offlineQueueService
 import type { SuccessResult } from "../src/commons/result/result";
 import { FirebaseLogger } from "../src/logging/firebaseLogger";
 import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
+import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../src/platform/locale/localeService";
 import { type Override, Registry } from "../src/platform/registry";
 import { LocalReporter } from "../src/platform/reporting/localReporter";
 import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
@@ -54,6 +56,7 @@ export async function openSession(
   const registry = new Registry({
     overrides: [
       secureStorageProvider.overrideWithValue(new FakeSecureStore()),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
       toastServiceProvider.overrideWithValue(toasts),
       navigationServiceProvider.overrideWithValue(navigation),
       ...overrides,
