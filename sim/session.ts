@@ -1,0 +1,83 @@
+// A signed-in registry against the local scheduler, with the platform services that cannot run
+// in Node replaced by their fakes, and the offline queue's box store in a temporary directory.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { accountApiProvider } from "../src/auth/data/account/accountApiProvider";
+import type { TokenResponse } from "../src/auth/data/dtos/tokenResponse";
+import { authService } from "../src/auth/services/authService";
+import { environmentProvider } from "../src/auth/state/environmentProvider";
+import { closeBoxStore, openBoxStore } from "../src/commons/offline-queue/boxStore";
+import {
+  type OfflineQueueItem,
+  registerQueueAdapters,
+} from "../src/commons/offline-queue/offlineQueueItem";
+import { QUEUE_BOX_NAME } from "../src/commons/offline-queue/offlineQueueService";
+import type { SuccessResult } from "../src/commons/result/result";
+import { FirebaseLogger } from "../src/logging/firebaseLogger";
+import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
+import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../src/platform/locale/localeService";
+import { type Override, Registry } from "../src/platform/registry";
+import { LocalReporter } from "../src/platform/reporting/localReporter";
+import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
+import { FakeToastService } from "../src/platform/toast/fakeToastService";
+import { toastServiceProvider } from "../src/platform/toast/toastService";
+import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
+import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
+import type { LocalScheduler } from "./localScheduler";
+import { environmentsOf } from "./testing";
+
+export interface SchedulerSession {
+  readonly registry: Registry;
+  readonly reporter: LocalReporter;
+  readonly toasts: FakeToastService;
+  readonly navigation: RecordingNavigationService;
+  /** Every item of the offline queue's box, in key order. */
+  queued(): Promise<OfflineQueueItem[]>;
+  close(): Promise<void>;
+}
+
+/** Signs `driver` in at the installation, through the token endpoint as the application does. */
+export async function openSession(
+  scheduler: LocalScheduler,
+  driver = "multi",
+  installation = "Test",
+  overrides: readonly Override[] = [],
+): Promise<SchedulerSession> {
+  const dir = mkdtempSync(join(tmpdir(), "velto-queue-"));
+  const store = await openBoxStore(new NodeBoxFileSystem(dir));
+  registerQueueAdapters(store);
+  const reporter = new LocalReporter();
+  FirebaseLogger.use(reporter);
+  const toasts = new FakeToastService();
+  const navigation = new RecordingNavigationService();
+  const registry = new Registry({
+    overrides: [
+      secureStorageProvider.overrideWithValue(new FakeSecureStore()),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
+      toastServiceProvider.overrideWithValue(toasts),
+      navigationServiceProvider.overrideWithValue(navigation),
+      ...overrides,
+    ],
+  });
+  const environments = registry.read(environmentProvider.holder);
+  await environments.prepareEnvironment(environmentsOf(scheduler));
+  await environments.switchEnvironment(installation);
+  const token = scheduler.installation(installation).applicationToken(driver);
+  const answer = await registry.read(accountApiProvider).getAccessTokenWithApplicationToken(token);
+  await registry.read(authService).saveToken((answer as SuccessResult<TokenResponse>).data);
+  return {
+    registry,
+    reporter,
+    toasts,
+    navigation,
+    queued: async () => [...(await store.openBox(QUEUE_BOX_NAME)).values()] as OfflineQueueItem[],
+    close: async () => {
+      registry.dispose();
+      await closeBoxStore();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
