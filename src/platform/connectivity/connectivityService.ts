@@ -1,7 +1,8 @@
 import { entry } from "../registry";
 
 /** The kinds of connection the device can report. */
-export type ConnectionKind = "bluetooth" | "ethernet" | "mobile" | "none" | "other" | "vpn" | "wifi";
+export type ConnectionKind =
+  "bluetooth" | "ethernet" | "mobile" | "none" | "other" | "vpn" | "wifi";
 
 /** The device's connectivity: its current kind and one event per change. */
 export interface ConnectivityService {

@@ -27,7 +27,8 @@ export class StreamController<T> {
   #whenDone: (() => void)[] = [];
 
   readonly stream: Stream<T> = {
-    listen: (handlers) => this.#listen(typeof handlers === "function" ? { onData: handlers } : handlers),
+    listen: (handlers) =>
+      this.#listen(typeof handlers === "function" ? { onData: handlers } : handlers),
   };
 
   get hasListener(): boolean {
