@@ -59,6 +59,8 @@ export interface Fault {
   /** A raw body to answer with, sent as `contentType` (default JSON). */
   readonly body?: string;
   readonly contentType?: string;
+  /** Cut the connection without an answer, as a network that goes away does. */
+  readonly drop?: boolean;
 }
 
 /** Defaults a reset returns to. */
@@ -338,6 +340,10 @@ export class Installation {
       this.#faults = this.#faults.filter((f) => f.remaining > 0);
       if (fault.delayMs) await this.#wait(fault.delayMs);
       if (response.destroyed) return;
+      if (fault.drop) {
+        request.socket.destroy();
+        return;
+      }
       if (fault.status !== undefined) {
         record.status = fault.status;
         response.writeHead(fault.status, {

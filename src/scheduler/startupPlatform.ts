@@ -1,5 +1,8 @@
 import { createRoot } from "react-dom/client";
+import { openBoxStore } from "../commons/offline-queue/boxStore";
+import { registerQueueAdapters } from "../commons/offline-queue/offlineQueueItem";
 import { FirebaseLogger } from "../logging/firebaseLogger";
+import { boxFileSystemFor } from "../platform/fileStore";
 import type { PlatformKind } from "../platform/platform";
 import { LocalReporter } from "../platform/reporting/localReporter";
 import type { ReportingService } from "../platform/reporting/reportingService";
@@ -41,8 +44,10 @@ export async function startupPlatform(
     services: [secureStorageProvider.overrideWithValue(secureStore)],
     errorView: PlainErrorView,
     // The offline queue's box store and record adapters.
-    openBoxStore: async () => {},
-    registerQueueAdapters: () => {},
+    openBoxStore: async () => {
+      await openBoxStore(await boxFileSystemFor(kind));
+    },
+    registerQueueAdapters: () => registerQueueAdapters(),
     render: (view, hooks) => createRoot(rootElement, hooks).render(view),
     showStartupFailure: (error) => {
       rootElement.textContent = `The application could not start: ${error instanceof Error ? error.message : String(error)}`;
