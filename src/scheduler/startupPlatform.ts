@@ -9,6 +9,8 @@ import type { ReportingService } from "../platform/reporting/reportingService";
 import { WebReporter } from "../platform/reporting/webReporter";
 import { secureStorageProvider } from "../platform/secureStore/secureStore";
 import { WebSecureStore } from "../platform/secureStore/webSecureStore";
+import { type ToastService, toastServiceProvider } from "../platform/toast/toastService";
+import { WebToastService } from "../platform/toast/webToastService";
 import { PlainErrorView } from "../stylesheet/screens/ErrorGuard";
 import type { StartupPlatform } from "./bootstrap";
 import { activeFlavor } from "./flavor";
@@ -27,21 +29,28 @@ export async function startupPlatform(
   let secureStore:
     | WebSecureStore
     | import("../platform/secureStore/nativeSecureStore").NativeSecureStore;
+  let toasts: ToastService;
   if (kind === "web") {
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
+    toasts = new WebToastService(document);
   } else {
-    const [{ NativeReporter }, { NativeSecureStore }] = await Promise.all([
+    const [{ NativeReporter }, { NativeSecureStore }, { NativeToastService }] = await Promise.all([
       import("../platform/reporting/nativeReporter"),
       import("../platform/secureStore/nativeSecureStore"),
+      import("../platform/toast/nativeToastService"),
     ]);
     reporting = new NativeReporter();
     secureStore = new NativeSecureStore();
+    toasts = new NativeToastService();
   }
   return {
     reporting,
     errorEvents: window,
-    services: [secureStorageProvider.overrideWithValue(secureStore)],
+    services: [
+      secureStorageProvider.overrideWithValue(secureStore),
+      toastServiceProvider.overrideWithValue(toasts),
+    ],
     errorView: PlainErrorView,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {
