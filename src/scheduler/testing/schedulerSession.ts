@@ -18,6 +18,8 @@ import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService"
 import type { SuccessResult } from "../../commons/result/result";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { NodeBoxFileSystem } from "../../platform/fileStore/nodeBoxFiles";
+import { FakeLocaleService } from "../../platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../../platform/locale/localeService";
 import { type Override, Registry } from "../../platform/registry";
 import { LocalReporter } from "../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
@@ -54,6 +56,7 @@ export async function openSession(
   const registry = new Registry({
     overrides: [
       secureStorageProvider.overrideWithValue(new FakeSecureStore()),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
       toastServiceProvider.overrideWithValue(toasts),
       navigationServiceProvider.overrideWithValue(navigation),
       ...overrides,

@@ -21,6 +21,8 @@ import { connectivityProvider } from "../../../platform/connectivity/connectivit
 import { FakeConnectivity } from "../../../platform/connectivity/fakeConnectivity";
 import { captureDebugLog, debugLog } from "../../../platform/debug/debugLog";
 import { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
+import { FakeLocaleService } from "../../../platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../../../platform/locale/localeService";
 import { FakePackageInfo } from "../../../platform/packageInfo/fakePackageInfo";
 import { packageInfoProvider } from "../../../platform/packageInfo/packageInfoService";
 import { Registry, StateHolder } from "../../../platform/registry";
@@ -106,6 +108,7 @@ beforeEach(async () => {
   registry = new Registry({
     overrides: [
       secureStorageProvider.overrideWithValue(store),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
       connectivityProvider.overrideWithValue(connectivity),
       packageInfoProvider.overrideWithValue(new FakePackageInfo("1.2.3")),
       webSocketClientProvider.overrideWithValue(new NodeWebSocketClient()),

@@ -8,6 +8,8 @@ import { EnvironmentConfig } from "../../../commons/environment/environmentConfi
 import type { SuccessResult } from "../../../commons/result/result";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
+import { FakeLocaleService } from "../../../platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../../../platform/locale/localeService";
 import { FakePackageInfo } from "../../../platform/packageInfo/fakePackageInfo";
 import { packageInfoProvider } from "../../../platform/packageInfo/packageInfoService";
 import { Registry } from "../../../platform/registry";
@@ -67,6 +69,7 @@ beforeEach(async () => {
   registry = new Registry({
     overrides: [
       secureStorageProvider.overrideWithValue(store),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
       webSocketClientProvider.overrideWithValue(new NodeWebSocketClient()),
       packageInfoProvider.overrideWithValue(new FakePackageInfo("1.2.3")),
     ],
