@@ -3,31 +3,31 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { LocalScheduler } from "../../../sim/localScheduler";
-import { environmentsOf } from "../../../sim/testing";
-import { accountApiProvider } from "../../auth/data/account/accountApiProvider";
-import type { TokenResponse } from "../../auth/data/dtos/tokenResponse";
-import { authService } from "../../auth/services/authService";
-import { environmentProvider } from "../../auth/state/environmentProvider";
-import { closeBoxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
+import { accountApiProvider } from "../src/auth/data/account/accountApiProvider";
+import type { TokenResponse } from "../src/auth/data/dtos/tokenResponse";
+import { authService } from "../src/auth/services/authService";
+import { environmentProvider } from "../src/auth/state/environmentProvider";
+import { closeBoxStore, openBoxStore } from "../src/commons/offline-queue/boxStore";
 import {
   type OfflineQueueItem,
   registerQueueAdapters,
-} from "../../commons/offline-queue/offlineQueueItem";
-import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
-import type { SuccessResult } from "../../commons/result/result";
-import { FirebaseLogger } from "../../logging/firebaseLogger";
-import { NodeBoxFileSystem } from "../../platform/fileStore/nodeBoxFiles";
-import { FakeLocaleService } from "../../platform/locale/fakeLocaleService";
-import { localeServiceProvider } from "../../platform/locale/localeService";
-import { type Override, Registry } from "../../platform/registry";
-import { LocalReporter } from "../../platform/reporting/localReporter";
-import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
-import { secureStorageProvider } from "../../platform/secureStore/secureStore";
-import { FakeToastService } from "../../platform/toast/fakeToastService";
-import { toastServiceProvider } from "../../platform/toast/toastService";
-import { navigationServiceProvider } from "../state/router/navigationService";
-import { RecordingNavigationService } from "../state/router/recordingNavigationService";
+} from "../src/commons/offline-queue/offlineQueueItem";
+import { QUEUE_BOX_NAME } from "../src/commons/offline-queue/offlineQueueService";
+import type { SuccessResult } from "../src/commons/result/result";
+import { FirebaseLogger } from "../src/logging/firebaseLogger";
+import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
+import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../src/platform/locale/localeService";
+import { type Override, Registry } from "../src/platform/registry";
+import { LocalReporter } from "../src/platform/reporting/localReporter";
+import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
+import { FakeToastService } from "../src/platform/toast/fakeToastService";
+import { toastServiceProvider } from "../src/platform/toast/toastService";
+import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
+import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
+import type { LocalScheduler } from "./localScheduler";
+import { environmentsOf } from "./testing";
 
 export interface SchedulerSession {
   readonly registry: Registry;
