@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./tools/chromium.mjs";
 
 // Several checkouts may run their browser tests at once: each can take its own port.
 const port = Number(process.env.E2E_PORT ?? 4180);
@@ -12,7 +13,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? "chromium" },
+    launchOptions: { executablePath: chromiumPath() ?? undefined },
     trace: "retain-on-failure",
   },
   webServer: {

@@ -2,8 +2,9 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { chromiumPath } from "./tools/chromium.mjs";
 
-const chromium = process.env.CHROMIUM_PATH ?? "chromium";
+const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
   plugins: [react()],
@@ -13,6 +14,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: { target: "es2022", sourcemap: true },
+  // Pre-bundled up front, so browser tests never see a reload with a second copy of React.
+  optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client"] },
   test: {
     projects: [
       {

@@ -1,5 +1,27 @@
-import { createRoot } from "react-dom/client";
+import { currentPlatform } from "./platform/platform";
+import { RegistryScope } from "./platform/registry";
+import { App } from "./scheduler/App";
+import { bootstrap } from "./scheduler/bootstrap";
+import { Flavor, setActiveFlavor } from "./scheduler/flavor";
+import { startupPlatform } from "./scheduler/startupPlatform";
+import { ErrorGuard } from "./stylesheet/screens/ErrorGuard";
 
-const root = document.getElementById("root");
-document.title = "Velto Scheduling";
-if (root) createRoot(root).render(<h1>Velto Scheduling</h1>);
+/** The program entry: the flavor first, then start-up in its fixed order. */
+export async function mainVelto(): Promise<void> {
+  const platform = currentPlatform();
+  setActiveFlavor(Flavor.velto(platform));
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element.");
+  await bootstrap(
+    async (registry) => (
+      <RegistryScope registry={registry}>
+        <ErrorGuard>
+          <App />
+        </ErrorGuard>
+      </RegistryScope>
+    ),
+    await startupPlatform(platform, root),
+  );
+}
+
+void mainVelto();

@@ -1,8 +1,9 @@
 // Set-up shared by `npm start` and `npm test`: dependencies and a system Chromium.
 // Plain Node with no dependencies, because it runs before anything is installed.
-import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { onPath } from "./chromium.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -13,17 +14,6 @@ export function ensureDependencies() {
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log("Installing dependencies (npm ci)...");
   run("npm", ["ci", "--no-audit", "--no-fund"]);
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return null;
 }
 
 /** Finds Chromium (CHROMIUM_PATH, else on PATH); as root on Debian installs the `chromium` package. */
@@ -65,4 +55,4 @@ export function npx(bin, args, env = process.env) {
   run(join(root, "node_modules", ".bin", bin), args, env);
 }
 
-export { execFileSync, root };
+export { root };

@@ -16,7 +16,7 @@ export class LocalReporter implements ReportingService {
   userIdentifier: string | null = null;
   analyticsUserId: string | null = null;
 
-  async initialize(): Promise<void> {}
+  async initialize(_options?: unknown): Promise<void> {}
 
   async recordError(report: RecordedError): Promise<void> {
     keep(this.errors, report);

@@ -25,3 +25,12 @@ export interface ReportingService {
   setAnalyticsUserId(identifier: string): Promise<void>;
   setCurrentScreen(name: string): Promise<void>;
 }
+
+/** The one-line text of a recorded error, its reason first. */
+export function errorMessage(report: RecordedError): string {
+  const text =
+    report.error instanceof Error
+      ? `${report.error.name}: ${report.error.message}`
+      : String(report.error);
+  return report.reason ? `${report.reason}: ${text}` : text;
+}

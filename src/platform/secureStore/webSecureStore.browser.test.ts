@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { WebSecureStore } from "./webSecureStore";
+
+/** Every stored byte of the store's database, as text, to look for a plain value in. */
+async function storedBytes(name: string): Promise<string> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const records = await new Promise<unknown[]>((resolve, reject) => {
+    const request = database.transaction("values").objectStore("values").getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  database.close();
+  return records
+    .map((record) => {
+      const { iv, data } = record as { iv: Uint8Array; data: ArrayBuffer };
+      return new TextDecoder("latin1").decode(iv) + new TextDecoder("latin1").decode(data);
+    })
+    .join("");
+}
+
+const uniqueName = () => `secure-store-test-${crypto.randomUUID()}`;
+
+describe("WebSecureStore", () => {
+  it("keeps values encrypted at rest and reads them back, also from a new instance", async () => {
+    const name = uniqueName();
+    const secret = "application-token-0123456789";
+    await new WebSecureStore(undefined, name).write("application-token", secret);
+
+    expect(await storedBytes(name)).not.toContain(secret);
+    expect(await new WebSecureStore(undefined, name).read("application-token")).toBe(secret);
+  });
+
+  it("deletes, and answers null for what it does not hold", async () => {
+    const store = new WebSecureStore(undefined, uniqueName());
+    expect(await store.read("environment")).toBeNull();
+    await store.write("environment", "Test");
+    await store.delete("environment");
+    expect(await store.read("environment")).toBeNull();
+  });
+
+  it("treats a value that cannot be decrypted as absent and reports it", async () => {
+    const name = uniqueName();
+    const unreadable: string[] = [];
+    const store = new WebSecureStore((key) => unreadable.push(key), name);
+    await store.write("access-token", "a");
+    await store.write("refresh-token", "b");
+
+    // Move one sealed value under another name: the bound name no longer matches.
+    const database = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+    });
+    await new Promise<void>((resolve) => {
+      const transaction = database.transaction("values", "readwrite");
+      const values = transaction.objectStore("values");
+      values.get("access-token").onsuccess = (event) => {
+        values.put((event.target as IDBRequest).result, "refresh-token");
+      };
+      transaction.oncomplete = () => resolve();
+    });
+    database.close();
+
+    expect(await store.read("refresh-token")).toBeNull();
+    expect(unreadable).toEqual(["refresh-token"]);
+    expect(await store.read("access-token")).toBe("a");
+  });
+});
