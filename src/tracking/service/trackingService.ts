@@ -253,8 +253,8 @@ export class TrackingService {
   /** From the permission explanation pages: ask (or send to the settings), then start. */
   async requestPermissionStartTracking(): Promise<void> {
     const location = this._devices.location;
-    const permission = await location.checkPermission();
     try {
+      const permission = await location.checkPermission();
       if (permission === "whileInUse" && this._platform === "ios") {
         // Only the settings page lets iOS raise "while in use" to "always".
         const opened = await location.openAppSettings();
