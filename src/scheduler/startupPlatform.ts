@@ -1,11 +1,25 @@
 import { createRoot } from "react-dom/client";
 import { FirebaseLogger } from "../logging/firebaseLogger";
+import { type DeviceBattery, deviceBatteryProvider } from "../platform/battery/deviceBattery";
+import { WebDeviceBattery } from "../platform/battery/webDeviceBattery";
+import {
+  type BatteryOptimization,
+  batteryOptimizationProvider,
+  notApplicableBatteryOptimization,
+} from "../platform/batteryOptimization/batteryOptimization";
+import { type DeviceLocation, deviceLocationProvider } from "../platform/location/deviceLocation";
+import { WebDeviceLocation } from "../platform/location/webDeviceLocation";
 import type { PlatformKind } from "../platform/platform";
 import { LocalReporter } from "../platform/reporting/localReporter";
 import type { ReportingService } from "../platform/reporting/reportingService";
 import { WebReporter } from "../platform/reporting/webReporter";
 import { secureStorageProvider } from "../platform/secureStore/secureStore";
 import { WebSecureStore } from "../platform/secureStore/webSecureStore";
+import {
+  notApplicableVendorServices,
+  type VendorLocationServices,
+  vendorLocationServicesProvider,
+} from "../platform/vendorServices/vendorLocationServices";
 import { PlainErrorView } from "../stylesheet/screens/ErrorGuard";
 import type { StartupPlatform } from "./bootstrap";
 import { activeFlavor } from "./flavor";
@@ -24,21 +38,52 @@ export async function startupPlatform(
   let secureStore:
     | WebSecureStore
     | import("../platform/secureStore/nativeSecureStore").NativeSecureStore;
+  let location: DeviceLocation;
+  let battery: DeviceBattery;
+  let batteryOptimization: BatteryOptimization = notApplicableBatteryOptimization;
+  let vendorServices: VendorLocationServices = notApplicableVendorServices;
   if (kind === "web") {
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
+    location = new WebDeviceLocation();
+    battery = new WebDeviceBattery();
   } else {
-    const [{ NativeReporter }, { NativeSecureStore }] = await Promise.all([
+    const [
+      { NativeReporter },
+      { NativeSecureStore },
+      { NativeDeviceLocation },
+      { NativeDeviceBattery },
+    ] = await Promise.all([
       import("../platform/reporting/nativeReporter"),
       import("../platform/secureStore/nativeSecureStore"),
+      import("../platform/location/nativeDeviceLocation"),
+      import("../platform/battery/nativeDeviceBattery"),
     ]);
     reporting = new NativeReporter();
     secureStore = new NativeSecureStore();
+    location = new NativeDeviceLocation(kind);
+    battery = new NativeDeviceBattery();
+    if (kind === "android") {
+      const [{ AndroidBatteryOptimization }, { AndroidVendorLocationServices }] = await Promise.all(
+        [
+          import("../platform/batteryOptimization/androidBatteryOptimization"),
+          import("../platform/vendorServices/androidVendorLocationServices"),
+        ],
+      );
+      batteryOptimization = new AndroidBatteryOptimization();
+      vendorServices = new AndroidVendorLocationServices();
+    }
   }
   return {
     reporting,
     errorEvents: window,
-    services: [secureStorageProvider.overrideWithValue(secureStore)],
+    services: [
+      secureStorageProvider.overrideWithValue(secureStore),
+      deviceLocationProvider.overrideWithValue(location),
+      deviceBatteryProvider.overrideWithValue(battery),
+      batteryOptimizationProvider.overrideWithValue(batteryOptimization),
+      vendorLocationServicesProvider.overrideWithValue(vendorServices),
+    ],
     errorView: PlainErrorView,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {},
