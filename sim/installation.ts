@@ -59,6 +59,8 @@ export interface Fault {
   /** A raw body to answer with, sent as `contentType` (default JSON). */
   readonly body?: string;
   readonly contentType?: string;
+  /** Cut the connection without an answer, as a network that goes away does. */
+  readonly drop?: boolean;
 }
 
 /** Defaults a reset returns to. */
@@ -218,6 +220,7 @@ export class Installation {
 
   /** Forgets what was received and changed; back to the demo day and the default settings. */
   reset(): void {
+    for (const wake of [...this.#waits]) wake();
     this.requests.length = 0;
     this.socketMessages.length = 0;
     this.trackingBatches.length = 0;
@@ -326,6 +329,10 @@ export class Installation {
       this.#faults = this.#faults.filter((f) => f.remaining > 0);
       if (fault.delayMs) await this.#wait(fault.delayMs);
       if (response.destroyed) return;
+      if (fault.drop) {
+        request.socket.destroy();
+        return;
+      }
       if (fault.status !== undefined) {
         record.status = fault.status;
         response.writeHead(fault.status, {

@@ -22,6 +22,7 @@ const allowed: Record<string, readonly string[]> = {
 };
 
 const src = resolve(import.meta.dirname, "..", "src");
+const sim = resolve(import.meta.dirname, "..", "sim");
 const importPattern =
   /(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
@@ -45,7 +46,10 @@ for (const file of files(src)) {
   for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
     const spec = match[1] ?? match[2];
     if (!spec?.startsWith(".")) continue;
-    const to = moduleOf(resolve(dirname(file), spec));
+    const target = resolve(dirname(file), spec);
+    // Tests run against the local scheduler; the application itself never reaches it.
+    if (/\.test\.tsx?$/.test(file) && !relative(sim, target).startsWith("..")) continue;
+    const to = moduleOf(target);
     if (to === undefined) {
       faults.push(`${relative(src, file)} imports ${spec}, outside the modules`);
     } else if (to !== from && !allowed[from]?.includes(to)) {

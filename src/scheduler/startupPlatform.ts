@@ -1,4 +1,6 @@
 import { createRoot } from "react-dom/client";
+import { openBoxStore } from "../commons/offline-queue/boxStore";
+import { registerQueueAdapters } from "../commons/offline-queue/offlineQueueItem";
 import { FirebaseLogger } from "../logging/firebaseLogger";
 import { type DeviceBattery, deviceBatteryProvider } from "../platform/battery/deviceBattery";
 import { WebDeviceBattery } from "../platform/battery/webDeviceBattery";
@@ -7,6 +9,7 @@ import {
   batteryOptimizationProvider,
   notApplicableBatteryOptimization,
 } from "../platform/batteryOptimization/batteryOptimization";
+import { boxFileSystemFor } from "../platform/fileStore";
 import { type DeviceLocation, deviceLocationProvider } from "../platform/location/deviceLocation";
 import { WebDeviceLocation } from "../platform/location/webDeviceLocation";
 import type { PlatformKind } from "../platform/platform";
@@ -86,8 +89,10 @@ export async function startupPlatform(
     ],
     errorView: PlainErrorView,
     // The offline queue's box store and record adapters.
-    openBoxStore: async () => {},
-    registerQueueAdapters: () => {},
+    openBoxStore: async () => {
+      await openBoxStore(await boxFileSystemFor(kind));
+    },
+    registerQueueAdapters: () => registerQueueAdapters(),
     render: (view, hooks) => createRoot(rootElement, hooks).render(view),
     showStartupFailure: (error) => {
       rootElement.textContent = `The application could not start: ${error instanceof Error ? error.message : String(error)}`;

@@ -1,0 +1,33 @@
+// Helpers for tests that run the application's server code against the local scheduler.
+import { environmentProvider } from "../src/auth/state/environmentProvider";
+import { EnvironmentConfig } from "../src/commons/environment/environmentConfig";
+import { Registry } from "../src/platform/registry";
+import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
+import type { LocalScheduler } from "./localScheduler";
+
+/** The environments a build made against these installations would have. */
+export function environmentsOf(scheduler: LocalScheduler): EnvironmentConfig[] {
+  return scheduler.installations.map(
+    (installation) =>
+      new EnvironmentConfig(
+        installation.name,
+        installation.url,
+        installation.clientCredential,
+        installation.socketHost,
+      ),
+  );
+}
+
+/** A registry with a fake secure store and the environments prepared, `environment` selected. */
+export async function registryFor(
+  scheduler: LocalScheduler,
+  environment = "Test",
+  store = new FakeSecureStore(),
+): Promise<{ registry: Registry; store: FakeSecureStore }> {
+  const registry = new Registry({ overrides: [secureStorageProvider.overrideWithValue(store)] });
+  const notifier = registry.read(environmentProvider.holder);
+  await notifier.prepareEnvironment(environmentsOf(scheduler));
+  await notifier.switchEnvironment(environment);
+  return { registry, store };
+}

@@ -1,0 +1,52 @@
+import {
+  type CatalogueTexts,
+  defineCatalogue,
+  LocalizationDelegate,
+} from "../../commons/l10n/catalogue";
+
+/** The texts of sign-in and the environment choice. */
+export const AuthL10n = defineCatalogue(
+  "AuthL10n",
+  {
+    cancel: "Cancel",
+    code: "Code",
+    confirm: "Confirm",
+    fieldRequired: "This field is required.",
+    generalAuthError: "Login failed. Please check your credentials and try again.",
+    logIn: "Log in",
+    noInternetError: "Connection failed, please check your internet connection and try again.",
+    selectEnvironment: "Select environment",
+  },
+  {
+    fr_BE: {
+      cancel: "Annuler",
+      code: "Code",
+      confirm: "Confirmer",
+      fieldRequired: "Ce champ est obligatoire.",
+      generalAuthError: "Échec de connexion. Vérifiez vos identifiants et réessayez.",
+      logIn: "Connexion",
+      noInternetError:
+        "Échec de la connexion, veuillez vérifier votre connexion Internet et réessayer.",
+      selectEnvironment: "Sélectionner l'environnement",
+    },
+    nl_BE: {
+      cancel: "Annuleren",
+      code: "Code",
+      confirm: "Bevestigen",
+      fieldRequired: "Dit veld moet ingevuld worden.",
+      generalAuthError: "Aanmelden mislukt. Controleer uw logingegevens en probeer opnieuw.",
+      logIn: "Inloggen",
+      noInternetError:
+        "Verbinding mislukt, controleer uw internetverbinding en probeer het opnieuw.",
+      selectEnvironment: "Omgeving selecteren",
+    },
+  },
+);
+export type AuthL10n = CatalogueTexts<(typeof AuthL10n.keys)[number]>;
+
+/** Loads `AuthL10n` for the view tree. */
+export class AppLocalizationDelegate extends LocalizationDelegate<AuthL10n> {
+  constructor() {
+    super(AuthL10n);
+  }
+}

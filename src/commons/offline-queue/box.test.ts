@@ -1,0 +1,375 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureDebugLog } from "../../platform/debug/debugLog";
+import type { BoxFileKind, BoxFileSystem, BoxFiles } from "../../platform/fileStore/boxFiles";
+import { NodeBoxFileSystem } from "../../platform/fileStore/nodeBoxFiles";
+import {
+  type Box,
+  COMPACTION_EOF,
+  needsCompaction,
+  RECOVERING_CORRUPTED,
+  RESTORING_COMPACTED,
+} from "./box";
+import { BoxStore } from "./boxStore";
+import { decodeFrames } from "./frame";
+import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
+
+let dir: string;
+let stores: BoxStore[] = [];
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "box-"));
+  log = captureDebugLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  await Promise.all(stores.map((store) => store.close()));
+  stores = [];
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function storeOn(fileSystem: BoxFileSystem = new NodeBoxFileSystem(dir)): BoxStore {
+  const store = new BoxStore(fileSystem);
+  registerQueueAdapters(store);
+  stores.push(store);
+  return store;
+}
+
+async function open(fileSystem?: BoxFileSystem): Promise<Box> {
+  return storeOn(fileSystem).openBox("offline-queue");
+}
+
+async function reopen(box: Box): Promise<Box> {
+  await box.close();
+  return open();
+}
+
+const dataFile = () => join(dir, "offline-queue.box");
+const fileBytes = () => new Uint8Array(readFileSync(dataFile()));
+const item = (data: string, type = "tracking") => new OfflineQueueItem(data, type);
+const datas = (box: Box) => [...box.values()].map((value) => (value as OfflineQueueItem).data);
+
+function frameEnds(): number[] {
+  const store = storeOn();
+  return decodeFrames(fileBytes(), store.adapters).frames.map((f) => f.offset + f.length);
+}
+
+describe("a box on real files", () => {
+  it("starts as an empty data file with a lock file, and gives the first item key 0", async () => {
+    const box = await open();
+    expect(statSync(dataFile()).size).toBe(0);
+    expect(existsSync(join(dir, "offline-queue.lock"))).toBe(true);
+    expect(await box.add(item("a"))).toBe(0);
+    expect(frameEnds()).toEqual([statSync(dataFile()).size]);
+    expect(await box.add(item("b"))).toBe(1);
+  });
+
+  it("keeps a frame per save and reads back the last one", async () => {
+    const box = await open();
+    const first = item("v1");
+    await box.add(first);
+    first.data = "v2";
+    await first.save();
+    first.data = "v3";
+    await first.save();
+    expect(frameEnds()).toHaveLength(3);
+    const again = await reopen(box);
+    expect(datas(again)).toEqual(["v3"]);
+    expect(again.deletedEntries).toBe(2);
+    expect((again.get(0) as OfflineQueueItem).retryCount).toBe(0);
+  });
+
+  it("iterates in key order, integers before texts, and reaches values added meanwhile", async () => {
+    const box = await open();
+    await box.put("b", "text b");
+    await box.put(5, "five");
+    await box.put("a", "text a");
+    await box.put(2, "two");
+    const seen: unknown[] = [];
+    for (const value of box.values()) {
+      seen.push(value);
+      if (value === "two") await box.delete(5);
+      if (value === "text a") await box.put("c", "text c");
+    }
+    expect(seen).toEqual(["two", "text a", "text b", "text c"]);
+    expect(await box.add("next")).toBe(6);
+    expect((await reopen(box)).keys).toEqual([2, 6, "a", "b", "c"]);
+  });
+
+  it("writes a deletion frame only for keys that are present, all in one write", async () => {
+    const box = await open();
+    await box.add(item("a"));
+    await box.add(item("b"));
+    const before = frameEnds().length;
+    await box.deleteAll([0, 1, 9, 0]);
+    expect(frameEnds().length).toBe(before + 2);
+    expect(box.length).toBe(0);
+    expect((await reopen(box)).length).toBe(0);
+  });
+
+  it("reopens a file cut at every offset inside its last frame with every earlier item", async () => {
+    let box = await open();
+    for (const data of ["a", "b", "c"]) await box.add(item(data));
+    await box.close();
+    const whole = fileBytes();
+    const lastStart = frameEnds()[1]!;
+    for (let cut = lastStart + 1; cut < whole.length; cut++) {
+      writeFileSync(dataFile(), whole.subarray(0, cut));
+      log.lines.length = 0;
+      box = await open();
+      expect(datas(box)).toEqual(["a", "b"]);
+      expect(log.lines).toEqual([RECOVERING_CORRUPTED]);
+      expect(statSync(dataFile()).size).toBe(lastStart);
+      expect(await box.add(item("d"))).toBe(2);
+      await box.close();
+      expect(datas(await open())).toEqual(["a", "b", "d"]);
+      await stores.pop()!.close();
+    }
+  });
+
+  it("drops a frame with one corrupted byte and everything after it, never more", async () => {
+    let box = await open();
+    for (const data of ["a", "b", "c", "d"]) await box.add(item(data));
+    await box.close();
+    const whole = fileBytes();
+    const [firstEnd, secondEnd] = frameEnds() as [number, number];
+    for (let at = firstEnd; at < secondEnd; at++) {
+      const damaged = Uint8Array.from(whole);
+      damaged[at]! ^= 0x5a;
+      writeFileSync(dataFile(), damaged);
+      box = await open();
+      expect(datas(box)).toEqual(["a"]);
+      expect(statSync(dataFile()).size).toBe(firstEnd);
+      await box.close();
+    }
+  });
+
+  it("fails to open on a checksummed frame it cannot read, and leaves the file alone", async () => {
+    const box = await open();
+    await box.add(item("x"));
+    await box.close();
+    const before = fileBytes();
+    // Without the queue's adapters the item's frame cannot be read.
+    const bare = new BoxStore(new NodeBoxFileSystem(dir));
+    stores.push(bare);
+    await expect(bare.openBox("offline-queue")).rejects.toThrow(/Unknown value type 132/);
+    expect([...fileBytes()]).toEqual([...before]);
+    expect(datas(await open())).toEqual(["x"]);
+  });
+});
+
+describe("compaction", () => {
+  it.each([
+    [60, 0, false],
+    [61, 0, true],
+    [61, 406, true],
+    [61, 407, false],
+    [100, 666, true],
+    [100, 667, false],
+  ])("with %i deleted and %i live: %s", (deleted, live, expected) => {
+    expect(needsCompaction(deleted, live)).toBe(expected);
+  });
+
+  it("empties the file when the 61st deletion leaves nothing live", async () => {
+    const box = await open();
+    for (let i = 0; i < 61; i++) await box.add(item(`i${i}`));
+    await box.deleteAll(box.keys.slice(0, 60));
+    expect(box.deletedEntries).toBe(60);
+    expect(statSync(dataFile()).size).toBeGreaterThan(0);
+    await box.delete(60);
+    expect(box.deletedEntries).toBe(0);
+    expect(statSync(dataFile()).size).toBe(0);
+    expect(existsSync(`${dataFile()}c`)).toBe(false);
+    expect(await box.add(item("after"))).toBe(61);
+    expect(datas(await reopen(box))).toEqual(["after"]);
+  });
+
+  it("keeps each live frame byte for byte, in file order", async () => {
+    const box = await open();
+    const kept = item("kept");
+    await box.add(kept);
+    await box.add(item("other"));
+    for (let i = 0; i < 61; i++) {
+      kept.data = `kept ${i}`;
+      await kept.save();
+    }
+    const store = storeOn();
+    const frames = decodeFrames(fileBytes(), store.adapters).frames;
+    expect(frames.map((f) => f.key)).toEqual([1, 0]);
+    expect(datas(await reopen(box))).toEqual(["kept 60", "other"]);
+  });
+
+  it("fails with an unexpected end when the file is shorter than a live frame, and keeps the file", async () => {
+    const box = await open();
+    await box.add(item("a"));
+    await box.add(item("b"));
+    const whole = fileBytes();
+    writeFileSync(dataFile(), whole.subarray(0, whole.length - 3));
+    await expect(box.compact()).rejects.toThrow(COMPACTION_EOF);
+    expect(fileBytes().length).toBe(whole.length - 3);
+    expect(existsSync(`${dataFile()}c`)).toBe(false);
+  });
+
+  it.each([
+    { name: "the old file and a left-over compaction file", keepData: true },
+    { name: "only the compaction file", keepData: false },
+  ])("after a crash with $name opens with nothing lost", async ({ keepData }) => {
+    const box = await open();
+    for (const data of ["a", "b", "c"]) await box.add(item(data));
+    await box.close();
+    const whole = fileBytes();
+    writeFileSync(`${dataFile()}c`, keepData ? whole.subarray(0, 10) : whole);
+    if (!keepData) rmSync(dataFile());
+    log.lines.length = 0;
+    const again = await open();
+    expect(datas(again)).toEqual(["a", "b", "c"]);
+    expect(existsSync(`${dataFile()}c`)).toBe(false);
+    expect(log.lines).toEqual(keepData ? [] : [RESTORING_COMPACTED]);
+  });
+
+  it("runs one at a time, and writes wait for it", async () => {
+    const gate = new GatedFileSystem(dir);
+    const box = await open(gate);
+    await box.add(item("a"));
+    gate.holdReplace();
+    const compaction = box.compact();
+    await gate.replaceReached;
+    const added = box.add(item("b"));
+    const second = box.compact();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(gate.calls.filter((call) => call === "append:data")).toHaveLength(1);
+    gate.releaseReplace();
+    await Promise.all([compaction, added, second]);
+    expect(gate.calls.filter((call) => call === "replace")).toHaveLength(2);
+    expect(datas(await reopen(box))).toEqual(["a", "b"]);
+  });
+});
+
+describe("a failed write", () => {
+  it.each(["append", "flush"] as const)(
+    "in %s leaves the file and memory as they were",
+    async (failing) => {
+      const gate = new GatedFileSystem(dir);
+      const box = await open(gate);
+      const first = item("a");
+      await box.add(first);
+      const before = fileBytes();
+      gate.fail = failing;
+      await expect(box.add(item("b"))).rejects.toThrow("disk failure");
+      first.data = "changed";
+      await expect(first.save()).rejects.toThrow("disk failure");
+      await expect(box.delete(0)).rejects.toThrow("disk failure");
+      expect([...fileBytes()]).toEqual([...before]);
+      expect(box.keys).toEqual([0]);
+      expect(box.deletedEntries).toBe(0);
+      gate.fail = null;
+      expect(await box.add(item("c"))).toBe(1);
+      expect(datas(await reopen(box))).toEqual(["a", "c"]);
+    },
+  );
+
+  it("that could not be taken back is overwritten by the next write", async () => {
+    const gate = new GatedFileSystem(dir);
+    const box = await open(gate);
+    await box.add(item("a"));
+    gate.fail = "append";
+    gate.failTruncate = true;
+    await expect(box.add(item("a much longer item than the one after it"))).rejects.toThrow();
+    gate.fail = null;
+    gate.failTruncate = false;
+    await box.add(item("b"));
+    expect(datas(await reopen(box))).toEqual(["a", "b"]);
+  });
+});
+
+describe("the lock", () => {
+  it("makes a second opener of the same directory wait until the first closes", async () => {
+    const first = await open();
+    await first.add(item("a"));
+    let opened = false;
+    const second = open().then((box) => {
+      opened = true;
+      return box;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toBe(false);
+    await first.add(item("b"));
+    await first.close();
+    expect(datas(await second)).toEqual(["a", "b"]);
+  });
+});
+
+/** Node files with faults and a gate at the platform boundary. */
+class GatedFileSystem extends NodeBoxFileSystem {
+  fail: "append" | "flush" | null = null;
+  failTruncate = false;
+  readonly calls: string[] = [];
+  #hold: Promise<void> | null = null;
+  #release: () => void = () => {};
+  #reached: () => void = () => {};
+  replaceReached: Promise<void> = Promise.resolve();
+
+  holdReplace(): void {
+    this.#hold = new Promise((resolve) => {
+      this.#release = resolve;
+    });
+    this.replaceReached = new Promise((resolve) => {
+      this.#reached = resolve;
+    });
+  }
+
+  releaseReplace(): void {
+    this.#release();
+    this.#hold = null;
+  }
+
+  override files(boxName: string): BoxFiles {
+    const inner = super.files(boxName);
+    const gate = this;
+    return {
+      ...bind(inner),
+      async append(kind: BoxFileKind, offset: number, bytes: Uint8Array) {
+        gate.calls.push(`append:${kind}`);
+        if (gate.fail === "append") {
+          // Half of the frame reaches the file before the failure.
+          await inner.append(kind, offset, bytes.subarray(0, bytes.length >> 1));
+          throw new Error("disk failure");
+        }
+        await inner.append(kind, offset, bytes);
+      },
+      async flush(kind: BoxFileKind) {
+        if (gate.fail === "flush") throw new Error("disk failure");
+        await inner.flush(kind);
+      },
+      async truncate(kind: BoxFileKind, length: number) {
+        if (gate.failTruncate) throw new Error("truncate failure");
+        await inner.truncate(kind, length);
+      },
+      async replaceByCompaction() {
+        gate.calls.push("replace");
+        gate.#reached();
+        if (gate.#hold) await gate.#hold;
+        await inner.replaceByCompaction();
+      },
+    };
+  }
+}
+
+function bind(files: BoxFiles): BoxFiles {
+  return {
+    lock: () => files.lock(),
+    exists: (kind) => files.exists(kind),
+    read: (kind) => files.read(kind),
+    create: (kind) => files.create(kind),
+    append: (kind, offset, bytes) => files.append(kind, offset, bytes),
+    truncate: (kind, length) => files.truncate(kind, length),
+    flush: (kind) => files.flush(kind),
+    replaceByCompaction: () => files.replaceByCompaction(),
+    remove: (kind) => files.remove(kind),
+    close: () => files.close(),
+  };
+}

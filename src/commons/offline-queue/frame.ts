@@ -1,0 +1,84 @@
+import { type AdapterRegistry, BinaryReader, BinaryWriter, type BoxKey } from "./binary";
+import { crc32 } from "./crc32";
+
+/**
+ * One frame of the data file:
+ *   length (u32, the whole frame) | key | value (absent in a deletion frame) | CRC-32 of all before it (u32)
+ */
+export const MIN_FRAME_LENGTH = 8;
+
+/** The value slot of a deletion frame. */
+export const DELETED: unique symbol = Symbol("deleted");
+
+export interface FrameChange {
+  readonly key: BoxKey;
+  /** The new value, or `DELETED`. */
+  readonly value: unknown;
+}
+
+export interface DecodedFrame extends FrameChange {
+  readonly offset: number;
+  readonly length: number;
+}
+
+/** Appends one frame for each change to `writer`, and returns each frame's length. */
+export function encodeFrames(writer: BinaryWriter, changes: readonly FrameChange[]): number[] {
+  const lengths: number[] = [];
+  for (const { key, value } of changes) {
+    const start = writer.length;
+    writer.writeUint32(0);
+    writer.writeKey(key);
+    if (value !== DELETED) writer.writeValue(value);
+    const length = writer.length - start + 4;
+    writer.setUint32(start, length);
+    writer.writeUint32(crc32(writer.bytes(), start, writer.length));
+    lengths.push(length);
+  }
+  return lengths;
+}
+
+export function encodeFrame(adapters: AdapterRegistry, key: BoxKey, value: unknown): Uint8Array {
+  const writer = new BinaryWriter(adapters);
+  encodeFrames(writer, [{ key, value }]);
+  return writer.bytes();
+}
+
+export interface FrameWalk {
+  readonly frames: DecodedFrame[];
+  /** Where the good frames end: the file's length, or the start of the first bad frame. */
+  readonly goodLength: number;
+}
+
+/**
+ * Walks the frames from offset 0 and stops at the first one that is incomplete, has an impossible
+ * length or a wrong checksum. A frame that passes its checksum but cannot be read (key type,
+ * record) throws: that is not a torn write, and cutting it off would lose what follows.
+ */
+export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameWalk {
+  const frames: DecodedFrame[] = [];
+  const size = bytes.length;
+  let offset = 0;
+  while (size - offset >= 4) {
+    const length =
+      (bytes[offset]! |
+        (bytes[offset + 1]! << 8) |
+        (bytes[offset + 2]! << 16) |
+        (bytes[offset + 3]! << 24)) >>>
+      0;
+    if (length < MIN_FRAME_LENGTH || length > size - offset) break;
+    const end = offset + length;
+    const stored =
+      (bytes[end - 4]! |
+        (bytes[end - 3]! << 8) |
+        (bytes[end - 2]! << 16) |
+        (bytes[end - 1]! << 24)) >>>
+      0;
+    if (crc32(bytes, offset, end - 4) !== stored) break;
+    const reader = new BinaryReader(bytes, adapters, offset + 4, end - 4);
+    const key = reader.readKey();
+    const value = reader.remaining === 0 ? DELETED : reader.readValue();
+    frames.push({ key, value, offset, length });
+    offset = end;
+  }
+  return { frames, goodLength: offset };
+}

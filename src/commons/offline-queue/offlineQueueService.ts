@@ -1,0 +1,142 @@
+import { debugLog } from "../../platform/debug/debugLog";
+import { NoElementError } from "../extensions/stringExtensions";
+import type { Box } from "./box";
+import { type BoxStore, boxStore } from "./boxStore";
+import { OfflineQueueItem, OfflineQueueItemStatus } from "./offlineQueueItem";
+
+export const QUEUE_BOX_NAME = "offline-queue";
+/** An item is tried this many times plus one in a run of the application before it is dropped. */
+export const MAX_RETRIES = 5;
+
+/**
+ * Thrown by `processItem` when the item could not be sent for a reason that resending later
+ * cures (no connection, a time-out): the item stays pending, the attempt does not count, and the
+ * run ends, because the items after it would fail the same way.
+ */
+export class QueueItemDeferred extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = "QueueItemDeferred";
+  }
+}
+
+/**
+ * The persistent queue of updates that could not reach the server. What an item means and how it
+ * is sent is the subclass's `processItem`.
+ */
+export abstract class OfflineQueueService {
+  constructor(private readonly store: () => BoxStore = boxStore) {}
+
+  /** Sends one item; a failure is signalled by failing. */
+  abstract processItem(item: OfflineQueueItem): Promise<void>;
+
+  protected openBox(): Promise<Box> {
+    return this.store().openBox(QUEUE_BOX_NAME);
+  }
+
+  async addToQueue(item: OfflineQueueItem): Promise<void> {
+    const box = await this.openBox();
+    await box.add(item);
+    debugLog(`[Queue] queueItem with type ${item.type} added`);
+  }
+
+  /** Every item of the type, whatever its status, in key order. */
+  async getQueuedItems(type: string): Promise<OfflineQueueItem[]> {
+    const box = await this.openBox();
+    return items(box).filter((item) => item.type === type);
+  }
+
+  /** Replaces the data of the first pending item of the type. */
+  async updateBatchQueueItem(type: string, data: string): Promise<void> {
+    const box = await this.openBox();
+    const item = items(box).find(
+      (candidate) => candidate.type === type && candidate.status === OfflineQueueItemStatus.pending,
+    );
+    if (!item) throw new NoElementError();
+    const previous = item.data;
+    item.data = data;
+    try {
+      await item.save();
+    } catch (error) {
+      item.data = previous;
+      throw error;
+    }
+    debugLog(`[Queue] queueItem with type ${type} updated`);
+  }
+
+  /** One replay run over the pending items, in key order. */
+  async startService(): Promise<void> {
+    debugLog("[Queue] service started");
+    const box = await this.openBox();
+    await this._checkQueueCount();
+    for (const value of box.values()) {
+      if (!(value instanceof OfflineQueueItem)) continue;
+      const item = value;
+      // Claimed before the first wait, so that a run going on at the same time passes it by.
+      if (item.status !== OfflineQueueItemStatus.pending) continue;
+      try {
+        item.status = OfflineQueueItemStatus.processing;
+        await item.save();
+        await this.processItem(item);
+        await item.delete();
+      } catch (error) {
+        if (error instanceof QueueItemDeferred) {
+          item.status = OfflineQueueItemStatus.pending;
+          await item.save();
+          debugLog(`[Queue] queueItem with type ${item.type} kept: ${error.message}`);
+          break;
+        }
+        if (item.retryCount < MAX_RETRIES) {
+          item.status = OfflineQueueItemStatus.pending;
+          item.retryCount++;
+          await item.save();
+        } else {
+          await item.delete();
+        }
+      }
+    }
+    debugLog("[Queue] service stopped");
+  }
+
+  /** Does not interrupt a run in progress. */
+  async stopService(): Promise<void> {
+    debugLog("[Queue] service stopped");
+  }
+
+  /** Removes finished items and releases the ones a run left `processing`. */
+  async cleanUpQueue(): Promise<void> {
+    const box = await this.openBox();
+    const finished: number[] = [];
+    const stranded: OfflineQueueItem[] = [];
+    for (const item of items(box)) {
+      if (
+        item.status === OfflineQueueItemStatus.done ||
+        item.status === OfflineQueueItemStatus.error
+      ) {
+        finished.push(item.key as number);
+      } else if (item.status === OfflineQueueItemStatus.processing) {
+        stranded.push(item);
+      }
+    }
+    await box.deleteAll(finished);
+    for (const item of stranded) {
+      item.status = OfflineQueueItemStatus.pending;
+      await item.save();
+    }
+    debugLog("[Queue] queue cleanup done");
+    await this._checkQueueCount();
+  }
+
+  protected async _checkQueueCount(): Promise<void> {
+    const box = await this.openBox();
+    const counts = new Map(OfflineQueueItemStatus.values.map((status) => [status, 0]));
+    for (const item of items(box)) counts.set(item.status, (counts.get(item.status) ?? 0) + 1);
+    for (const [status, count] of counts) debugLog(`[Queue] ${count} queueItems ${status.name}`);
+  }
+}
+
+function items(box: Box): OfflineQueueItem[] {
+  const list: OfflineQueueItem[] = [];
+  for (const value of box.values()) if (value instanceof OfflineQueueItem) list.push(value);
+  return list;
+}

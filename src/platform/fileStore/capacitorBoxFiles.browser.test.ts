@@ -1,0 +1,69 @@
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BoxStore } from "../../commons/offline-queue/boxStore";
+import {
+  OfflineQueueItem,
+  registerQueueAdapters,
+} from "../../commons/offline-queue/offlineQueueItem";
+import { CapacitorBoxFileSystem, fromBase64, toBase64 } from "./capacitorBoxFiles";
+
+// The plugin's own web implementation stands in for the native one: same calls, same Base64.
+let directory: string;
+const stores: BoxStore[] = [];
+
+beforeEach(() => {
+  directory = `offline_queue_${crypto.randomUUID()}`;
+});
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
+  await Filesystem.rmdir({ path: directory, directory: Directory.Data, recursive: true }).catch(
+    () => {},
+  );
+});
+
+async function open() {
+  const system = new CapacitorBoxFileSystem(directory);
+  await system.prepare();
+  const store = new BoxStore(system);
+  registerQueueAdapters(store);
+  stores.push(store);
+  return store.openBox("offline-queue");
+}
+
+const datas = (values: Iterable<unknown>) => [...values].map((v) => (v as OfflineQueueItem).data);
+const path = `offline-queue.box`;
+
+describe("box files through the Capacitor filesystem plugin", () => {
+  it("stores, reopens, and cuts a torn last frame", async () => {
+    const box = await open();
+    for (const data of ["a", "b", "c"]) await box.add(new OfflineQueueItem(data, "tracking"));
+    await box.close();
+    const at = { path: `${directory}/${path}`, directory: Directory.Data };
+    const whole = fromBase64((await Filesystem.readFile(at)).data as string);
+    await Filesystem.writeFile({ ...at, data: toBase64(whole.subarray(0, whole.length - 5)) });
+    const again = await open();
+    expect(datas(again.values())).toEqual(["a", "b"]);
+    await again.add(new OfflineQueueItem("d", "tracking"));
+    await again.close();
+    expect(datas((await open()).values())).toEqual(["a", "b", "d"]);
+  });
+
+  it("compacts", async () => {
+    const box = await open();
+    const kept = new OfflineQueueItem("kept", "tracking");
+    await box.add(kept);
+    for (let i = 0; i < 61; i++) {
+      kept.data = `kept ${i}`;
+      await kept.save();
+    }
+    expect(box.deletedEntries).toBe(0);
+    await box.close();
+    expect(datas((await open()).values())).toEqual(["kept 60"]);
+  });
+
+  it("round-trips every byte through Base64", () => {
+    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 31) & 0xff);
+    expect([...fromBase64(toBase64(bytes))]).toEqual([...bytes]);
+  });
+});

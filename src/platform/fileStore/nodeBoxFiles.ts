@@ -1,0 +1,149 @@
+import { constants } from "node:fs";
+import { access, type FileHandle, mkdir, open, readFile, rename, rm } from "node:fs/promises";
+import { join } from "node:path";
+import {
+  acquireProcessLock,
+  type BoxFileKind,
+  type BoxFileSystem,
+  type BoxFiles,
+  boxFileName,
+} from "./boxFiles";
+
+/**
+ * Box files on the local file system through Node's `fs` (tests, benchmarks and the queue tool).
+ * Node cannot lock a file between processes, so the lock file is created and the lock is held
+ * within this process.
+ */
+export class NodeBoxFileSystem implements BoxFileSystem {
+  constructor(readonly directory: string) {}
+
+  async prepare(): Promise<void> {
+    await mkdir(this.directory, { recursive: true });
+  }
+
+  files(boxName: string): BoxFiles {
+    return new NodeBoxFiles(this.directory, boxName);
+  }
+}
+
+class NodeBoxFiles implements BoxFiles {
+  readonly #paths: Record<BoxFileKind | "lock", string>;
+  readonly #handles = new Map<BoxFileKind, FileHandle>();
+  #release: (() => void) | null = null;
+
+  constructor(
+    readonly directory: string,
+    boxName: string,
+  ) {
+    this.#paths = {
+      data: join(directory, boxFileName(boxName, "data")),
+      compaction: join(directory, boxFileName(boxName, "compaction")),
+      lock: join(directory, boxFileName(boxName, "lock")),
+    };
+  }
+
+  async lock(): Promise<void> {
+    const release = await acquireProcessLock(this.#paths.lock);
+    try {
+      await (await open(this.#paths.lock, "a")).close();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    this.#release = release;
+  }
+
+  async exists(kind: BoxFileKind): Promise<boolean> {
+    try {
+      await access(this.#paths[kind], constants.F_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async read(kind: BoxFileKind): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.#paths[kind]));
+  }
+
+  async create(kind: BoxFileKind): Promise<void> {
+    await this.#closeHandle(kind);
+    const handle = await open(this.#paths[kind], "w");
+    try {
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    await this.#syncDirectory();
+  }
+
+  async append(kind: BoxFileKind, offset: number, bytes: Uint8Array): Promise<void> {
+    const handle = await this.#handle(kind);
+    let written = 0;
+    while (written < bytes.length) {
+      const result = await handle.write(bytes, written, bytes.length - written, offset + written);
+      written += result.bytesWritten;
+    }
+  }
+
+  async truncate(kind: BoxFileKind, length: number): Promise<void> {
+    await (await this.#handle(kind)).truncate(length);
+  }
+
+  async flush(kind: BoxFileKind): Promise<void> {
+    await (await this.#handle(kind)).datasync();
+  }
+
+  async replaceByCompaction(): Promise<void> {
+    await this.#closeHandle("data");
+    await this.#closeHandle("compaction");
+    // rename() replaces the target in one step: a crash leaves the old or the new file whole.
+    await rename(this.#paths.compaction, this.#paths.data);
+    await this.#syncDirectory();
+  }
+
+  async remove(kind: BoxFileKind): Promise<void> {
+    await this.#closeHandle(kind);
+    await rm(this.#paths[kind], { force: true });
+    await this.#syncDirectory();
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.#closeHandle("data");
+      await this.#closeHandle("compaction");
+    } finally {
+      this.#release?.();
+      this.#release = null;
+    }
+  }
+
+  async #handle(kind: BoxFileKind): Promise<FileHandle> {
+    let handle = this.#handles.get(kind);
+    if (!handle) {
+      handle = await open(this.#paths[kind], "r+");
+      this.#handles.set(kind, handle);
+    }
+    return handle;
+  }
+
+  async #closeHandle(kind: BoxFileKind): Promise<void> {
+    const handle = this.#handles.get(kind);
+    if (!handle) return;
+    this.#handles.delete(kind);
+    await handle.close();
+  }
+
+  /** Makes a created, renamed or removed name durable. */
+  async #syncDirectory(): Promise<void> {
+    let directory: FileHandle | null = null;
+    try {
+      directory = await open(this.directory, "r");
+      await directory.sync();
+    } catch {
+      // Not every file system lets a directory be synced; the file's own sync still holds.
+    } finally {
+      await directory?.close();
+    }
+  }
+}

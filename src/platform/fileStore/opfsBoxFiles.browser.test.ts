@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BoxStore } from "../../commons/offline-queue/boxStore";
+import {
+  OfflineQueueItem,
+  registerQueueAdapters,
+} from "../../commons/offline-queue/offlineQueueItem";
+import { OpfsBoxFileSystem } from "./opfsBoxFiles";
+
+let directory: string;
+const systems: OpfsBoxFileSystem[] = [];
+
+beforeEach(() => {
+  directory = `test-${crypto.randomUUID()}`;
+});
+
+afterEach(async () => {
+  for (const system of systems.splice(0)) system.terminate();
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(directory, { recursive: true }).catch(() => {});
+});
+
+/** A box store with its own worker, as a page (or a second tab) has. */
+async function page(): Promise<{ store: BoxStore; system: OpfsBoxFileSystem }> {
+  const system = new OpfsBoxFileSystem(`offline_queue/${directory}`);
+  systems.push(system);
+  await system.prepare();
+  const store = new BoxStore(system);
+  registerQueueAdapters(store);
+  return { store, system };
+}
+
+const datas = (values: Iterable<unknown>) => [...values].map((v) => (v as OfflineQueueItem).data);
+
+async function fileNames(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const queue = await root.getDirectoryHandle("offline_queue");
+  const dir = await queue.getDirectoryHandle(directory);
+  const names: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    names.push(name);
+  }
+  return names.sort();
+}
+
+describe("box files in the origin-private file system", () => {
+  it("keeps stored items for the next page that opens the box", async () => {
+    const first = await page();
+    const box = await first.store.openBox("offline-queue");
+    expect(await box.add(new OfflineQueueItem("a", "tracking"))).toBe(0);
+    const b = new OfflineQueueItem("b", "sendForm");
+    await box.add(b);
+    b.data = "b2";
+    await b.save();
+    // The page goes away without closing anything.
+    first.system.terminate();
+
+    const next = await page();
+    const again = await next.store.openBox("offline-queue");
+    expect(datas(again.values())).toEqual(["a", "b2"]);
+    expect(await fileNames()).toEqual(["offline-queue.box", "offline-queue.lock"]);
+  });
+
+  it("compacts by moving the compaction file into place", async () => {
+    const { store } = await page();
+    const box = await store.openBox("offline-queue");
+    const kept = new OfflineQueueItem("kept", "tracking");
+    await box.add(kept);
+    for (let i = 0; i < 61; i++) {
+      kept.data = `kept ${i}`;
+      await kept.save();
+    }
+    expect(box.deletedEntries).toBe(0);
+    await box.close();
+    expect(await fileNames()).toEqual(["offline-queue.box", "offline-queue.lock"]);
+    const again = await (await page()).store.openBox("offline-queue");
+    expect(datas(again.values())).toEqual(["kept 60"]);
+  });
+
+  it("makes a second tab wait for the box instead of writing into it", async () => {
+    const first = await page();
+    const box = await first.store.openBox("offline-queue");
+    await box.add(new OfflineQueueItem("from the first tab", "tracking"));
+
+    const second = await page();
+    let opened = false;
+    const secondBox = second.store.openBox("offline-queue").then((b) => {
+      opened = true;
+      return b;
+    });
+    // Give the second tab's worker ample turns; it must still be waiting for the lock.
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await box.add(new OfflineQueueItem("first again", "tracking"));
+    expect(opened).toBe(false);
+
+    await box.close();
+    const other = await secondBox;
+    expect(datas(other.values())).toEqual(["from the first tab", "first again"]);
+    expect(await other.add(new OfflineQueueItem("from the second tab", "tracking"))).toBe(2);
+    await other.close();
+    const third = await (await page()).store.openBox("offline-queue");
+    expect(datas(third.values())).toEqual([
+      "from the first tab",
+      "first again",
+      "from the second tab",
+    ]);
+  });
+});

@@ -1,0 +1,84 @@
+import type { BoxFileKind, BoxFileSystem, BoxFiles } from "./boxFiles";
+import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
+
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+type RequestBody = OpfsRequest extends infer R
+  ? R extends OpfsRequest
+    ? Omit<R, "id" | "directory" | "box">
+    : never
+  : never;
+
+/**
+ * Box files in the browser's origin-private file system. The work happens in a dedicated worker
+ * (synchronous access handles, flushed writes); this side only sends it requests.
+ */
+export class OpfsBoxFileSystem implements BoxFileSystem {
+  #worker: Worker | null = null;
+  #nextId = 1;
+  readonly #pending = new Map<number, Pending>();
+
+  /** `directory` is a path under the origin-private root, such as "offline_queue". */
+  constructor(readonly directory: string) {}
+
+  async prepare(): Promise<void> {
+    await this.request("", { op: "prepare" });
+  }
+
+  files(boxName: string): BoxFiles {
+    const box = boxName.toLowerCase();
+    const call = <T>(body: RequestBody) => this.request(box, body) as Promise<T>;
+    return {
+      lock: () => call<void>({ op: "lock" }),
+      exists: (kind: BoxFileKind) => call<boolean>({ op: "exists", kind }),
+      read: (kind: BoxFileKind) => call<Uint8Array>({ op: "read", kind }),
+      create: (kind: BoxFileKind) => call<void>({ op: "create", kind }),
+      append: (kind: BoxFileKind, offset: number, bytes: Uint8Array) =>
+        call<void>({ op: "append", kind, offset, bytes }),
+      truncate: (kind: BoxFileKind, length: number) => call<void>({ op: "truncate", kind, length }),
+      flush: (kind: BoxFileKind) => call<void>({ op: "flush", kind }),
+      replaceByCompaction: () => call<void>({ op: "replace" }),
+      remove: (kind: BoxFileKind) => call<void>({ op: "remove", kind }),
+      close: () => call<void>({ op: "close" }),
+    };
+  }
+
+  /** Ends the worker; the browser releases its locks with it. */
+  terminate(): void {
+    this.#worker?.terminate();
+    this.#worker = null;
+    for (const pending of this.#pending.values())
+      pending.reject(new Error("The box store was closed."));
+    this.#pending.clear();
+  }
+
+  request(box: string, body: RequestBody): Promise<unknown> {
+    const worker = this.#ensureWorker();
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id, directory: this.directory, box });
+    });
+  }
+
+  #ensureWorker(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(new URL("./opfsBoxWorker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const response = event.data;
+      const pending = this.#pending.get(response.id);
+      if (!pending) return;
+      this.#pending.delete(response.id);
+      if (response.ok) pending.resolve(response.value);
+      else pending.reject(Object.assign(new Error(response.message), { name: response.name }));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`The box-file worker failed: ${event.message}`);
+      for (const pending of this.#pending.values()) pending.reject(error);
+      this.#pending.clear();
+      this.#worker = null;
+    };
+    this.#worker = worker;
+    return worker;
+  }
+}

@@ -1,0 +1,207 @@
+/// <reference lib="webworker" />
+/**
+ * The box files in the origin-private file system. Runs in a dedicated worker because only
+ * workers get synchronous access handles, the one way to write in place and flush to disk there.
+ * The lock is a Web Lock held while the box is open, so another tab waits for it.
+ */
+import { type BoxFileKind, boxFileName } from "./boxFiles";
+import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at: number }): number;
+  write(buffer: Uint8Array, options?: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move?(name: string): Promise<void>;
+}
+
+class OpenBox {
+  readonly handles = new Map<BoxFileKind, SyncHandle>();
+  release: (() => void) | null = null;
+
+  constructor(
+    readonly directory: FileSystemDirectoryHandle,
+    readonly lockName: string,
+    readonly box: string,
+  ) {}
+
+  name(kind: BoxFileKind): string {
+    return boxFileName(this.box, kind);
+  }
+
+  async handle(kind: BoxFileKind): Promise<SyncHandle> {
+    let handle = this.handles.get(kind);
+    if (!handle) {
+      const file = (await this.directory.getFileHandle(this.name(kind), {
+        create: true,
+      })) as SyncFileHandle;
+      handle = await file.createSyncAccessHandle();
+      this.handles.set(kind, handle);
+    }
+    return handle;
+  }
+
+  closeHandle(kind: BoxFileKind): void {
+    this.handles.get(kind)?.close();
+    this.handles.delete(kind);
+  }
+
+  async exists(kind: BoxFileKind): Promise<boolean> {
+    if (this.handles.has(kind)) return true;
+    try {
+      await this.directory.getFileHandle(this.name(kind));
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async remove(kind: BoxFileKind): Promise<void> {
+    this.closeHandle(kind);
+    try {
+      await this.directory.removeEntry(this.name(kind));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}
+
+const boxes = new Map<string, OpenBox>();
+
+async function directoryOf(path: string): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of path.split("/").filter(Boolean)) {
+    directory = await directory.getDirectoryHandle(part, { create: true });
+  }
+  return directory;
+}
+
+async function boxOf(request: OpfsRequest): Promise<OpenBox> {
+  const id = `${request.directory}/${request.box}`;
+  let box = boxes.get(id);
+  if (!box) {
+    box = new OpenBox(await directoryOf(request.directory), `velto-box:${id}`, request.box);
+    boxes.set(id, box);
+  }
+  return box;
+}
+
+async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | undefined> {
+  if (request.op === "prepare") {
+    await directoryOf(request.directory);
+    return undefined;
+  }
+  const box = await boxOf(request);
+  switch (request.op) {
+    case "lock": {
+      await new Promise<void>((granted) => {
+        void navigator.locks.request(box.lockName, { mode: "exclusive" }, () => {
+          granted();
+          return new Promise<void>((release) => {
+            box.release = release;
+          });
+        });
+      });
+      await box.directory.getFileHandle(boxFileName(box.box, "lock"), { create: true });
+      return undefined;
+    }
+    case "exists":
+      return box.exists(request.kind);
+    case "read": {
+      const file = await box.handle(request.kind);
+      const bytes = new Uint8Array(file.getSize());
+      let read = 0;
+      while (read < bytes.length) {
+        const count = file.read(bytes.subarray(read), { at: read });
+        if (count <= 0) break;
+        read += count;
+      }
+      return read === bytes.length ? bytes : bytes.subarray(0, read);
+    }
+    case "create": {
+      const file = await box.handle(request.kind);
+      file.truncate(0);
+      file.flush();
+      return undefined;
+    }
+    case "append": {
+      const file = await box.handle(request.kind);
+      let written = 0;
+      while (written < request.bytes.length) {
+        const count = file.write(request.bytes.subarray(written), { at: request.offset + written });
+        if (count <= 0) throw new Error("The box file could not be written.");
+        written += count;
+      }
+      return undefined;
+    }
+    case "truncate":
+      (await box.handle(request.kind)).truncate(request.length);
+      return undefined;
+    case "flush":
+      (await box.handle(request.kind)).flush();
+      return undefined;
+    case "remove":
+      await box.remove(request.kind);
+      return undefined;
+    case "replace": {
+      box.closeHandle("data");
+      box.closeHandle("compaction");
+      const compaction = (await box.directory.getFileHandle(
+        box.name("compaction"),
+      )) as SyncFileHandle;
+      if (!compaction.move) throw new Error("This browser cannot rename files.");
+      // Removing first leaves only the compaction file if the move does not happen, which the
+      // next opening restores.
+      await box.remove("data");
+      await compaction.move(box.name("data"));
+      return undefined;
+    }
+    case "close": {
+      box.closeHandle("data");
+      box.closeHandle("compaction");
+      box.release?.();
+      box.release = null;
+      boxes.delete(`${request.directory}/${request.box}`);
+      return undefined;
+    }
+  }
+}
+
+// One request at a time: each waits for the one before, as a box's writes do.
+let tail: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<OpfsRequest>) => {
+  const request = event.data;
+  // A lock request may wait for another tab; it must not hold up the other boxes' requests.
+  const run = request.op === "lock" ? handle(request) : tail.then(() => handle(request));
+  if (request.op !== "lock") tail = run.catch(() => {});
+  run.then(
+    (value) => reply({ id: request.id, ok: true, value }, value),
+    (error: unknown) =>
+      reply({
+        id: request.id,
+        ok: false,
+        name: error instanceof Error ? error.name : "Error",
+        message: error instanceof Error ? error.message : String(error),
+      }),
+  );
+};
+
+function reply(response: OpfsResponse, value?: unknown): void {
+  const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(response, transfer);
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
+}

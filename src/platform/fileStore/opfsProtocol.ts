@@ -1,0 +1,22 @@
+import type { BoxFileKind } from "./boxFiles";
+
+/** Messages between the page and the box-file worker. */
+export type OpfsRequest = {
+  readonly id: number;
+  readonly directory: string;
+  readonly box: string;
+} & (
+  | { readonly op: "prepare" | "lock" | "replace" | "close" }
+  | { readonly op: "exists" | "read" | "create" | "flush" | "remove"; readonly kind: BoxFileKind }
+  | {
+      readonly op: "append";
+      readonly kind: BoxFileKind;
+      readonly offset: number;
+      readonly bytes: Uint8Array;
+    }
+  | { readonly op: "truncate"; readonly kind: BoxFileKind; readonly length: number }
+);
+
+export type OpfsResponse =
+  | { readonly id: number; readonly ok: true; readonly value?: boolean | Uint8Array }
+  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

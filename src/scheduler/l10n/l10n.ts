@@ -1,0 +1,113 @@
+import {
+  type CatalogueTexts,
+  defineCatalogue,
+  LocalizationDelegate,
+} from "../../commons/l10n/catalogue";
+
+/** The texts of the application: planning, tours, tasks and tracking. */
+export const L10n = defineCatalogue(
+  "L10n",
+  {
+    complete: "Complete",
+    drive: "Drive",
+    duration: "Duration",
+    end: "End",
+    estimateDuration: "Estimated duration",
+    estimateFinish: "Estimated finish",
+    executeBetween: "Execute between",
+    execution: "Execution",
+    finish: "Finish",
+    finishTour: "Finish tour",
+    location: "Location",
+    minutesAbbr: "min",
+    noData: "No data found.",
+    noTour: "No tour",
+    noneSpecified: "None specified",
+    permissionText:
+      "This app collects location data to track your current location to show your progress on the web platform even when the app is closed or not in use.",
+    refresh: "Refresh",
+    remarks: "Remarks",
+    scheduled: "Scheduled",
+    start: "Start",
+    startOutOfOrder: "Start (out of order)",
+    startTour: "Start tour",
+    started: "Started",
+    tasks: "tasks",
+    tourStarted: "Tour started",
+    tourStopped: "Tour stopped",
+    tours: "tours",
+    waitingTime: "waiting time",
+  },
+  {
+    fr_BE: {
+      complete: "Terminer",
+      drive: "Trajet",
+      duration: "Durée",
+      end: "Terminer",
+      estimateDuration: "Durée estimée",
+      estimateFinish: "Fin estimée",
+      executeBetween: "Exécuter entre",
+      execution: "Exécution",
+      finish: "Achever",
+      finishTour: "Terminer tour",
+      location: "Lieu",
+      minutesAbbr: "min",
+      noData: "Aucune donnée disponible.",
+      noTour: "Pas du tour",
+      noneSpecified: "Non spécifié",
+      permissionText:
+        "Cette application collecte des données de localisation pour suivre votre position actuelle afin de montrer votre progression sur la plate-forme Web même lorsque l'application est fermée ou non utilisée.",
+      refresh: "Actualiser",
+      remarks: "Remarques",
+      scheduled: "Planifié",
+      start: "Démarrer",
+      startOutOfOrder: "Démarrer (hors service)",
+      startTour: "Démarrer tour",
+      started: "Démarré",
+      tasks: "tâches",
+      tourStarted: "Tour démarré",
+      tourStopped: "Tour arrêté",
+      tours: "tours",
+      waitingTime: "temps d'attente",
+    },
+    nl_BE: {
+      complete: "Voltooien",
+      drive: "Rit",
+      duration: "Duur",
+      end: "Eind",
+      estimateDuration: "Geschatte duur",
+      estimateFinish: "Geschatte eindtijd",
+      executeBetween: "Uitvoeren tussen",
+      execution: "Uitvoering",
+      finish: "Beëindigen",
+      finishTour: "Tour voltooien",
+      location: "Locatie",
+      minutesAbbr: "min.",
+      noData: "Geen data gevonden.",
+      noTour: "Geen tour",
+      noneSpecified: "Geen vermeld",
+      permissionText:
+        "Deze app verzamelt locatiegegevens om uw huidige locatie bij te houden en uw voortgang op het webplatform te tonen, zelfs wanneer de app is gesloten of niet in gebruik is.",
+      refresh: "Herladen",
+      remarks: "Opmerkingen",
+      scheduled: "Gepland",
+      start: "Start",
+      startOutOfOrder: "Start (buiten gebruik)",
+      startTour: "Route starten",
+      started: "Gestart",
+      tasks: "taken",
+      tourStarted: "Route gestart",
+      tourStopped: "Route gestopt",
+      tours: "tours",
+      waitingTime: "wachttijd",
+    },
+  },
+);
+export type L10n = CatalogueTexts<(typeof L10n.keys)[number]>;
+
+/** Loads `L10n` for the view tree. */
+export class AppLocalizationDelegate extends LocalizationDelegate<L10n> {
+  constructor() {
+    super(L10n);
+  }
+}
