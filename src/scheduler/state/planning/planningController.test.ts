@@ -1,0 +1,389 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalScheduler } from "../../../../sim/localScheduler";
+import type { PlanningDto } from "../../data/dto/planningDto";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
+import { TaskFamily } from "../../shared/utils/taskFamily";
+import { at, planning, task, tour } from "../../testing/planningFixtures";
+import { openSession, type SchedulerSession } from "../../testing/schedulerSession";
+import { PlanningVM } from "../../view/viewmodels/planningVM";
+import type { TourVM } from "../../view/viewmodels/tourVM";
+import { taskFormController } from "../task/taskFormController";
+import { trackingController } from "../tracking/trackingController";
+import { planningController, TOUR_START_FAILED, TOUR_STOP_FAILED } from "./planningController";
+
+let scheduler: LocalScheduler;
+let session: SchedulerSession;
+const test = () => scheduler.installation("Test");
+const controller = () => session.registry.read(planningController.holder);
+const state = () => controller().state;
+const tours = () => state().planning!.tours!;
+const planningRequests = () => test().requests.filter((r) => r.path === "/planning").length;
+
+/** The next planning answer is this document, sent by the local scheduler as it is. */
+function serveNext(dto: PlanningDto): void {
+  test().failNext({ path: "/planning", status: 200, body: JSON.stringify(dto.toJson()) });
+}
+
+async function loadWith(dto: PlanningDto): Promise<void> {
+  serveNext(dto);
+  await controller().loadPlanning();
+}
+
+const trackingCheck = () =>
+  vi.spyOn(session.registry.read(trackingController.holder), "checkTracking");
+
+beforeAll(async () => {
+  scheduler = await LocalScheduler.start({ freePorts: true });
+});
+afterAll(() => scheduler.close());
+beforeEach(async () => {
+  scheduler.reset();
+  session = await openSession(scheduler);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await session.close();
+});
+
+describe("loadPlanning", () => {
+  it("loads and converts the day, and reports the fetch", async () => {
+    const seen: boolean[] = [];
+    controller().addListener((_, next) => seen.push(next.loading));
+    await controller().loadPlanning();
+    const served = test().planningOf("multi");
+    expect(state().planning!.guid).toBe(served.guid);
+    expect(tours().map((t) => t.name)).toEqual(served.tours!.map((t) => t.name));
+    expect(seen).toEqual([true, false]);
+    expect(session.reporter.events).toEqual([
+      { name: "fetching_planning", parameters: null },
+      { name: "planning_fetched", parameters: { id: served.guid, tour_count: 3 } },
+    ]);
+  });
+
+  it.each([
+    ["no tours", planning([])],
+    ["one tour without tasks", planning([tour("T1", [])])],
+    ["one tour with no task list", planning([tour("T1", null)])],
+  ])("keeps no planning on a first load of %s", async (_, dto) => {
+    await loadWith(dto);
+    expect(state().planning).toBeNull();
+    expect(state().loading).toBe(false);
+    expect(state().errorMessage).toBeNull();
+  });
+
+  it.each([
+    ["no tours", planning([])],
+    ["one tour without tasks", planning([tour("T1", [])])],
+  ])("keeps the previous planning when a reload brings %s", async (_, dto) => {
+    await controller().loadPlanning();
+    const shown = state().planning;
+    await loadWith(dto);
+    expect(state().planning).toBe(shown);
+  });
+
+  it("takes two tours even when one is empty", async () => {
+    await loadWith(planning([tour("T1", []), tour("T2", [task("K")])]));
+    expect(tours().map((t) => t.tourFamily.tourGuid)).toEqual(["T1", "T2"]);
+  });
+
+  it.each([500, 401, 404])(
+    "keeps the planning and shows nothing when a reload answers %i",
+    async (status) => {
+      await controller().loadPlanning();
+      const shown = state().planning;
+      test().failNext({ path: "/planning", status });
+      await controller().loadPlanning();
+      expect(state().planning).toBe(shown);
+      expect([state().loading, state().errorMessage]).toEqual([false, null]);
+      expect(session.reporter.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["an answer that is not a planning", JSON.stringify({ tours: [] })],
+    ["a planning without a tour list", JSON.stringify({ guid: "P", date: 0 })],
+  ])("sets the error message and logs on %s, keeping the planning", async (_, body) => {
+    await controller().loadPlanning();
+    const shown = state().planning;
+    test().failNext({ path: "/planning", status: 200, body });
+    await controller().loadPlanning();
+    expect(state().planning).toBe(shown);
+    expect(state().errorMessage).toBe("This is strange. Something went wrong.");
+    expect(state().loading).toBe(false);
+    expect(session.reporter.errors).toHaveLength(1);
+  });
+
+  it("clears the error message once a load succeeds again", async () => {
+    test().failNext({ path: "/planning", status: 200, body: "{}" });
+    await controller().loadPlanning();
+    expect(state().errorMessage).not.toBeNull();
+    await controller().loadPlanning();
+    expect(state().errorMessage).toBeNull();
+    expect(state().planning).not.toBeNull();
+  });
+
+  it("does nothing once disposed", async () => {
+    const disposed = controller();
+    session.registry.invalidate(planningController);
+    await disposed.loadPlanning();
+    expect(planningRequests()).toBe(0);
+  });
+});
+
+describe("updateTours", () => {
+  const fixture = () =>
+    planning([
+      tour("A", [task("a1"), task("a2")], { started: true }),
+      tour("B", [task("b1")]),
+      tour("C0", [task("c1")]),
+    ]);
+
+  it("ignores an update while there is no planning", () => {
+    controller().updateTours([tour("A", [task("a1")])]);
+    expect(state().planning).toBeNull();
+  });
+
+  it("replaces known tours and keeps their local flags", async () => {
+    await loadWith(fixture());
+    const untouched = tours()[2];
+    const renamedA = tour("A", [task("a1"), task("a9")], { name: "A renamed", started: false });
+    const renamedB = tour("B", [task("b1")], { name: "B renamed", stopped: true });
+    controller().updateTours([renamedB, renamedA]);
+    const [a, b, c] = tours();
+    expect([a!.name, a!.started, a!.number, a!.tasks.length]).toEqual(["A renamed", true, 2, 2]);
+    expect([b!.name, b!.stopped, b!.number]).toEqual(["B renamed", false, 1]);
+    expect(c).toBe(untouched);
+    expect(planningRequests()).toBe(1);
+  });
+
+  it("replaces the known tour and reloads once for tours it does not hold", async () => {
+    await loadWith(fixture());
+    serveNext(fixture());
+    controller().updateTours([tour("X", [task("x1")]), tour("A", [task("a1")], { name: "A2" })]);
+    expect(tours().map((t) => t.name)).toEqual(["A2", "Tour B", "Tour C0"]);
+    expect(tours().some((t) => t.tourFamily.tourGuid === "X")).toBe(false);
+    await vi.waitFor(() => expect(state().loading).toBe(false));
+    expect(planningRequests()).toBe(2);
+  });
+
+  it("starts a single reload however many unknown tours arrive", async () => {
+    await loadWith(fixture());
+    controller().updateTours([tour("X", [task("x1")]), tour("Y", [task("y1")])]);
+    await vi.waitFor(() => expect(state().loading).toBe(false));
+    expect(planningRequests()).toBe(2);
+  });
+});
+
+describe("setTourState", () => {
+  const firstTour = () => tours()[1]!;
+
+  it("starts a tour the server accepted: startable tasks, the first next, tracking checked", async () => {
+    vi.useFakeTimers({ now: at(9, 15), toFake: ["Date"] });
+    await controller().loadPlanning();
+    const check = trackingCheck();
+    const guid = firstTour().tourFamily.tourGuid;
+    expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
+    const started = firstTour();
+    expect(started.started).toBe(true);
+    expect(started.tasks.map((t) => [t.canActivate, t.isNext])).toEqual([
+      [true, true],
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+    expect(check).toHaveBeenCalledTimes(1);
+    const sent = test().requests.at(-1)!;
+    expect(sent.path).toBe(`/planning/${state().planning!.guid}/tours/${guid}`);
+    expect(JSON.parse(sent.body)).toEqual({
+      update_type: "START",
+      timestamp: at(9, 15).getTime(),
+      coordinate: { latitude: 0, longitude: 0 },
+    });
+    expect(session.reporter.events.slice(-2)).toEqual([
+      { name: "update_tour_state", parameters: { id: guid, updateType: "start" } },
+      { name: "tour_state_updated", parameters: { id: guid } },
+    ]);
+    expect(session.toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    [StatusUpdateType.start, TOUR_START_FAILED],
+    [StatusUpdateType.stop, TOUR_STOP_FAILED],
+  ])(
+    "leaves the tour when the server refuses a %s, with a toast and a report",
+    async (type, text) => {
+      await controller().loadPlanning();
+      const check = trackingCheck();
+      const before = firstTour();
+      const guid = before.tourFamily.tourGuid;
+      test().failNext({ path: "/planning/", status: 409 });
+      expect(await controller().setTourState(guid, type)).toBe(false);
+      expect(firstTour()).toBe(before);
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(session.reporter.errors.map((e) => e.information)).toEqual([[guid]]);
+      expect(session.toasts.shown).toEqual([
+        {
+          text,
+          duration: "long",
+          backgroundColor: 0xff748b99,
+          textColor: 0xffffffff,
+          fontSize: 18,
+        },
+      ]);
+    },
+  );
+
+  it("shows the toast without asking the server when there is no planning", async () => {
+    expect(await controller().setTourState("T", StatusUpdateType.start)).toBe(false);
+    expect(session.toasts.texts).toEqual([TOUR_START_FAILED]);
+    expect(test().requests.filter((r) => r.method === "POST" && r.path !== "/oauth/token")).toEqual(
+      [],
+    );
+  });
+});
+
+describe("_handleTourStateUpdate", () => {
+  const fixture = planning([
+    tour("A", [task("a1", { start: at(8), end: at(9) }), task("a2"), task("a3")], {
+      started: true,
+    }),
+  ]);
+
+  it.each([
+    {
+      name: "with an open task, startable tasks are no longer",
+      tasks: fixture.tours![0]!.tasks!,
+      can: [false, false, false],
+    },
+    {
+      name: "with every task started, the tasks stay",
+      tasks: [task("a1", { start: at(8), end: at(9) }), task("a2", { start: at(10) })],
+      can: [false, false],
+    },
+  ])("stops a tour: $name", async ({ tasks }) => {
+    await loadWith(planning([tour("A", tasks, { started: true })]));
+    const p = state().planning!;
+    const [stopped] = controller()._handleTourStateUpdate(p, "A", StatusUpdateType.stop)!;
+    expect(stopped!.stopped).toBe(true);
+    expect(stopped!.tasks.every((t) => !t.canActivate)).toBe(true);
+    if (tasks.every((t) => t.start !== null)) expect(stopped!.tasks).toBe(p.tours![0]!.tasks);
+  });
+
+  it("gives none for a planning without a tour list", () => {
+    const bare = new PlanningVM({ guid: "P1", date: at(0), tours: null });
+    expect(controller()._handleTourStateUpdate(bare, "A", StatusUpdateType.start)).toBeNull();
+  });
+});
+
+describe("handleTaskStatusUpdate", () => {
+  const familyOf = (tourGuid: string, taskGuid: string) =>
+    new TaskFamily({ planningGuid: "P1", tourGuid, taskGuid });
+  const flags = (t: TourVM) =>
+    t.tasks.map(
+      (k) => `${k.active ? "A" : "-"}${k.canActivate ? "C" : "-"}${k.isNext ? "N" : "-"}`,
+    );
+
+  it("starts a task: it runs, nothing else is startable, only its tour is rebuilt", async () => {
+    await loadWith(
+      planning([tour("A", [task("a1"), task("a2")], { started: true }), tour("B", [task("b1")])]),
+    );
+    const other = tours()[1];
+    controller().handleTaskStatusUpdate(familyOf("A", "a2"), StatusUpdateType.start, at(10, 2));
+    const [a, b] = tours();
+    expect(b).toBe(other);
+    expect(flags(a!)).toEqual(["---", "A--"]);
+    expect(a!.tasks[1]!.start).toEqual(at(10, 2));
+    expect(a!.tasks[1]!.estimatedEnd).toEqual(at(10, 32));
+    const current = a!.timeline.filter((item) => item.current).map((item) => item.task);
+    expect(current).toEqual(["a2"]);
+  });
+
+  it.each([
+    {
+      name: "the second of three: the third",
+      ends: [at(8), null, null],
+      stop: 1,
+      next: [false, false, true],
+    },
+    {
+      name: "the last with the first open: the first",
+      ends: [null, at(9), null],
+      stop: 2,
+      next: [true, false, false],
+    },
+    {
+      name: "the only open task: none",
+      ends: [at(8), at(9), null],
+      stop: 2,
+      next: [false, false, false],
+    },
+    {
+      name: "the first, the second done: the third",
+      ends: [null, at(9), null],
+      stop: 0,
+      next: [false, false, true],
+    },
+  ])("finishes $name is next", async ({ ends, stop, next }) => {
+    const tasks = ends.map((end, i) =>
+      task(`k${i}`, end === null ? (i === stop ? { start: at(7) } : {}) : { start: at(7), end }),
+    );
+    await loadWith(planning([tour("A", tasks, { started: true })]));
+    controller().handleTaskStatusUpdate(familyOf("A", `k${stop}`), StatusUpdateType.stop, at(11));
+    const [a] = tours();
+    expect(a!.tasks.map((t) => t.isNext)).toEqual(next);
+    expect(a!.tasks.filter((_, i) => i !== stop).every((t) => t.canActivate)).toBe(true);
+    expect(a!.tasks[stop]!.end).toEqual(at(11));
+    expect(a!.finishedTasks).toBe(ends.filter((e) => e !== null).length + 1);
+  });
+
+  it("finishes with the form's comment and signature", async () => {
+    await loadWith(
+      planning([
+        tour("A", [task("a1", { start: at(7), remarks: "From the office" }), task("a2")], {
+          started: true,
+        }),
+      ]),
+    );
+    const family = familyOf("A", "a1");
+    const form = session.registry.read(taskFormController(family).holder);
+    form.state.comments.text = "Left at the back door";
+    form.updateSignature(new Uint8Array([137, 80, 78, 71]));
+    controller().handleTaskStatusUpdate(family, StatusUpdateType.stop, at(8));
+    const [finished] = tours()[0]!.tasks;
+    expect([finished!.remarks, finished!.localSignature, finished!.active]).toEqual([
+      "Left at the back door",
+      "iVBORw==",
+      false,
+    ]);
+    expect(tours()[0]!.finishedTasks).toBe(1);
+    expect(tours()[0]!.timeline.find((item) => item.task === "a1")!.done).toBe(true);
+  });
+
+  it("finishes without a comment: the remarks become empty", async () => {
+    await loadWith(
+      planning([
+        tour("A", [task("a1", { start: at(7), remarks: "From the office" })], { started: true }),
+      ]),
+    );
+    controller().handleTaskStatusUpdate(familyOf("A", "a1"), StatusUpdateType.stop, at(8));
+    expect(tours()[0]!.tasks[0]!.remarks).toBe("");
+    expect(tours()[0]!.tasks[0]!.localSignature).toBeNull();
+  });
+
+  it("changes nothing for a task the planning does not hold", async () => {
+    await loadWith(planning([tour("A", [task("a1")], { started: true })]));
+    const before = state().planning!.tours![0];
+    controller().handleTaskStatusUpdate(familyOf("A", "zz"), StatusUpdateType.start, at(8));
+    expect(tours()[0]).toBe(before);
+  });
+});
+
+describe("dispose", () => {
+  it("discards the tracking controller, which comes back afresh", () => {
+    const tracking = session.registry.read(trackingController.holder);
+    controller();
+    session.registry.invalidate(planningController);
+    expect(tracking.mounted).toBe(false);
+    expect(session.registry.read(trackingController.holder)).not.toBe(tracking);
+  });
+});

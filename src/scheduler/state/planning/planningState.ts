@@ -1,0 +1,19 @@
+import { Value } from "../../../commons/value/value";
+import type { PlanningVM } from "../../view/viewmodels/planningVM";
+
+/** What the planning controller holds: the planning shown, and how its last load went. */
+export class PlanningState extends Value<PlanningState> {
+  static readonly typeName = "PlanningState";
+  static readonly fields = ["planning", "loading", "errorMessage"] as const;
+  declare readonly planning: PlanningVM | null;
+  /** A load is in progress. */
+  declare readonly loading: boolean;
+  /** The message of the last failed load. */
+  declare readonly errorMessage: string | null;
+
+  static readonly initial = new PlanningState({
+    planning: null,
+    loading: false,
+    errorMessage: null,
+  });
+}

@@ -1,0 +1,18 @@
+import { entry } from "../../../platform/registry";
+
+/**
+ * Navigation as the controllers use it, so that they need not know the screens: push a named
+ * route with its path parameters and an extra value, or pop the top page.
+ */
+export interface NavigationService {
+  pushNamed(name: string, pathParameters?: Readonly<Record<string, string>>, extra?: unknown): void;
+  pop(): void;
+}
+
+/** The router provides it at start-up; tests override it with `RecordingNavigationService`. */
+export const navigationServiceProvider = entry<NavigationService>(
+  () => {
+    throw new Error("No navigation service was provided to this registry.");
+  },
+  { name: "Navigation Service" },
+);

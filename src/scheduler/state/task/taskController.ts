@@ -1,0 +1,94 @@
+import { NoInternetConnectionException } from "../../../auth/shared/serverExceptions";
+import { Coordinate } from "../../../commons/api/coordinate";
+import { ErrorResult } from "../../../commons/result/result";
+import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
+import { debugLog } from "../../../platform/debug/debugLog";
+import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
+import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
+import { schedulerApiProvider } from "../../data/schedulerApi";
+import type { TaskFamily } from "../../shared/utils/taskFamily";
+import type { TaskVM } from "../../view/viewmodels/taskVM";
+import { planningController, sendEvent } from "../planning/planningController";
+import { navigationServiceProvider } from "../router/navigationService";
+import { tourController } from "../tour/tourController";
+import { taskFormController } from "./taskFormController";
+import { queueTaskUpdate } from "./taskQueue";
+
+/** One task of the planning, with its start and finish. */
+export class TaskController extends StateHolder<TaskVM | null> {
+  constructor(
+    private readonly ref: Ref,
+    private readonly _taskFamily: TaskFamily,
+    task: TaskVM | null,
+  ) {
+    super(task);
+  }
+
+  /**
+   * Starts or finishes the task. A finish sends the form first and goes no further when the
+   * server refused it; otherwise the screens follow the driver's action whatever the server
+   * answered, and an update that found no connection waits in the offline queue.
+   */
+  async setTaskState(type: StatusUpdateType): Promise<void> {
+    const family = this._taskFamily;
+    await sendEvent("update_task_state", { id: family.taskGuid, updateType: type.name });
+    try {
+      if (type === StatusUpdateType.stop) {
+        const form = await this.ref.read(taskFormController(family).holder).sendFormData();
+        // Refused (not merely unsent): the task stays open so the driver can correct and retry.
+        if (form instanceof ErrorResult && !(form.error instanceof NoInternetConnectionException)) {
+          return;
+        }
+      }
+      const time = new Date();
+      const update = new StatusUpdateDto({
+        updateType: type,
+        timestamp: time,
+        coordinate: new Coordinate(0, 0),
+      });
+      const result = await this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family);
+      if (result instanceof ErrorResult) {
+        if (result.error instanceof NoInternetConnectionException) {
+          await queueTaskUpdate(this.ref, "updateTaskStatus", family, update.toJson());
+        } else {
+          await FirebaseLogger.logErrorResult(result);
+        }
+      }
+      const navigation = this.ref.read(navigationServiceProvider);
+      // Read now, not at creation: a load that finished meanwhile is taken into account.
+      const planning = this.ref.read(planningController.holder);
+      if (type === StatusUpdateType.start) {
+        navigation.pushNamed(
+          "task",
+          { tourguid: family.tourGuid, taskguid: family.taskGuid },
+          family.planningGuid,
+        );
+        planning.handleTaskStatusUpdate(family, StatusUpdateType.start, time);
+      } else {
+        planning.handleTaskStatusUpdate(family, StatusUpdateType.stop, time);
+        navigation.pop();
+      }
+    } catch (error) {
+      debugLog(String(error));
+      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    }
+  }
+}
+
+/**
+ * The task of that family in its tour's entry, or none. Made anew only when that task changes;
+ * discarded when no screen watches it.
+ */
+export const taskController = holderFamily(
+  (ref, family: TaskFamily) =>
+    new TaskController(
+      ref,
+      family,
+      ref.watch(
+        tourController(family.tourGuid),
+        (tour) => tour?.tasks.find((task) => task.taskFamily.taskGuid === family.taskGuid) ?? null,
+      ),
+    ),
+  { name: "Task Controller", autoDispose: true },
+);

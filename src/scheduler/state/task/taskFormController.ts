@@ -1,0 +1,57 @@
+import { NoInternetConnectionException } from "../../../auth/shared/serverExceptions";
+import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
+import { ErrorResult, type Result } from "../../../commons/result/result";
+import { FirebaseLogger } from "../../../logging/firebaseLogger";
+import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
+import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
+import { schedulerApiProvider } from "../../data/schedulerApi";
+import type { TaskFamily } from "../../shared/utils/taskFamily";
+import { EditableText } from "./editableText";
+import { taskController } from "./taskController";
+import { TaskFormState } from "./taskFormState";
+import { queueTaskUpdate } from "./taskQueue";
+
+/** The comment and signature of one task, kept while the registry lives, and their sending. */
+export class TaskFormController extends StateHolder<TaskFormState> {
+  constructor(
+    private readonly ref: Ref,
+    private readonly family: TaskFamily,
+  ) {
+    super(
+      new TaskFormState({
+        task: ref.read(taskController(family)),
+        comments: new EditableText(),
+        signature: null,
+      }),
+    );
+  }
+
+  /** Keeps the PNG of a drawn signature as Base64; none leaves the state as it is. */
+  updateSignature(bytes: Uint8Array | null): void {
+    if (bytes === null) return;
+    this.setState(this.state.copyWith({ signature: encodeBase64(bytes) }));
+  }
+
+  /** Sends the form; a form that does not reach the server, for whatever reason, is queued. */
+  async sendFormData(): Promise<Result<string>> {
+    const form = new TaskFormUpdateDto({
+      comment: this.state.comments.text,
+      signature: this.state.signature,
+    });
+    const family = this.state.task?.taskFamily ?? this.family;
+    const result = await this.ref.read(schedulerApiProvider).sendTaskFormUpdate(form, family);
+    if (result instanceof ErrorResult) {
+      await queueTaskUpdate(this.ref, "sendForm", family, form.toJson());
+      if (!(result.error instanceof NoInternetConnectionException)) {
+        await FirebaseLogger.logErrorResult(result);
+      }
+    }
+    return result;
+  }
+}
+
+/** Never discarded by itself, so that a typed comment and a drawn signature survive the screen. */
+export const taskFormController = holderFamily(
+  (ref, family: TaskFamily) => new TaskFormController(ref, family),
+  { name: "Task Form Controller" },
+);

@@ -1,0 +1,17 @@
+import { Value } from "../../../commons/value/value";
+import type { TaskVM } from "../../view/viewmodels/taskVM";
+import type { EditableText } from "./editableText";
+
+/** The comment and signature a driver enters before finishing a task. */
+export class TaskFormState extends Value<TaskFormState> {
+  static readonly typeName = "TaskFormState";
+  static readonly fields = ["task", "comments", "signature"] as const;
+  /** A customer's signature never reaches the state-change log. */
+  static readonly masked = ["signature"] as const;
+  /** The task as it was when the form was made. */
+  declare readonly task: TaskVM | null;
+  /** Edited in place by the comment field. */
+  declare readonly comments: EditableText;
+  /** Base64 of the PNG of the signature. */
+  declare readonly signature: string | null;
+}
