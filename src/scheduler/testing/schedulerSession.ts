@@ -17,13 +17,21 @@ import {
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
 import type { SuccessResult } from "../../commons/result/result";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
+import { deviceBatteryProvider } from "../../platform/battery/deviceBattery";
+import { FakeDeviceBattery } from "../../platform/battery/fakeDeviceBattery";
+import { batteryOptimizationProvider } from "../../platform/batteryOptimization/batteryOptimization";
+import { FakeBatteryOptimization } from "../../platform/batteryOptimization/fakeBatteryOptimization";
 import { NodeBoxFileSystem } from "../../platform/fileStore/nodeBoxFiles";
+import { deviceLocationProvider } from "../../platform/location/deviceLocation";
+import { FakeDeviceLocation } from "../../platform/location/fakeDeviceLocation";
 import { type Override, Registry } from "../../platform/registry";
 import { LocalReporter } from "../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
 import { FakeToastService } from "../../platform/toast/fakeToastService";
 import { toastServiceProvider } from "../../platform/toast/toastService";
+import { FakeVendorLocationServices } from "../../platform/vendorServices/fakeVendorLocationServices";
+import { vendorLocationServicesProvider } from "../../platform/vendorServices/vendorLocationServices";
 import { navigationServiceProvider } from "../state/router/navigationService";
 import { RecordingNavigationService } from "../state/router/recordingNavigationService";
 
@@ -32,6 +40,13 @@ export interface SchedulerSession {
   readonly reporter: LocalReporter;
   readonly toasts: FakeToastService;
   readonly navigation: RecordingNavigationService;
+  /** The device's sensors and settings that sampling reads (an Android device by default). */
+  readonly devices: {
+    readonly location: FakeDeviceLocation;
+    readonly battery: FakeDeviceBattery;
+    readonly batteryOptimization: FakeBatteryOptimization;
+    readonly vendorServices: FakeVendorLocationServices;
+  };
   /** Every item of the offline queue's box, in key order. */
   queued(): Promise<OfflineQueueItem[]>;
   close(): Promise<void>;
@@ -51,11 +66,21 @@ export async function openSession(
   FirebaseLogger.use(reporter);
   const toasts = new FakeToastService();
   const navigation = new RecordingNavigationService();
+  const devices = {
+    location: new FakeDeviceLocation(),
+    battery: new FakeDeviceBattery(),
+    batteryOptimization: new FakeBatteryOptimization(),
+    vendorServices: new FakeVendorLocationServices(),
+  };
   const registry = new Registry({
     overrides: [
       secureStorageProvider.overrideWithValue(new FakeSecureStore()),
       toastServiceProvider.overrideWithValue(toasts),
       navigationServiceProvider.overrideWithValue(navigation),
+      deviceLocationProvider.overrideWithValue(devices.location),
+      deviceBatteryProvider.overrideWithValue(devices.battery),
+      batteryOptimizationProvider.overrideWithValue(devices.batteryOptimization),
+      vendorLocationServicesProvider.overrideWithValue(devices.vendorServices),
       ...overrides,
     ],
   });
@@ -70,6 +95,7 @@ export async function openSession(
     reporter,
     toasts,
     navigation,
+    devices,
     queued: async () => [...(await store.openBox(QUEUE_BOX_NAME)).values()] as OfflineQueueItem[],
     close: async () => {
       registry.dispose();
