@@ -45,7 +45,7 @@ export class FakeDeviceLocation implements DeviceLocation {
   readonly lastKnownRequests: boolean[] = [];
   readonly streams: FakeStream[] = [];
 
-  constructor(readonly platform: PlatformKind = "android") {}
+  constructor(public platform: PlatformKind = "android") {}
 
   async checkPermission(): Promise<LocationPermission> {
     this.calls.push("checkPermission");

@@ -365,7 +365,7 @@ describe("polling", () => {
     await service.startTracking();
     await service.stopTracking();
     await vi.advanceTimersByTimeAsync(5 * INTERVAL);
-    expect(points.length).toBeLessThanOrEqual(1);
+    expect(points).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -210,6 +210,7 @@ export class TrackingService {
   }
 
   private async _sendTrackingNow(): Promise<void> {
+    const run = this._run;
     try {
       const position = await this._locationService.getLocation();
       if (position === null) {
@@ -224,6 +225,8 @@ export class TrackingService {
       const timestamp =
         stamp === null || stamp.getTime() - now.getTime() > MAX_FUTURE_TIMESTAMP_MS ? now : stamp;
       const battery = await this._batteryService.currentState();
+      // Tracking was stopped while the sample was taken: it belongs to no run any more.
+      if (run !== this._run) return;
       const handled = this.onTrackingReceived(
         TrackingPoint.fromPosition(position, timestamp, battery),
       );
