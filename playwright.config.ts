@@ -1,8 +1,11 @@
 import { defineConfig } from "@playwright/test";
+import { installationSettings } from "./sim/settings";
 import { chromiumPath } from "./tools/chromium.mjs";
 
-// Several checkouts may run their browser tests at once: each can take its own port.
+// Several checkouts may run their browser tests at once: each can take its own port, and the
+// local scheduler's ports follow (SIM_BASE_PORT, else derived from E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4180);
+const lastInstallation = installationSettings().at(-1);
 
 export default defineConfig({
   testDir: "e2e",
@@ -16,10 +19,18 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() ?? undefined },
     trace: "retain-on-failure",
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: "npx tsx sim/main.ts",
+      url: `http://127.0.0.1:${lastInstallation?.port}/__sim/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

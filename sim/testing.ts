@@ -1,6 +1,8 @@
 // Helpers for tests that run the application's server code against the local scheduler.
 import { environmentProvider } from "../src/auth/state/environmentProvider";
 import { EnvironmentConfig } from "../src/commons/environment/environmentConfig";
+import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../src/platform/locale/localeService";
 import { Registry } from "../src/platform/registry";
 import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
@@ -19,13 +21,22 @@ export function environmentsOf(scheduler: LocalScheduler): EnvironmentConfig[] {
   );
 }
 
-/** A registry with a fake secure store and the environments prepared, `environment` selected. */
+/**
+ * A registry with a fake secure store and device locales, the environments prepared and
+ * `environment` selected.
+ */
 export async function registryFor(
   scheduler: LocalScheduler,
   environment = "Test",
   store = new FakeSecureStore(),
+  locales: readonly string[] = ["en-BE"],
 ): Promise<{ registry: Registry; store: FakeSecureStore }> {
-  const registry = new Registry({ overrides: [secureStorageProvider.overrideWithValue(store)] });
+  const registry = new Registry({
+    overrides: [
+      secureStorageProvider.overrideWithValue(store),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(locales)),
+    ],
+  });
   const notifier = registry.read(environmentProvider.holder);
   await notifier.prepareEnvironment(environmentsOf(scheduler));
   await notifier.switchEnvironment(environment);

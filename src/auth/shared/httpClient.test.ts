@@ -7,6 +7,7 @@ import { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { ErrorResult, SuccessResult } from "../../commons/result/result";
 import { entry, type Registry } from "../../platform/registry";
 import { tokenPath } from "../data/account/accountApiProvider";
+import { environmentProvider } from "../state/environmentProvider";
 import {
   _createUri,
   getDefaultHttpClient,
@@ -59,6 +60,19 @@ describe("guarded requests against the local scheduler", () => {
     const [request] = test().requests;
     expect(request?.headers.authorization).toBe(`Basic ${test().clientCredential}`);
     expect(request?.headers.language).toBe("en");
+  });
+
+  it.each([
+    [["fr-BE", "nl-BE"], "fr"],
+    [["fi-FI"], "fi"],
+    [["de-DE", "fr-FR"], "en"],
+  ])("sends the device language of %j as %s", async (locales, language) => {
+    const { registry: device } = await registryFor(scheduler, "Test", undefined, locales);
+    const environment = device.read(environmentProvider)!;
+    const client = device.read(entry((ref) => getDefaultHttpClient(ref, environment)));
+    await getGuarded(client, "config");
+    expect(test().requests[0]?.headers.language).toBe(language);
+    device.dispose();
   });
 
   it("sends a POST with only query parameters in the URL, in order, with no body", async () => {

@@ -1,6 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponseHeaders, isAxiosError } from "axios";
 import type { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
+import { Commons } from "../../commons/utils/commons";
+import { localeServiceProvider } from "../../platform/locale/localeService";
 import { entry, type Ref } from "../../platform/registry";
 import { authInterceptorProvider } from "./interceptors/authInterceptor";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
@@ -9,11 +11,11 @@ import { ServerException } from "./serverExceptions";
 /** Connect, send and receive time-out of every client. */
 export const defaultTimeoutMs = 15_000;
 
-/**
- * The device language sent in the "language" header. Until the locale module provides
- * `Commons.getLocale`, this is "en"; it is read once per client.
- */
-export const languageCodeProvider = entry(() => "en", { name: "Language Code" });
+/** The device language sent in the "language" header; read once per client. */
+export const languageCodeProvider = entry(
+  (ref) => Commons.getLocale(ref.read(localeServiceProvider)),
+  { name: "Language Code" },
+);
 
 export interface HttpClientOptions {
   /**
