@@ -26,6 +26,7 @@ import { WebWebSocketClient } from "../platform/websocket/webWebSocket";
 import { PlainErrorView } from "../stylesheet/screens/ErrorGuard";
 import type { StartupPlatform } from "./bootstrap";
 import { activeFlavor } from "./flavor";
+import { trackingPlatform } from "./trackingPlatform";
 
 const reportUnreadable = (key: string, error: unknown) =>
   void FirebaseLogger.logError(
@@ -80,6 +81,7 @@ export async function startupPlatform(
       packageInfoProvider.overrideWithValue(packageInfo),
       // The native shells' web view has the browser's WebSocket.
       webSocketClientProvider.overrideWithValue(new WebWebSocketClient()),
+      ...(await trackingPlatform(kind)),
     ],
     errorView: PlainErrorView,
     // The offline queue's box store and record adapters.

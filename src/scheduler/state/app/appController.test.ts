@@ -1,43 +1,28 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
+import { openSession, type SchedulerSession } from "../../../../sim/session";
 import { environmentsOf } from "../../../../sim/testing";
 import { secureKeys } from "../../../auth/services/authService";
 import { authController } from "../../../auth/state/auth/authController";
 import { AuthState } from "../../../auth/state/auth/authState";
 import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
-import type { BoxStore } from "../../../commons/offline-queue/boxStore";
-import { closeBoxStore, openBoxStore } from "../../../commons/offline-queue/boxStore";
-import {
-  OfflineQueueItem,
-  registerQueueAdapters,
-} from "../../../commons/offline-queue/offlineQueueItem";
+import { boxStore } from "../../../commons/offline-queue/boxStore";
+import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../../commons/offline-queue/offlineQueueService";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import type { ConnectionKind } from "../../../platform/connectivity/connectivityService";
 import { connectivityProvider } from "../../../platform/connectivity/connectivityService";
 import { FakeConnectivity } from "../../../platform/connectivity/fakeConnectivity";
 import { captureDebugLog, debugLog } from "../../../platform/debug/debugLog";
-import { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
-import { FakeLocaleService } from "../../../platform/locale/fakeLocaleService";
-import { localeServiceProvider } from "../../../platform/locale/localeService";
-import { FakePackageInfo } from "../../../platform/packageInfo/fakePackageInfo";
-import { packageInfoProvider } from "../../../platform/packageInfo/packageInfoService";
-import { Registry, StateHolder } from "../../../platform/registry";
+import type { Registry } from "../../../platform/registry";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
-import { FakeToastService } from "../../../platform/toast/fakeToastService";
-import { toastServiceProvider } from "../../../platform/toast/toastService";
-import { NodeWebSocketClient } from "../../../platform/websocket/nodeWebSocket";
-import { webSocketClientProvider } from "../../../platform/websocket/webSocketClient";
 import { Flavor, setActiveFlavor } from "../../flavor";
 import { planningController } from "../planning/planningController";
 import { SocketStatus } from "../socket/socketStatus";
 import { socketProvider } from "../socket/webSocketNotifier";
-import { type TrackingController, trackingController } from "../tracking/trackingController";
+import { TrackingController } from "../tracking/trackingController";
 import { appController } from "./appController";
 import { AppState } from "./appState";
 
@@ -58,24 +43,13 @@ class OrderReporter extends LocalReporter {
   }
 }
 
-/** Tracking is its own work; here only the moment of its check matters. */
-class RecordingTracking extends StateHolder<null> {
-  constructor() {
-    super(null);
-  }
-  async checkTracking(): Promise<void> {
-    debugLog("tracking check");
-  }
-}
-
 let scheduler: LocalScheduler;
 let registry: Registry;
+let session: SchedulerSession;
 let store: FakeSecureStore;
 let connectivity: FakeConnectivity;
 let reporter: OrderReporter;
 let log: ReturnType<typeof captureDebugLog>;
-let dir: string;
-let boxes: BoxStore;
 const test = () => scheduler.installation("Test");
 const requests = () => test().requests.map((request) => request.path);
 const app = () => registry.read(appController.holder);
@@ -98,36 +72,35 @@ beforeEach(async () => {
       null,
     ),
   );
-  dir = mkdtempSync(join(tmpdir(), "velto-app-"));
-  boxes = await openBoxStore(new NodeBoxFileSystem(dir));
-  registerQueueAdapters(boxes);
-  reporter = new OrderReporter();
-  FirebaseLogger.use(reporter);
   store = new FakeSecureStore({ environment: "Test" });
   connectivity = new FakeConnectivity("wifi");
-  registry = new Registry({
-    overrides: [
-      secureStorageProvider.overrideWithValue(store),
-      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
-      connectivityProvider.overrideWithValue(connectivity),
-      packageInfoProvider.overrideWithValue(new FakePackageInfo("1.2.3")),
-      webSocketClientProvider.overrideWithValue(new NodeWebSocketClient()),
-      toastServiceProvider.overrideWithValue(new FakeToastService()),
-      trackingController.overrideWith(
-        () => new RecordingTracking() as unknown as TrackingController,
-      ),
-    ],
+  session = await openSession(scheduler, "multi", "Test", [
+    secureStorageProvider.overrideWithValue(store),
+    connectivityProvider.overrideWithValue(connectivity),
+  ]);
+  registry = session.registry;
+  // The session signed in to set itself up; the application starts from the stored token only.
+  for (const key of Object.values(secureKeys)) await store.delete(key);
+  test().requests.length = 0;
+  reporter = new OrderReporter();
+  FirebaseLogger.use(reporter);
+  // The real tracking controller; only the moment of its check is written down.
+  const checkTracking = TrackingController.prototype.checkTracking;
+  vi.spyOn(TrackingController.prototype, "checkTracking").mockImplementation(async function (
+    this: TrackingController,
+  ) {
+    debugLog("tracking check");
+    await checkTracking.call(this);
   });
   log = captureDebugLog();
 });
 
 afterEach(async () => {
-  registry.dispose();
+  await session.close();
   await until(() => test().liveConnections === 0, "the live channel to close");
   log.stop();
+  vi.restoreAllMocks();
   setActiveFlavor(null);
-  await closeBoxStore();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const steps = [
@@ -296,7 +269,7 @@ describe("signing out", () => {
     await startSignedIn();
     await until(() => test().liveConnections === 1);
     const queued = new OfflineQueueItem("{}", "updateTaskStatus");
-    await (await boxes.openBox(QUEUE_BOX_NAME)).add(queued);
+    await (await boxStore().openBox(QUEUE_BOX_NAME)).add(queued);
     const firstPlanning = registry.read(planningController.holder);
     const firstChannel = registry.read(socketProvider.holder);
 
@@ -308,7 +281,7 @@ describe("signing out", () => {
     expect(firstPlanning.mounted).toBe(false);
     expect(firstChannel.mounted).toBe(false);
     await until(() => test().liveConnections === 0, "the old channel to close");
-    expect([...(await boxes.openBox(QUEUE_BOX_NAME)).values()]).toEqual([queued]);
+    expect(await session.queued()).toEqual([queued]);
     // Its replay after the next sign-in is the queue's own business.
     await queued.delete();
 
