@@ -357,11 +357,18 @@ describe("closing", () => {
     expect(notifier().state).toBe(SocketStatus.closed);
   });
 
-  it("connects again after a close", async () => {
+  it("connects again after a close, keeping packets for the next listener", async () => {
+    (await notifier().updates).listen(() => {});
     await connected();
     await notifier().close();
     await connected();
     expect(socketRequests()).toHaveLength(2);
+
+    test().pushPlanningUpdate("multi");
+    await until(() => log.lines.some((line) => line.includes("planningUpdate")), "the push");
+    const packets: Packet[] = [];
+    (await notifier().updates).listen((packet) => packets.push(packet));
+    expect(packets).toHaveLength(1);
   });
 
   it("is disposed with its entry, and a new environment gets a new channel", async () => {

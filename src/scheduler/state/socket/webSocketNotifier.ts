@@ -130,6 +130,8 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
       return;
     }
     if (packet.packetType !== PacketType.heartbeat) {
+      // After a close the stream handed out has ended; the packet waits for the next listener.
+      if (this._packetController.isClosed) this._packetController = new StreamController<Packet>();
       this._packetController.add(packet);
       return;
     }
