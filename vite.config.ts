@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
 
 const chromium = chromiumPath() ?? undefined;
@@ -43,6 +44,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: chromium } }),
             instances: [{ browser: "chromium" }],
             screenshotFailures: false,
+            commands: browserCommands,
           },
         },
       },

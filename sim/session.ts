@@ -15,15 +15,29 @@ import {
 import { QUEUE_BOX_NAME } from "../src/commons/offline-queue/offlineQueueService";
 import type { SuccessResult } from "../src/commons/result/result";
 import { FirebaseLogger } from "../src/logging/firebaseLogger";
+import { deviceBatteryProvider } from "../src/platform/battery/deviceBattery";
+import { FakeDeviceBattery } from "../src/platform/battery/fakeDeviceBattery";
+import { batteryOptimizationProvider } from "../src/platform/batteryOptimization/batteryOptimization";
+import { FakeBatteryOptimization } from "../src/platform/batteryOptimization/fakeBatteryOptimization";
+import { connectivityProvider } from "../src/platform/connectivity/connectivityService";
+import { FakeConnectivity } from "../src/platform/connectivity/fakeConnectivity";
 import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
 import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
 import { localeServiceProvider } from "../src/platform/locale/localeService";
+import { deviceLocationProvider } from "../src/platform/location/deviceLocation";
+import { FakeDeviceLocation } from "../src/platform/location/fakeDeviceLocation";
+import { FakePackageInfo } from "../src/platform/packageInfo/fakePackageInfo";
+import { packageInfoProvider } from "../src/platform/packageInfo/packageInfoService";
 import { type Override, Registry } from "../src/platform/registry";
 import { LocalReporter } from "../src/platform/reporting/localReporter";
 import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
 import { FakeToastService } from "../src/platform/toast/fakeToastService";
 import { toastServiceProvider } from "../src/platform/toast/toastService";
+import { FakeVendorLocationServices } from "../src/platform/vendorServices/fakeVendorLocationServices";
+import { vendorLocationServicesProvider } from "../src/platform/vendorServices/vendorLocationServices";
+import { NodeWebSocketClient } from "../src/platform/websocket/nodeWebSocket";
+import { webSocketClientProvider } from "../src/platform/websocket/webSocketClient";
 import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
 import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
 import type { LocalScheduler } from "./localScheduler";
@@ -34,6 +48,13 @@ export interface SchedulerSession {
   readonly reporter: LocalReporter;
   readonly toasts: FakeToastService;
   readonly navigation: RecordingNavigationService;
+  /** The device's sensors and settings that sampling reads (an Android device by default). */
+  readonly devices: {
+    readonly location: FakeDeviceLocation;
+    readonly battery: FakeDeviceBattery;
+    readonly batteryOptimization: FakeBatteryOptimization;
+    readonly vendorServices: FakeVendorLocationServices;
+  };
   /** Every item of the offline queue's box, in key order. */
   queued(): Promise<OfflineQueueItem[]>;
   close(): Promise<void>;
@@ -53,12 +74,25 @@ export async function openSession(
   FirebaseLogger.use(reporter);
   const toasts = new FakeToastService();
   const navigation = new RecordingNavigationService();
+  const devices = {
+    location: new FakeDeviceLocation(),
+    battery: new FakeDeviceBattery(),
+    batteryOptimization: new FakeBatteryOptimization(),
+    vendorServices: new FakeVendorLocationServices(),
+  };
   const registry = new Registry({
     overrides: [
       secureStorageProvider.overrideWithValue(new FakeSecureStore()),
       localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
       toastServiceProvider.overrideWithValue(toasts),
       navigationServiceProvider.overrideWithValue(navigation),
+      deviceLocationProvider.overrideWithValue(devices.location),
+      deviceBatteryProvider.overrideWithValue(devices.battery),
+      batteryOptimizationProvider.overrideWithValue(devices.batteryOptimization),
+      vendorLocationServicesProvider.overrideWithValue(devices.vendorServices),
+      connectivityProvider.overrideWithValue(new FakeConnectivity("wifi")),
+      packageInfoProvider.overrideWithValue(new FakePackageInfo("1.2.3")),
+      webSocketClientProvider.overrideWithValue(new NodeWebSocketClient()),
       ...overrides,
     ],
   });
@@ -73,6 +107,7 @@ export async function openSession(
     reporter,
     toasts,
     navigation,
+    devices,
     queued: async () => [...(await store.openBox(QUEUE_BOX_NAME)).values()] as OfflineQueueItem[],
     close: async () => {
       registry.dispose();

@@ -1,17 +1,176 @@
-import { holder, StateHolder } from "../../../platform/registry";
+import { NoInternetConnectionException } from "../../../auth/shared/serverExceptions";
+import {
+  OfflineQueueItem,
+  OfflineQueueItemStatus,
+} from "../../../commons/offline-queue/offlineQueueItem";
+import { type ErrorResult, SuccessResult } from "../../../commons/result/result";
+import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
+import { deviceBatteryProvider } from "../../../platform/battery/deviceBattery";
+import { batteryOptimizationProvider } from "../../../platform/batteryOptimization/batteryOptimization";
+import { debugLog } from "../../../platform/debug/debugLog";
+import { deviceLocationProvider } from "../../../platform/location/deviceLocation";
+import { holder, type Ref, StateHolder } from "../../../platform/registry";
+import { vendorLocationServicesProvider } from "../../../platform/vendorServices/vendorLocationServices";
+import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { TrackingBatchDto } from "../../../tracking/model/trackingBatchDto";
+import { TrackingDto } from "../../../tracking/model/trackingDto";
+import type { TrackingPoint } from "../../../tracking/model/trackingPoint";
+import { TrackingService } from "../../../tracking/service/trackingService";
+import { DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
+import { schedulerApiProvider } from "../../data/schedulerApi";
+import { flavorTitle } from "../../flavor";
+import { appController } from "../app/appController";
+import { planningController } from "../planning/planningController";
+import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { queueProvider } from "../queue/schedulerOfflineQueueService";
+import { navigationServiceProvider } from "../router/navigationService";
+import { TrackingState } from "./trackingState";
 
-/**
- * Stand-in until location tracking lands: the planning controller asks it to start or stop
- * tracking after a tour change. The tracking work replaces this file.
- */
-export class TrackingController extends StateHolder<null> {
-  constructor() {
-    super(null);
-  }
+const TRACKING = OfflineQueueItemType.tracking.name;
 
-  async checkTracking(): Promise<void> {}
+/** Analytics must never get in the way of tracking: a failed event is only written down. */
+function sendEvent(name: string): void {
+  FirebaseLogger.logEvent(name).catch((error: unknown) =>
+    debugLog(`Could not send the event ${name}: ${String(error)}`),
+  );
 }
 
-export const trackingController = holder(() => new TrackingController(), {
+/**
+ * Decides when the device reports its position and sends every sample at once, as a batch of
+ * one. A sample that cannot be sent joins the pending "tracking" item of the offline queue, which
+ * grows until a replay sends it.
+ */
+export class TrackingController extends StateHolder<TrackingState> {
+  /**
+   * Queue work of failed samples, one after the other in the order the samples were taken, so
+   * that reports failing at the same time all land in the same pending item, in order.
+   */
+  #queueTurn: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ref: Ref) {
+    const config = ref.read(appController).config;
+    // A server that sends no usable interval gets the default rather than a tight loop.
+    const seconds =
+      config.trackingInterval > 0 ? config.trackingInterval : DEFAULT_TRACKING_INTERVAL;
+    const title = flavorTitle();
+    const navigation = () => ref.read(navigationServiceProvider);
+    let received: (point: TrackingPoint) => Promise<void> = async () => {};
+    const service = new TrackingService({
+      notificationTitle: title,
+      notificationBody: `${title} ${StylingL10n.message("notificationBody")}`,
+      interval: seconds * 1000,
+      onDefaultPermissionRequired: () => navigation().pushNamed("default permission"),
+      onPermissionRequired: () => navigation().pushNamed("permission"),
+      onMissingPermission: () => {
+        debugLog("missing tracking permission");
+        sendEvent("missing_tracking_permission");
+      },
+      onBatteryOptimizationEnabled: () => {
+        debugLog("ENABLED_BATTERY_OPTIMIZATION");
+        sendEvent("enabled_battery_optimization");
+      },
+      onTrackingReceived: (point) => received(point),
+      devices: {
+        location: ref.read(deviceLocationProvider),
+        battery: ref.read(deviceBatteryProvider),
+        batteryOptimization: ref.read(batteryOptimizationProvider),
+        vendorServices: ref.read(vendorLocationServicesProvider),
+      },
+    });
+    super(new TrackingState({ trackingService: service }));
+    received = (point) => this._handleTrackingPoint(point);
+  }
+
+  get #service(): TrackingService {
+    return this.state.trackingService;
+  }
+
+  /** Tracks while the configuration asks for it and a tour is under way. */
+  async checkTracking(): Promise<void> {
+    if (this.ref.read(appController).config.needTracking !== true) return;
+    const planning = this.ref.read(planningController).planning;
+    if (planning === null) {
+      debugLog("planning is not a data state -> stop tracking");
+      await this.#service.stopTracking();
+      return;
+    }
+    if ((planning.tours ?? []).some((tour) => tour.started && !tour.stopped)) {
+      await this.startTracking();
+      return;
+    }
+    debugLog("No active tour -> stop tracking");
+    await this.#service.stopTracking();
+  }
+
+  async startTracking(): Promise<void> {
+    if (this.#service.isTracking) return;
+    debugLog("start tracking function");
+    const needTracking = this.ref.read(appController).config.needTracking;
+    debugLog(`Need tracking: ${needTracking}`);
+    if (needTracking) await this.#service.startTracking();
+  }
+
+  async requestPermissionStartTracking(): Promise<void> {
+    await this.#service.requestPermissionStartTracking();
+  }
+
+  /** Posts the sample as a batch of one; a failed post goes to the queue. */
+  async _handleTrackingPoint(point: TrackingPoint): Promise<void> {
+    const report = new TrackingDto({
+      timestamp: point.timestamp,
+      longitude: point.longitude,
+      latitude: point.latitude,
+      heading: point.heading,
+      speed: point.speed,
+      simulating: false,
+      batteryPercentage: point.batteryPercentage,
+      charging: point.charging,
+    });
+    debugLog("received tracking");
+    // The queue turn is taken now, so that the queue sees the reports in sampling order.
+    const previous = this.#queueTurn;
+    let release: () => void = () => {};
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.#queueTurn = previous.then(() => mine);
+    try {
+      const batch = new TrackingBatchDto({ trackingDtoList: [report] });
+      const result = await this.ref.read(schedulerApiProvider).sendTrackingData(batch);
+      if (result instanceof SuccessResult) return;
+      await previous;
+      await this._queueReport(report, result);
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    } finally {
+      release();
+    }
+  }
+
+  /** Appends the report to the first pending tracking item, or starts one. */
+  private async _queueReport(report: TrackingDto, result: ErrorResult): Promise<void> {
+    const queue = this.ref.read(queueProvider);
+    const items = await queue.getQueuedItems(TRACKING);
+    const pending = items.find((item) => item.status === OfflineQueueItemStatus.pending);
+    if (pending === undefined) {
+      const batch = new TrackingBatchDto({ trackingDtoList: [report] });
+      await queue.addToQueue(new OfflineQueueItem(JSON.stringify(batch.toJson()), TRACKING));
+    } else {
+      const stored = TrackingBatchDto.fromJson(JSON.parse(pending.data));
+      const extended = stored.copyWith({ trackingDtoList: [...stored.trackingDtoList, report] });
+      await queue.updateBatchQueueItem(TRACKING, JSON.stringify(extended.toJson()));
+    }
+    if (!(result.error instanceof NoInternetConnectionException)) {
+      await FirebaseLogger.logErrorResult(result);
+    }
+  }
+
+  /** Stops sampling without waiting for the platform. */
+  override dispose(): void {
+    void this.#service.stopTracking();
+    super.dispose();
+  }
+}
+
+/** Discarded with the planning controller at logout; the next sign-in makes a fresh one. */
+export const trackingController = holder((ref) => new TrackingController(ref), {
   name: "Tracking Controller",
 });

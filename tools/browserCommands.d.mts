@@ -1,0 +1,13 @@
+import type { BrowserCommand } from "vitest/node";
+
+interface TestPosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export declare const browserCommands: {
+  grantGeolocation: BrowserCommand<[TestPosition]>;
+  setGeolocation: BrowserCommand<[TestPosition]>;
+  clearPermissions: BrowserCommand<[]>;
+};
