@@ -1,5 +1,14 @@
 // Decoding and writing a large planning against the bare JSON.parse / JSON.stringify of its text.
+import { SuccessResult } from "../src/commons/result/result";
+import { Registry } from "../src/platform/registry";
 import { PlanningDto } from "../src/scheduler/data/dto/planningDto";
+import { StatusUpdateType } from "../src/scheduler/data/enum/statusUpdateType";
+import {
+  type SchedulerApiProvider,
+  schedulerApiProvider,
+} from "../src/scheduler/data/schedulerApi";
+import { planningController } from "../src/scheduler/state/planning/planningController";
+import { PlanningVM } from "../src/scheduler/view/viewmodels/planningVM";
 
 const TOURS = 50;
 const TASKS = 40;
@@ -77,3 +86,38 @@ console.log(
 );
 console.log(`planning decode: ratio ${(figures.decode / figures.parse).toFixed(2)} (goal 2)`);
 console.log(`planning write: ratio ${(figures.write / figures.stringify).toFixed(2)} (goal 2)`);
+
+// The view models: converting the whole day, and a task stop, which rebuilds only its own tour.
+const convert = () => PlanningVM.fromPlanningDto(dto);
+const served = {
+  getPlanning: async () => new SuccessResult(dto),
+} as unknown as SchedulerApiProvider;
+const registry = new Registry({ overrides: [schedulerApiProvider.overrideWithValue(served)] });
+const controller = registry.read(planningController.holder);
+await controller.loadPlanning();
+const tour = controller.state.planning!.tours![TOURS / 2]!;
+let turn = 0;
+const stop = () => {
+  const task = tour.tasks[turn++ % TASKS]!;
+  controller.handleTaskStatusUpdate(task.taskFamily, StatusUpdateType.stop, new Date(day));
+};
+const before = controller.state.planning!.tours!;
+stop();
+const after = controller.state.planning!.tours!;
+if (after.filter((t, i) => t !== before[i]).length !== 1) {
+  throw new Error("a task stop rebuilt more than its own tour");
+}
+
+for (let i = 0; i < 20; i++) for (const work of [decode, convert, stop]) work();
+const view = { decode: 0, convert: 0, stop: 0 };
+for (let i = 0; i < blocks; i++) {
+  view.decode += measure(decode, 5);
+  view.convert += measure(convert, 5);
+  view.stop += measure(stop, 25);
+}
+console.log(
+  `view models: decode ${(view.decode / blocks).toFixed(2)} ms, convert ${(view.convert / blocks).toFixed(2)} ms, task stop ${(view.stop / blocks).toFixed(3)} ms`,
+);
+console.log(`planning convert: ratio ${(view.convert / view.decode).toFixed(2)} (goal 1.5)`);
+console.log(`planning task stop: ratio ${(view.stop / view.decode).toFixed(3)} (goal 0.05)`);
+registry.dispose();

@@ -262,6 +262,17 @@ export class Installation {
     this.setHeartbeatInterval(null);
   }
 
+  /** Sends `text` as it stands (for instance a message that is not a packet) to the driver's connections. */
+  sendText(driverKey: string, text: string): number {
+    let reached = 0;
+    for (const live of this.#live) {
+      if (live.driver !== driverKey || live.socket.readyState !== live.socket.OPEN) continue;
+      live.socket.send(text);
+      reached += 1;
+    }
+    return reached;
+  }
+
   get liveConnections(): number {
     return this.#live.size;
   }

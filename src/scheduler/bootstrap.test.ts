@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EnvironmentConfig } from "../commons/environment/environmentConfig";
+import { connectivityProvider } from "../platform/connectivity/connectivityService";
+import { FakeConnectivity } from "../platform/connectivity/fakeConnectivity";
+import { FakePackageInfo } from "../platform/packageInfo/fakePackageInfo";
+import { packageInfoProvider } from "../platform/packageInfo/packageInfoService";
 import { LocalReporter } from "../platform/reporting/localReporter";
 import { FakeSecureStore } from "../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../platform/secureStore/secureStore";
@@ -34,7 +38,11 @@ function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
   const platform: StartupPlatform = {
     reporting,
     errorEvents: new RecordingEvents(steps),
-    services: [secureStorageProvider.overrideWithValue(store)],
+    services: [
+      secureStorageProvider.overrideWithValue(store),
+      connectivityProvider.overrideWithValue(new FakeConnectivity()),
+      packageInfoProvider.overrideWithValue(new FakePackageInfo()),
+    ],
     errorView: PlainErrorView,
     openBoxStore: async () => {
       steps.push("open box store");
@@ -62,7 +70,8 @@ describe("bootstrap", () => {
       return null;
     }, platform);
 
-    // The controller's creation starts one environment load; loadState awaits a second.
+    // The controller's creation starts one environment load; loadState awaits a second, then
+    // tries the stored token before the root is built.
     expect(steps).toEqual([
       "listen unhandledrejection",
       "initialize reporting with null",
@@ -71,6 +80,7 @@ describe("bootstrap", () => {
       "register queue adapters",
       "read environment",
       "read environment",
+      "read application-token",
       "build root (environment ready)",
       "render",
     ]);

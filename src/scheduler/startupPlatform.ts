@@ -2,7 +2,17 @@ import { createRoot } from "react-dom/client";
 import { openBoxStore } from "../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../commons/offline-queue/offlineQueueItem";
 import { FirebaseLogger } from "../logging/firebaseLogger";
+import {
+  type ConnectivityService,
+  connectivityProvider,
+} from "../platform/connectivity/connectivityService";
+import { WebConnectivity } from "../platform/connectivity/webConnectivity";
 import { boxFileSystemFor } from "../platform/fileStore";
+import {
+  type PackageInfoService,
+  packageInfoProvider,
+} from "../platform/packageInfo/packageInfoService";
+import { WebPackageInfo } from "../platform/packageInfo/webPackageInfo";
 import type { PlatformKind } from "../platform/platform";
 import { LocalReporter } from "../platform/reporting/localReporter";
 import type { ReportingService } from "../platform/reporting/reportingService";
@@ -11,6 +21,8 @@ import { secureStorageProvider } from "../platform/secureStore/secureStore";
 import { WebSecureStore } from "../platform/secureStore/webSecureStore";
 import { type ToastService, toastServiceProvider } from "../platform/toast/toastService";
 import { WebToastService } from "../platform/toast/webToastService";
+import { webSocketClientProvider } from "../platform/websocket/webSocketClient";
+import { WebWebSocketClient } from "../platform/websocket/webWebSocket";
 import { PlainErrorView } from "../stylesheet/screens/ErrorGuard";
 import type { StartupPlatform } from "./bootstrap";
 import { activeFlavor } from "./flavor";
@@ -31,19 +43,33 @@ export async function startupPlatform(
     | WebSecureStore
     | import("../platform/secureStore/nativeSecureStore").NativeSecureStore;
   let toasts: ToastService;
+  let connectivity: ConnectivityService;
+  let packageInfo: PackageInfoService;
   if (kind === "web") {
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
     toasts = new WebToastService(document);
+    connectivity = new WebConnectivity();
+    packageInfo = new WebPackageInfo();
   } else {
-    const [{ NativeReporter }, { NativeSecureStore }, { NativeToastService }] = await Promise.all([
+    const [
+      { NativeReporter },
+      { NativeSecureStore },
+      { NativeToastService },
+      { NativeConnectivity },
+      { NativePackageInfo },
+    ] = await Promise.all([
       import("../platform/reporting/nativeReporter"),
       import("../platform/secureStore/nativeSecureStore"),
       import("../platform/toast/nativeToastService"),
+      import("../platform/connectivity/nativeConnectivity"),
+      import("../platform/packageInfo/nativePackageInfo"),
     ]);
     reporting = new NativeReporter();
     secureStore = new NativeSecureStore();
     toasts = new NativeToastService();
+    connectivity = new NativeConnectivity();
+    packageInfo = new NativePackageInfo();
   }
   return {
     reporting,
@@ -51,6 +77,10 @@ export async function startupPlatform(
     services: [
       secureStorageProvider.overrideWithValue(secureStore),
       toastServiceProvider.overrideWithValue(toasts),
+      connectivityProvider.overrideWithValue(connectivity),
+      packageInfoProvider.overrideWithValue(packageInfo),
+      // The native shells' web view has the browser's WebSocket.
+      webSocketClientProvider.overrideWithValue(new WebWebSocketClient()),
       ...(await trackingPlatform(kind)),
     ],
     errorView: PlainErrorView,

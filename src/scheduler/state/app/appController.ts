@@ -1,10 +1,41 @@
+import { authController } from "../../../auth/state/auth/authController";
+import { AuthorizedToken, type AuthState, Unauthorized } from "../../../auth/state/auth/authState";
 import { environmentProvider } from "../../../auth/state/environmentProvider";
+import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
+import { DecodingError } from "../../../commons/api/decodingError";
+import { ErrorResult } from "../../../commons/result/result";
+import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
+import {
+  type ConnectionKind,
+  type ConnectivityService,
+  connectivityProvider,
+} from "../../../platform/connectivity/connectivityService";
+import { debugLog } from "../../../platform/debug/debugLog";
+import { packageInfoProvider } from "../../../platform/packageInfo/packageInfoService";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
-import { flavorEnvironments } from "../../flavor";
+import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
+import type { StreamSubscription } from "../../../platform/stream/streamController";
+import { TourDto } from "../../data/dto/tourDto";
+import { schedulerApiProvider } from "../../data/schedulerApi";
+import { flavorEnvironments, flavorReportingKey } from "../../flavor";
+import { planningController } from "../planning/planningController";
+import { queueProvider } from "../queue/schedulerOfflineQueueService";
+import type { Packet } from "../socket/packet";
+import { PacketType } from "../socket/packetType";
+import { socketProvider } from "../socket/webSocketNotifier";
+import { trackingController } from "../tracking/trackingController";
 import { AppState } from "./appState";
 
-/** Holds the application-wide state and orders what happens at start-up. */
+const userIdKey = "user-id";
+
+/**
+ * Holds the application-wide state and orders what happens at start-up, after sign-in, when
+ * connectivity comes and goes, when the server pushes a planning update, and at sign-out.
+ */
 export class AppController extends StateHolder<AppState> {
+  readonly #connectivity: ConnectivityService;
+  #socketSubscription: StreamSubscription | null = null;
+
   constructor(private readonly ref: Ref) {
     super(AppState.initial);
     // Started at once so the environment is ready early; loadState awaits it again and reports
@@ -13,10 +44,144 @@ export class AppController extends StateHolder<AppState> {
       .read(environmentProvider.holder)
       .prepareEnvironment(flavorEnvironments())
       .catch(() => {});
+    this.#connectivity = ref.watch(connectivityProvider);
   }
 
+  /**
+   * Start-up: environments, version, listeners, and the stored token tried. The work after a
+   * successful check runs on without being awaited here.
+   */
   async loadState(): Promise<void> {
     await this.ref.read(environmentProvider.holder).prepareEnvironment(flavorEnvironments());
+    const version = await this.ref.read(packageInfoProvider).version();
+    this.setState(this.state.copyWith({ version }));
+    const stop = this.#connectivity.listen(
+      (kind) => void this.#guarded(this._handleConnectivtyChange(kind)),
+    );
+    this.ref.onDispose(stop);
+    this.ref.listen(
+      authController,
+      (previous, next) => void this.#guarded(this._handleAuthStateUpdate(previous, next)),
+    );
+    await this.ref.read(authController.holder).checkTokenAuthentication();
+  }
+
+  async _handleAuthStateUpdate(previous: AuthState, next: AuthState): Promise<void> {
+    if (next instanceof AuthorizedToken && !(previous instanceof AuthorizedToken)) {
+      await this._initAfterLogin(next.applicationToken);
+    } else if (next instanceof Unauthorized && this.state.applicationToken !== null) {
+      this.setState(this.state.copyWith({ applicationToken: null }));
+    }
+  }
+
+  /** Everything that follows a sign-in, each step after the one before. */
+  async _initAfterLogin(applicationToken: string): Promise<void> {
+    this.setState(this.state.copyWith({ applicationToken }));
+    const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
+    const environment = this.ref.read(environmentProvider);
+    if (environment === null) throw new Error("The reporting keys need an environment.");
+    await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
+    await this.ref.read(queueProvider).cleanUpQueue();
+    await this._loadConfig();
+    await this._handleReconnect();
+    await this.ref.read(trackingController.holder).checkTracking();
+  }
+
+  /** The driver's configuration; on failure the one held stays. */
+  async _loadConfig(): Promise<void> {
+    try {
+      const result = await this.ref.read(schedulerApiProvider).getConfig();
+      if (result instanceof ErrorResult) {
+        await FirebaseLogger.logErrorResult(result);
+        return;
+      }
+      this.setState(this.state.copyWith({ config: result.data }));
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+    }
+  }
+
+  /** Online means mobile or wifi; any other kind counts as offline. */
+  async _handleConnectivtyChange(kind: ConnectionKind): Promise<void> {
+    const online = kind === "mobile" || kind === "wifi";
+    if (this.state.applicationToken === null) {
+      if (this.state.isOnline !== online) this.setState(this.state.copyWith({ isOnline: online }));
+      return;
+    }
+    if (online) {
+      await FirebaseLogger.logEvent("back_online");
+      await this._handleReconnect();
+    } else {
+      await this.ref.read(queueProvider).stopService();
+      await this.ref.read(socketProvider.holder).close();
+    }
+  }
+
+  /** Replays the queue, reloads the planning and listens to the live channel again. */
+  async _handleReconnect(): Promise<void> {
+    await this.ref.read(queueProvider).startService();
+    await this.ref.read(planningController.holder).loadPlanning();
+    await this.subscribeToSocket();
+  }
+
+  async subscribeToSocket(): Promise<void> {
+    await FirebaseLogger.logEvent("subscribing_to_socket");
+    debugLog("WS: In subscribe connect");
+    const socket = this.ref.read(socketProvider.holder);
+    await socket.connect();
+    const updates = await socket.updates;
+    const previous = this.#socketSubscription;
+    this.#socketSubscription = updates.listen(
+      (packet) => void this.#guarded(this._onPacket(packet)),
+    );
+    // Its stream has ended already (or belongs to a channel that is gone).
+    if (previous) await previous.cancel();
+  }
+
+  /** One pushed packet; a malformed planning update fails here and is dropped. */
+  async _onPacket(packet: Packet): Promise<void> {
+    debugLog("updatessss");
+    await FirebaseLogger.logEvent("socket_update", {
+      type: packet.packetType.name,
+      data: packet.data === null ? "null" : JSON.stringify(packet.data),
+    });
+    if (packet.packetType !== PacketType.planningUpdate) return;
+    const data = packet.data;
+    if (!Array.isArray(data)) throw new DecodingError("data", "expected a list of tour documents");
+    this._handlePlanningUpdate(data.map((tour: unknown) => TourDto.fromJson(tour)));
+  }
+
+  _handlePlanningUpdate(tours: readonly TourDto[]): void {
+    this.ref.read(planningController.holder).updateTours(tours);
+  }
+
+  /** Signs out: the planning (and with it tracking) and the live channel are made anew. */
+  async logout(): Promise<void> {
+    if (this.#socketSubscription) {
+      await this.#socketSubscription.cancel();
+      this.#socketSubscription = null;
+    }
+    await this.ref.read(tokenLoginController.holder).logout();
+    this.ref.invalidate(planningController);
+    this.ref.invalidate(socketProvider);
+  }
+
+  override dispose(): void {
+    void this.#socketSubscription?.cancel();
+    this.#socketSubscription = null;
+    super.dispose();
+  }
+
+  /**
+   * Work started by a listener has nobody to await it: what escapes it is reported, so that a
+   * failed step ends only its own flow.
+   */
+  async #guarded(work: Promise<void>): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    }
   }
 }
 

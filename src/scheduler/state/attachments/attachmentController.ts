@@ -1,7 +1,7 @@
 import { decodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
 import { ErrorResult } from "../../../commons/result/result";
 import { family } from "../../../platform/registry";
-import { schedulerApiProvider } from "../../data/schedulerApi";
+import { type SchedulerApiProvider, schedulerApiProvider } from "../../data/schedulerApi";
 
 /** Why an attachment cannot be shown; the message is the one of the failed answer. */
 export class AttachmentLoadError extends Error {
@@ -13,11 +13,14 @@ export class AttachmentLoadError extends Error {
 
 /** Loads the bytes of a stored attachment (a signature captured earlier). */
 export async function loadAttachment(
-  api: Pick<import("../../data/schedulerApi").SchedulerApiProvider, "getAttachment">,
+  api: Pick<SchedulerApiProvider, "getAttachment">,
   attachmentGuid: string,
 ): Promise<Uint8Array> {
   const result = await api.getAttachment(attachmentGuid);
-  if (result instanceof ErrorResult) throw new AttachmentLoadError(result.message);
+  if (result instanceof ErrorResult) {
+    // The frame leaves the message empty for the server's own refusals; their text says it.
+    throw new AttachmentLoadError(result.message || String(result.error));
+  }
   const bytes = decodeBase64(result.data.content);
   if (bytes === null) throw new AttachmentLoadError("The attachment is not Base64 text.");
   return bytes;

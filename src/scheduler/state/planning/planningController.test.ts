@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
+import { openSession, type SchedulerSession } from "../../../../sim/session";
 import type { PlanningDto } from "../../data/dto/planningDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { TaskFamily } from "../../shared/utils/taskFamily";
 import { at, planning, task, tour } from "../../testing/planningFixtures";
-import { openSession, type SchedulerSession } from "../../testing/schedulerSession";
 import { PlanningVM } from "../../view/viewmodels/planningVM";
 import type { TourVM } from "../../view/viewmodels/tourVM";
 import { taskFormController } from "../task/taskFormController";

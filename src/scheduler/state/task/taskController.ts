@@ -10,6 +10,7 @@ import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TaskVM } from "../../view/viewmodels/taskVM";
 import { planningController, sendEvent } from "../planning/planningController";
+import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
@@ -50,7 +51,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
       const result = await this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family);
       if (result instanceof ErrorResult) {
         if (result.error instanceof NoInternetConnectionException) {
-          await queueTaskUpdate(this.ref, "updateTaskStatus", family, update.toJson());
+          await queueTaskUpdate(this.ref, OfflineQueueItemType.updateTaskStatus, family, update);
         } else {
           await FirebaseLogger.logErrorResult(result);
         }

@@ -6,6 +6,7 @@ import { holderFamily, type Ref, StateHolder } from "../../../platform/registry"
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
+import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
 import { TaskFormState } from "./taskFormState";
@@ -41,7 +42,7 @@ export class TaskFormController extends StateHolder<TaskFormState> {
     const family = this.state.task?.taskFamily ?? this.family;
     const result = await this.ref.read(schedulerApiProvider).sendTaskFormUpdate(form, family);
     if (result instanceof ErrorResult) {
-      await queueTaskUpdate(this.ref, "sendForm", family, form.toJson());
+      await queueTaskUpdate(this.ref, OfflineQueueItemType.sendForm, family, form);
       if (!(result.error instanceof NoInternetConnectionException)) {
         await FirebaseLogger.logErrorResult(result);
       }

@@ -1,32 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
+import { openSession, type SchedulerSession } from "../../../../sim/session";
 import {
   OfflineQueueItem,
   OfflineQueueItemStatus,
 } from "../../../commons/offline-queue/offlineQueueItem";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
 import { testPosition } from "../../../platform/location/fakeDeviceLocation";
-import { StateHolder } from "../../../platform/registry";
 import { BatteryInfo } from "../../../tracking/model/batteryInfo";
 import { TrackingBatchDto } from "../../../tracking/model/trackingBatchDto";
 import { TrackingPoint } from "../../../tracking/model/trackingPoint";
 import { ConfigDto } from "../../data/dto/configDto";
 import { planning, task, tour } from "../../testing/planningFixtures";
-import { openSession, type SchedulerSession } from "../../testing/schedulerSession";
-import { type AppController, appController } from "../app/appController";
-import { AppState, defaultConfig } from "../app/appState";
+import { AppState } from "../app/appState";
 import { planningController } from "../planning/planningController";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { trackingController } from "./trackingController";
 
-/** The application controller as far as tracking reads it: a state with a configuration. */
-class ConfiguredApp extends StateHolder<AppState> {
-  constructor(config: ConfigDto) {
-    super(AppState.initial.copyWith({ config }));
-  }
-}
-
-const tracking = defaultConfig.copyWith({ needTracking: true, trackingInterval: 60 });
+const tracking = AppState.defaultConfig.copyWith({ needTracking: true, trackingInterval: 60 });
 
 let scheduler: LocalScheduler;
 let session: SchedulerSession;
@@ -44,10 +35,8 @@ const batchBodies = () =>
 
 async function open(config: ConfigDto = tracking): Promise<void> {
   scheduler.reset();
-  const app = appController.overrideWith(
-    () => new ConfiguredApp(config) as unknown as AppController,
-  );
-  session = await openSession(scheduler, "multi", "Test", [app]);
+  session = await openSession(scheduler);
+  session.app.configure(config);
   log = captureDebugLog();
 }
 
@@ -174,7 +163,7 @@ describe("checkTracking", () => {
   });
 
   it("tracking not asked for: neither starts nor stops", async () => {
-    await open(defaultConfig);
+    await open(AppState.defaultConfig);
     await dayWith([tour("A", [task("a1")], { started: true })]);
     await controller().checkTracking();
     expect(service().isTracking).toBe(false);

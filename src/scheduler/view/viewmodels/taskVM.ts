@@ -30,6 +30,8 @@ export class TaskVM extends Value<TaskVM> {
     "active",
     "isNext",
   ] as const;
+  /** A customer's signature never reaches the state-change log. */
+  static readonly masked = ["localSignature"] as const;
   declare readonly taskFamily: TaskFamily;
   declare readonly name: string;
   declare readonly plannedStart: Date;

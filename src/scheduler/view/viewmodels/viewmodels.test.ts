@@ -177,6 +177,14 @@ describe("TaskVM.fromTaskDto", () => {
     ]);
   });
 
+  it("masks the captured signature in its text form", () => {
+    const vm = TaskVM.fromTaskDto(task("K"), family, false, false);
+    const text = String(vm.copyWith({ localSignature: "iVBORw0KGgo=" }));
+    expect(text).toMatch(/^TaskVM\(taskFamily: TaskFamily\(/);
+    expect(text).toContain("localSignature: ***");
+    expect(text).not.toContain("iVBORw0KGgo=");
+  });
+
   it("writes its planned and effective durations", () => {
     const planned = TaskVM.fromTaskDto(
       task("K", { plannedStart: at(10), plannedEnd: at(11, 5) }),

@@ -1,0 +1,131 @@
+// A signed-in registry against the local scheduler, with the platform services that cannot run
+// in Node replaced by their fakes, and the offline queue's box store in a temporary directory.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { accountApiProvider } from "../src/auth/data/account/accountApiProvider";
+import type { TokenResponse } from "../src/auth/data/dtos/tokenResponse";
+import { authService } from "../src/auth/services/authService";
+import { environmentProvider } from "../src/auth/state/environmentProvider";
+import { closeBoxStore, openBoxStore } from "../src/commons/offline-queue/boxStore";
+import {
+  type OfflineQueueItem,
+  registerQueueAdapters,
+} from "../src/commons/offline-queue/offlineQueueItem";
+import { QUEUE_BOX_NAME } from "../src/commons/offline-queue/offlineQueueService";
+import type { SuccessResult } from "../src/commons/result/result";
+import { FirebaseLogger } from "../src/logging/firebaseLogger";
+import { deviceBatteryProvider } from "../src/platform/battery/deviceBattery";
+import { FakeDeviceBattery } from "../src/platform/battery/fakeDeviceBattery";
+import { batteryOptimizationProvider } from "../src/platform/batteryOptimization/batteryOptimization";
+import { FakeBatteryOptimization } from "../src/platform/batteryOptimization/fakeBatteryOptimization";
+import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
+import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../src/platform/locale/localeService";
+import { deviceLocationProvider } from "../src/platform/location/deviceLocation";
+import { FakeDeviceLocation } from "../src/platform/location/fakeDeviceLocation";
+import { type Override, Registry, StateHolder } from "../src/platform/registry";
+import { LocalReporter } from "../src/platform/reporting/localReporter";
+import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
+import { FakeToastService } from "../src/platform/toast/fakeToastService";
+import { toastServiceProvider } from "../src/platform/toast/toastService";
+import { FakeVendorLocationServices } from "../src/platform/vendorServices/fakeVendorLocationServices";
+import { vendorLocationServicesProvider } from "../src/platform/vendorServices/vendorLocationServices";
+import type { ConfigDto } from "../src/scheduler/data/dto/configDto";
+import { type AppController, appController } from "../src/scheduler/state/app/appController";
+import { AppState } from "../src/scheduler/state/app/appState";
+import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
+import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
+import type { LocalScheduler } from "./localScheduler";
+import { environmentsOf } from "./testing";
+
+/**
+ * The application controller as the other controllers read it: a state with the server's
+ * configuration (tracking off until a test configures it). Tests of the application controller
+ * itself override the entry with the real one.
+ */
+export class SessionApp extends StateHolder<AppState> {
+  constructor() {
+    super(AppState.initial);
+  }
+
+  configure(config: ConfigDto): void {
+    this.setState(this.state.copyWith({ config }));
+  }
+}
+
+export interface SchedulerSession {
+  readonly registry: Registry;
+  readonly reporter: LocalReporter;
+  readonly toasts: FakeToastService;
+  readonly navigation: RecordingNavigationService;
+  readonly app: SessionApp;
+  /** The device's sensors and settings that sampling reads (an Android device by default). */
+  readonly devices: {
+    readonly location: FakeDeviceLocation;
+    readonly battery: FakeDeviceBattery;
+    readonly batteryOptimization: FakeBatteryOptimization;
+    readonly vendorServices: FakeVendorLocationServices;
+  };
+  /** Every item of the offline queue's box, in key order. */
+  queued(): Promise<OfflineQueueItem[]>;
+  close(): Promise<void>;
+}
+
+/** Signs `driver` in at the installation, through the token endpoint as the application does. */
+export async function openSession(
+  scheduler: LocalScheduler,
+  driver = "multi",
+  installation = "Test",
+  overrides: readonly Override[] = [],
+): Promise<SchedulerSession> {
+  const dir = mkdtempSync(join(tmpdir(), "velto-queue-"));
+  const store = await openBoxStore(new NodeBoxFileSystem(dir));
+  registerQueueAdapters(store);
+  const reporter = new LocalReporter();
+  FirebaseLogger.use(reporter);
+  const toasts = new FakeToastService();
+  const navigation = new RecordingNavigationService();
+  const app = new SessionApp();
+  const devices = {
+    location: new FakeDeviceLocation(),
+    battery: new FakeDeviceBattery(),
+    batteryOptimization: new FakeBatteryOptimization(),
+    vendorServices: new FakeVendorLocationServices(),
+  };
+  const registry = new Registry({
+    overrides: [
+      secureStorageProvider.overrideWithValue(new FakeSecureStore()),
+      localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"])),
+      toastServiceProvider.overrideWithValue(toasts),
+      navigationServiceProvider.overrideWithValue(navigation),
+      appController.overrideWith(() => app as unknown as AppController),
+      deviceLocationProvider.overrideWithValue(devices.location),
+      deviceBatteryProvider.overrideWithValue(devices.battery),
+      batteryOptimizationProvider.overrideWithValue(devices.batteryOptimization),
+      vendorLocationServicesProvider.overrideWithValue(devices.vendorServices),
+      ...overrides,
+    ],
+  });
+  const environments = registry.read(environmentProvider.holder);
+  await environments.prepareEnvironment(environmentsOf(scheduler));
+  await environments.switchEnvironment(installation);
+  const token = scheduler.installation(installation).applicationToken(driver);
+  const answer = await registry.read(accountApiProvider).getAccessTokenWithApplicationToken(token);
+  await registry.read(authService).saveToken((answer as SuccessResult<TokenResponse>).data);
+  return {
+    registry,
+    reporter,
+    toasts,
+    navigation,
+    app,
+    devices,
+    queued: async () => [...(await store.openBox(QUEUE_BOX_NAME)).values()] as OfflineQueueItem[],
+    close: async () => {
+      registry.dispose();
+      await closeBoxStore();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import { ErrorResult } from "../../../commons/result/result";
+import { FirebaseLogger } from "../../../logging/firebaseLogger";
+import { holder, type Ref, StateHolder } from "../../../platform/registry";
+import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
+import { accountApiProvider } from "../../data/account/accountApiProvider";
+import { AuthL10n } from "../../l10n/authL10n";
+import { authService, secureKeys } from "../../services/authService";
+import { NoInternetConnectionException } from "../../shared/serverExceptions";
+import { authController } from "../auth/authController";
+import { TokenLoginState } from "./tokenLoginState";
+
+/** The login form's controller: signs in with the token of the field and signs out. */
+export class TokenLoginController extends StateHolder<TokenLoginState> {
+  constructor(private readonly ref: Ref) {
+    super(TokenLoginState.initial());
+  }
+
+  /** Signs in with the field's token, blanks around it removed. */
+  async authenticate(): Promise<void> {
+    this.setState(this.state.copyWith({ loading: true }));
+    const token = this.state.applicationToken.text.trim();
+    if (await this.authenticateWithToken(token)) {
+      this.ref.read(authController.holder).setTokenAuthorized(token);
+    }
+  }
+
+  /**
+   * Exchanges `token` for credentials and stores them; true when signed in. `init` (the start-up
+   * check) keeps the form free of messages. A failed attempt leaves the stored keys as they were.
+   */
+  async authenticateWithToken(token: string, init = false): Promise<boolean> {
+    const fail = (message: string) => {
+      this.setState(this.state.copyWith({ loading: false, error: init ? null : message }));
+      return false;
+    };
+    try {
+      this.state.applicationToken.text = token;
+      const result = await this.ref
+        .read(accountApiProvider)
+        .getAccessTokenWithApplicationToken(token);
+      if (result instanceof ErrorResult) {
+        if (result.error instanceof NoInternetConnectionException) {
+          return fail(AuthL10n.message("noInternetError"));
+        }
+        await FirebaseLogger.logErrorResult(result);
+        return fail(AuthL10n.message("generalAuthError"));
+      }
+      await this.#storeAll(async () => {
+        const auth = this.ref.read(authService);
+        await auth.saveApplicationToken(token);
+        await auth.saveToken(result.data);
+      });
+      this.setState(this.state.copyWith({ loading: false, error: null }));
+      return true;
+    } catch (error) {
+      if (error instanceof Error) await FirebaseLogger.logError(error);
+      return fail(AuthL10n.message("generalAuthError"));
+    }
+  }
+
+  /** Removes the stored credentials and starts both controllers afresh. */
+  async logout(): Promise<void> {
+    const auth = this.ref.read(authService);
+    await auth.saveToken(null);
+    await auth.saveApplicationToken(null);
+    this.ref.invalidate(authController);
+    this.ref.invalidateSelf();
+  }
+
+  override dispose(): void {
+    this.state.applicationToken.dispose();
+    super.dispose();
+  }
+
+  /**
+   * Runs `save`; if it fails halfway, puts every credential key back as it was, so that a failed
+   * sign-in never leaves a mix of old and new credentials.
+   */
+  async #storeAll(save: () => Promise<void>): Promise<void> {
+    const store = this.ref.read(secureStorageProvider);
+    const keys = Object.values(secureKeys);
+    const before = await Promise.all(keys.map((key) => store.read(key)));
+    try {
+      await save();
+    } catch (error) {
+      for (const [index, key] of keys.entries()) {
+        const value = before[index] ?? null;
+        try {
+          if (value === null) await store.delete(key);
+          else await store.write(key, value);
+        } catch {
+          // The original failure is the one reported.
+        }
+      }
+      throw error;
+    }
+  }
+}
+
+/** The login form; made anew, empty, at sign-out. */
+export const tokenLoginController = holder((ref) => new TokenLoginController(ref), {
+  name: "Token Login Controller",
+});

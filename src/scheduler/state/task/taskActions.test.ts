@@ -1,0 +1,302 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalScheduler } from "../../../../sim/localScheduler";
+import { signaturePng } from "../../../../sim/png";
+import { openSession, type SchedulerSession } from "../../../../sim/session";
+import { NotFoundException } from "../../../auth/shared/serverExceptions";
+import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
+import { captureDebugLog } from "../../../platform/debug/debugLog";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
+import type { TaskFamily } from "../../shared/utils/taskFamily";
+import { at } from "../../testing/planningFixtures";
+import type { TourVM } from "../../view/viewmodels/tourVM";
+import { AttachmentLoadError, attachmentController } from "../attachments/attachmentController";
+import { planningController } from "../planning/planningController";
+import { type NavigationService, navigationServiceProvider } from "../router/navigationService";
+import { tourController } from "../tour/tourController";
+import { taskController } from "./taskController";
+import { taskFormController } from "./taskFormController";
+
+let scheduler: LocalScheduler;
+let session: SchedulerSession;
+const test = () => scheduler.installation("Test");
+const planning = () => session.registry.read(planningController.holder);
+/** The driver's tour under way: its first task is done, the second is next. */
+const tour = (): TourVM => planning().state.planning!.tours![0]!;
+const familyAt = (k: number) => tour().tasks[k]!.taskFamily;
+const taskOf = (family: TaskFamily) =>
+  tour().tasks.find((t) => t.taskFamily.taskGuid === family.taskGuid)!;
+const posts = () =>
+  test()
+    .requests.filter((r) => r.method === "POST" && r.path !== "/oauth/token")
+    .map((r) => r.path.split("/").slice(-1)[0]);
+const queuedTypes = async () => (await session.queued()).map((item) => item.type);
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The task's entry as a screen holds it: watched, so that it is not discarded meanwhile. */
+function open(family: TaskFamily) {
+  const stop = session.registry.listen(taskController(family), () => {});
+  return { controller: () => session.registry.read(taskController(family).holder), stop };
+}
+
+async function start(overrides: Parameters<typeof openSession>[3] = []) {
+  session = await openSession(scheduler, "multi", "Test", overrides);
+  await planning().loadPlanning();
+}
+
+beforeAll(async () => {
+  scheduler = await LocalScheduler.start({ freePorts: true });
+});
+afterAll(() => scheduler.close());
+beforeEach(() => scheduler.reset());
+afterEach(async () => {
+  vi.useRealTimers();
+  await session.close();
+});
+
+describe("taskController.setTaskState", () => {
+  it("starts a task: the server first, then the task screen, then the local change", async () => {
+    await start();
+    vi.useFakeTimers({ now: at(9, 5), toFake: ["Date"] });
+    const family = familyAt(1);
+    const screenOpenAtChange: number[] = [];
+    planning().addListener(() => screenOpenAtChange.push(session.navigation.calls.length));
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+
+    const sent = test().requests.at(-1)!;
+    expect(sent.path).toBe(
+      `/planning/${family.planningGuid}/tours/${family.tourGuid}/tasks/${family.taskGuid}`,
+    );
+    expect(JSON.parse(sent.body)).toMatchObject({
+      update_type: "START",
+      timestamp: at(9, 5).getTime(),
+    });
+    expect(session.navigation.calls).toEqual([
+      {
+        kind: "push",
+        name: "task",
+        pathParameters: { tourguid: family.tourGuid, taskguid: family.taskGuid },
+        extra: family.planningGuid,
+      },
+    ]);
+    expect(screenOpenAtChange).toEqual([1]);
+    expect([taskOf(family).active, taskOf(family).start]).toEqual([true, at(9, 5)]);
+    expect(session.reporter.events.at(-1)).toEqual({
+      name: "update_task_state",
+      parameters: { id: family.taskGuid, updateType: "start" },
+    });
+    expect(await session.queued()).toEqual([]);
+  });
+
+  it("starts a task offline: one queued status update, and the task runs all the same", async () => {
+    await start();
+    const family = familyAt(1);
+    test().failNext({ path: "/planning/", drop: true });
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+
+    const [item, ...rest] = await session.queued();
+    expect(rest).toEqual([]);
+    expect(item!.type).toBe("updateTaskStatus");
+    const envelope = JSON.parse(item!.data);
+    expect(envelope.task_family).toEqual(family.toJson());
+    expect(JSON.parse(envelope.data)).toMatchObject({ update_type: "START" });
+    expect(taskOf(family).active).toBe(true);
+    expect(session.navigation.calls.map((c) => c.kind)).toEqual(["push"]);
+    expect(session.reporter.errors).toEqual([]);
+  });
+
+  it("starts a task the server refuses: reported, not queued, still running here", async () => {
+    await start();
+    const family = familyAt(1);
+    test().failNext({ path: "/planning/", status: 409 });
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+    expect(session.reporter.errors).toHaveLength(1);
+    expect(await session.queued()).toEqual([]);
+    expect(taskOf(family).active).toBe(true);
+  });
+
+  it("finishes a task: the form first with comment and signature, then the stop; the screen closes", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    const form = session.registry.read(taskFormController(family).holder);
+    form.state.comments.text = "Signed by the manager";
+    form.updateSignature(signaturePng());
+    await open(family).controller().setTaskState(StatusUpdateType.stop);
+
+    expect(posts()).toEqual(["form", family.taskGuid]);
+    const [formRequest] = test().requests.filter((r) => r.path.endsWith("/form"));
+    expect(JSON.parse(formRequest!.body)).toEqual({
+      comment: "Signed by the manager",
+      signature: encodeBase64(signaturePng()),
+    });
+    const finished = taskOf(family);
+    expect([finished.active, finished.remarks, finished.localSignature]).toEqual([
+      false,
+      "Signed by the manager",
+      encodeBase64(signaturePng()),
+    ]);
+    expect(tour().tasks[2]!.isNext).toBe(true);
+    expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
+  });
+
+  it("finishes offline: the form is queued before the status update, and the task is done", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    test().failNext({ path: "/planning/", drop: true, count: 2 });
+    await open(family).controller().setTaskState(StatusUpdateType.stop);
+    expect(await queuedTypes()).toEqual(["sendForm", "updateTaskStatus"]);
+    expect(taskOf(family).end).not.toBeNull();
+    expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
+    expect(session.reporter.errors).toEqual([]);
+  });
+
+  it("keeps the task running when the server rejects the form: queued, reported, no stop sent", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    test().failNext({ path: "/planning/", status: 400 });
+    await open(family).controller().setTaskState(StatusUpdateType.stop);
+    expect(await queuedTypes()).toEqual(["sendForm"]);
+    expect(session.reporter.errors).toHaveLength(1);
+    expect(posts()).toEqual(["form"]);
+    expect([taskOf(family).active, taskOf(family).end]).toEqual([true, null]);
+    expect(session.navigation.calls).toEqual([]);
+  });
+
+  it("finishes locally when only the stop is refused", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    const taskPath = `/planning/${family.planningGuid}/tours/${family.tourGuid}/tasks/${family.taskGuid}`;
+    // The form's path starts with the task's: a pass-through fault takes the form request first.
+    test().failNext({ path: `${taskPath}/form` });
+    test().failNext({ path: taskPath, status: 409 });
+    await open(family).controller().setTaskState(StatusUpdateType.stop);
+    expect(posts()).toEqual(["form", family.taskGuid]);
+    expect(session.reporter.errors).toHaveLength(1);
+    expect(await session.queued()).toEqual([]);
+    expect(taskOf(family).end).not.toBeNull();
+    expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
+  });
+
+  it("skips what is left after an error, and reports it", async () => {
+    const broken: NavigationService = {
+      pushNamed: () => {
+        throw new Error("no task page");
+      },
+      pop: () => {},
+    };
+    await start([navigationServiceProvider.overrideWithValue(broken)]);
+    const log = captureDebugLog();
+    const family = familyAt(1);
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+    log.stop();
+    expect(log.lines).toContain("Error: no task page");
+    expect(session.reporter.errors.map((e) => String(e.error))).toEqual(["Error: no task page"]);
+    expect(taskOf(family).active).toBe(false);
+  });
+});
+
+describe("taskFormController", () => {
+  it("sends an empty comment and no signature when nothing was entered", async () => {
+    await start();
+    const result = await session.registry
+      .read(taskFormController(familyAt(1)).holder)
+      .sendFormData();
+    expect(String(result)).toBe("SuccessResult(data: OK)");
+    const [formRequest] = test().requests.filter((r) => r.path.endsWith("/form"));
+    expect(JSON.parse(formRequest!.body)).toEqual({ comment: "" });
+  });
+
+  it("keeps the comment and signature while the task's entry comes and goes", async () => {
+    await start();
+    const family = familyAt(1);
+    const screen = open(family);
+    const form = session.registry.read(taskFormController(family).holder);
+    expect(form.state.task).toBe(screen.controller().state);
+    form.state.comments.text = "Half typed";
+    form.updateSignature(new Uint8Array([1, 2, 3]));
+    form.updateSignature(null);
+    screen.stop();
+    await tick();
+    const again = session.registry.read(taskFormController(family).holder);
+    expect(again).toBe(form);
+    expect([again.state.comments.text, again.state.signature]).toEqual(["Half typed", "AQID"]);
+    expect(String(again.state)).not.toContain("AQID");
+  });
+});
+
+describe("tourController and taskController", () => {
+  it("switches the view mode here only; a changed tour shows the full view again", async () => {
+    await start();
+    const guid = tour().tourFamily.tourGuid;
+    session.registry.listen(tourController(guid), () => {});
+    const entry = session.registry.read(tourController(guid).holder);
+    entry.switchTourMode(true);
+    expect(session.registry.read(tourController(guid))!.simplified).toBe(true);
+    expect(tour().simplified).toBe(false);
+    expect(session.reporter.events.at(-1)).toEqual({
+      name: "switch_view_mode",
+      parameters: { isSimplified: "true" },
+    });
+    planning().handleTaskStatusUpdate(familyAt(1), StatusUpdateType.start, at(9));
+    expect(session.registry.read(tourController(guid))).toBe(tour());
+    expect(session.registry.read(tourController(guid))!.simplified).toBe(false);
+  });
+
+  it("makes a task's entry anew only when its own task changes", async () => {
+    await start();
+    const family = familyAt(1);
+    const screen = open(family);
+    const first = screen.controller();
+    const otherTour = planning().state.planning!.tours![1]!;
+    planning().handleTaskStatusUpdate(
+      otherTour.tasks[0]!.taskFamily,
+      StatusUpdateType.start,
+      at(9),
+    );
+    expect(screen.controller()).toBe(first);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    expect(screen.controller()).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    expect(screen.controller().state!.active).toBe(true);
+  });
+
+  it("discards a task's entry when no screen watches it, and selects none for an unknown task", async () => {
+    await start();
+    const family = familyAt(1);
+    const screen = open(family);
+    const first = screen.controller();
+    screen.stop();
+    await tick();
+    expect(first.mounted).toBe(false);
+    const unknown = family.copyWith({ taskGuid: "nope" });
+    expect(session.registry.read(taskController(unknown))).toBeNull();
+  });
+});
+
+describe("attachmentController", () => {
+  it("loads the bytes once while the view is open, and again after it closed", async () => {
+    await start();
+    const guid = tour().tasks[0]!.attachmentId!;
+    const attachmentRequests = () =>
+      test().requests.filter((r) => r.path.startsWith("/tasks/attachments/")).length;
+    const stop = session.registry.listen(attachmentController(guid), () => {});
+    const bytes = await session.registry.read(attachmentController(guid));
+    await session.registry.read(attachmentController(guid));
+    expect(attachmentRequests()).toBe(1);
+    expect([...bytes.subarray(0, 4)]).toEqual([137, 80, 78, 71]);
+    stop();
+    await tick();
+    await session.registry.read(attachmentController(guid));
+    expect(attachmentRequests()).toBe(2);
+  });
+
+  it("fails with the message of the failed answer", async () => {
+    await start();
+    const loading = session.registry.read(attachmentController("missing"));
+    await expect(loading).rejects.toBeInstanceOf(AttachmentLoadError);
+    await expect(loading).rejects.toThrow(new NotFoundException().message);
+  });
+});
