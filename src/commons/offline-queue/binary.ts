@@ -157,17 +157,44 @@ export class BinaryWriter {
   }
 }
 
+const SHORT_TEXT = 32;
+
+/** UTF-8 bytes of a text, decoded on demand. */
+export class DeferredText {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  decode(): string {
+    return this.start === this.end ? "" : decoder.decode(this.bytes.subarray(this.start, this.end));
+  }
+}
+
 /** Reads a bounded region of bytes; running past its end fails with "Not enough bytes available.". */
 export class BinaryReader {
   #offset: number;
+  #end: number;
 
   constructor(
     readonly bytes: Uint8Array,
     readonly adapters: AdapterRegistry,
     offset = 0,
-    readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.#offset = offset;
+    this.#end = end;
+  }
+
+  get end(): number {
+    return this.#end;
+  }
+
+  /** Bounds the reader to `[offset, end)` of the same bytes. */
+  reset(offset: number, end: number): void {
+    this.#offset = offset;
+    this.#end = end;
   }
 
   get offset(): number {
@@ -175,11 +202,11 @@ export class BinaryReader {
   }
 
   get remaining(): number {
-    return this.end - this.#offset;
+    return this.#end - this.#offset;
   }
 
   #need(count: number): void {
-    if (this.end - this.#offset < count) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (this.#end - this.#offset < count) throw new RangeError(NOT_ENOUGH_BYTES);
   }
 
   readByte(): number {
@@ -196,17 +223,60 @@ export class BinaryReader {
   }
 
   readUtf8(count: number): string {
+    if (count === 0) return "";
     this.#need(count);
     const start = this.#offset;
     this.#offset += count;
-    return decodeUtf8(this.bytes, start, start + count);
+    if (count <= SHORT_TEXT) return this.#shortText(start, count);
+    return decoder.decode(this.bytes.subarray(start, start + count));
   }
+
+  /** Short texts repeat from record to record (type names): the last one is reused. */
+  #shortText(start: number, count: number): string {
+    const bytes = this.bytes;
+    const last = this.#lastShortStart;
+    if (last >= 0 && this.#lastShortCount === count) {
+      let same = true;
+      for (let i = 0; i < count; i++) {
+        if (bytes[start + i] !== bytes[last + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return this.#lastShort;
+    }
+    const text = decoder.decode(bytes.subarray(start, start + count));
+    this.#lastShort = text;
+    this.#lastShortStart = start;
+    this.#lastShortCount = count;
+    return text;
+  }
+
+  #lastShort = "";
+  #lastShortStart = -1;
+  #lastShortCount = 0;
 
   readKey(): BoxKey {
     const type = this.readByte();
     if (type === KeyType.integer) return this.readUint32();
     if (type === KeyType.text) return this.readUtf8(this.readByte());
     throw new Error(UNSUPPORTED_KEY);
+  }
+
+  /**
+   * A text value whose decoding waits until it is first needed (long texts read while a box
+   * opens); any other value as `readValue` reads it.
+   */
+  readValueDeferringText(): unknown {
+    if (this.#end - this.#offset >= 5 && this.bytes[this.#offset] === ValueType.text) {
+      this.#offset++;
+      const count = this.readUint32();
+      this.#need(count);
+      const start = this.#offset;
+      this.#offset += count;
+      return new DeferredText(this.bytes, start, start + count);
+    }
+    return this.readValue();
   }
 
   readValue(): unknown {
@@ -217,21 +287,6 @@ export class BinaryReader {
     if (!adapter) throw new Error(`Unknown value type ${type}: no record adapter reads it.`);
     return adapter.read(this);
   }
-}
-
-/** Short ASCII texts (the usual case) without the decoder's call overhead. */
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i]! > 0x7f) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as never);
-  }
-  return decoder.decode(bytes.subarray(start, end));
 }
 
 export function checkIntegerKey(key: number): void {

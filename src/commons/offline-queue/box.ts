@@ -7,7 +7,7 @@ import {
   checkIntegerKey,
   MAX_INTEGER_KEY,
 } from "./binary";
-import { DELETED, decodeFrames, encodeFrames, type FrameChange } from "./frame";
+import { DELETED, type DecodedFrame, decodeFrames, encodeFrames, type FrameChange } from "./frame";
 
 export const RESTORING_COMPACTED = "Restoring compacted file.";
 export const RECOVERING_CORRUPTED = "Recovering corrupted box.";
@@ -69,13 +69,8 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-interface Slot {
-  readonly key: BoxKey;
-  readonly value: unknown;
-  /** The extent of the key's latest frame in the data file. */
-  offset: number;
-  readonly length: number;
-}
+/** A live entry and the extent of its latest frame in the data file. */
+type Slot = DecodedFrame;
 
 interface EncodedPut {
   readonly bytes: Uint8Array;
@@ -142,7 +137,7 @@ export class Box {
       if (frame.value === DELETED) {
         this.#slots.delete(frame.key);
       } else {
-        this.#slots.set(frame.key, { ...frame });
+        this.#slots.set(frame.key, frame);
         if (typeof frame.key === "number" && frame.key > this.#counter) this.#counter = frame.key;
       }
     }

@@ -17,7 +17,8 @@ export interface FrameChange {
 }
 
 export interface DecodedFrame extends FrameChange {
-  readonly offset: number;
+  /** Where the frame starts in the file; compaction moves it. */
+  offset: number;
   readonly length: number;
 }
 
@@ -58,6 +59,7 @@ export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): Fram
   const frames: DecodedFrame[] = [];
   const size = bytes.length;
   let offset = 0;
+  const reader = new BinaryReader(bytes, adapters);
   while (size - offset >= 4) {
     const length =
       (bytes[offset]! |
@@ -74,7 +76,7 @@ export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): Fram
         (bytes[end - 1]! << 24)) >>>
       0;
     if (crc32(bytes, offset, end - 4) !== stored) break;
-    const reader = new BinaryReader(bytes, adapters, offset + 4, end - 4);
+    reader.reset(offset + 4, end - 4);
     const key = reader.readKey();
     const value = reader.remaining === 0 ? DELETED : reader.readValue();
     frames.push({ key, value, offset, length });

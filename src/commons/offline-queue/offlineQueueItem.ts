@@ -1,5 +1,10 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from "./binary";
-import { ValueType } from "./binary";
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  DeferredText,
+  type TypeAdapter,
+  ValueType,
+} from "./binary";
 import { BoxObject } from "./box";
 import { type BoxStore, boxStore } from "./boxStore";
 
@@ -38,7 +43,8 @@ export class OfflineQueueItemStatus {
 export class OfflineQueueItem extends BoxObject {
   readonly type: string;
   status: OfflineQueueItemStatus;
-  data: string;
+  /** The text, or its bytes in the file until it is first read. */
+  #data: string | DeferredText;
   readonly error: string;
   /** Failed replay attempts in this run of the application; never stored. */
   retryCount = 0;
@@ -51,8 +57,32 @@ export class OfflineQueueItem extends BoxObject {
     super();
     this.type = type;
     this.status = status;
-    this.data = data;
+    this.#data = data;
     this.error = error;
+  }
+
+  get data(): string {
+    const data = this.#data;
+    if (typeof data === "string") return data;
+    const text = data.decode();
+    this.#data = text;
+    return text;
+  }
+
+  set data(data: string) {
+    this.#data = data;
+  }
+
+  /** @internal A record read from a file, its data still undecoded. */
+  static fromRecord(
+    data: DeferredText,
+    type: string,
+    status: OfflineQueueItemStatus,
+    error: string,
+  ): OfflineQueueItem {
+    const item = new OfflineQueueItem("", type, { status, error });
+    item.#data = data;
+    return item;
   }
 
   /** The stored fields and the retry count, in declaration order. */
@@ -97,20 +127,27 @@ export const offlineQueueItemAdapter: TypeAdapter<OfflineQueueItem> = {
   handles: (value): value is OfflineQueueItem => value instanceof OfflineQueueItem,
   read(reader: BinaryReader): OfflineQueueItem {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    let type: unknown;
+    let status: unknown;
+    let data: unknown;
+    let error: unknown;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      fields.set(index, reader.readValue());
+      // The data may be long (a signature): it is decoded when the item is sent.
+      const value = index === 2 ? reader.readValueDeferringText() : reader.readValue();
+      if (index === 0) type = value;
+      else if (index === 1) status = value;
+      else if (index === 2) data = value;
+      else if (index === 3) error = value;
     }
-    const type = fields.get(0);
-    const status = fields.get(1);
-    const data = fields.get(2);
-    const error = fields.get(3);
     if (typeof type !== "string") throw unreadable(0, "type", "a text");
     if (!(status instanceof OfflineQueueItemStatus)) throw unreadable(1, "status", "a status");
-    if (typeof data !== "string") throw unreadable(2, "data", "a text");
+    if (typeof data !== "string" && !(data instanceof DeferredText)) {
+      throw unreadable(2, "data", "a text");
+    }
     if (typeof error !== "string") throw unreadable(3, "error", "a text");
-    return new OfflineQueueItem(data, type, { status, error });
+    if (typeof data === "string") return new OfflineQueueItem(data, type, { status, error });
+    return OfflineQueueItem.fromRecord(data, type, status, error);
   },
   write(writer: BinaryWriter, item: OfflineQueueItem): void {
     writer.writeByte(4);

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BoxStore } from "../../commons/offline-queue/boxStore";
-import {
-  OfflineQueueItem,
-  registerQueueAdapters,
-} from "../../commons/offline-queue/offlineQueueItem";
-import { OpfsBoxFileSystem } from "./opfsBoxFiles";
+import { OpfsBoxFileSystem } from "../../platform/fileStore/opfsBoxFiles";
+import { BoxStore } from "./boxStore";
+import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
 
 let directory: string;
 const systems: OpfsBoxFileSystem[] = [];

@@ -1,11 +1,12 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BoxStore } from "../../commons/offline-queue/boxStore";
 import {
-  OfflineQueueItem,
-  registerQueueAdapters,
-} from "../../commons/offline-queue/offlineQueueItem";
-import { CapacitorBoxFileSystem, fromBase64, toBase64 } from "./capacitorBoxFiles";
+  CapacitorBoxFileSystem,
+  fromBase64,
+  toBase64,
+} from "../../platform/fileStore/capacitorBoxFiles";
+import { BoxStore } from "./boxStore";
+import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
 
 // The plugin's own web implementation stands in for the native one: same calls, same Base64.
 let directory: string;

@@ -1,0 +1,182 @@
+// The offline queue's box store against the raw file work underneath, in the same run:
+// - adding 1,000 items against appending and flushing the same frames with bare file calls;
+// - opening a box of 10,000 frames against reading the file and computing each frame's CRC-32;
+// - in Chromium: adding items (worker, origin-private files) against IndexedDB with durability
+//   "strict", the usual way web applications queue requests.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { open } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BoxStore } from "../src/commons/offline-queue/boxStore";
+import { crc32 } from "../src/commons/offline-queue/crc32";
+import { encodeFrame } from "../src/commons/offline-queue/frame";
+import {
+  OfflineQueueItem,
+  registerQueueAdapters,
+} from "../src/commons/offline-queue/offlineQueueItem";
+import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
+import { chromiumPath } from "../tools/chromium.mjs";
+
+const ADDS = 1000;
+const FRAMES = 10_000;
+const ROUNDS = 7;
+
+const dataOf = (i: number) =>
+  JSON.stringify({
+    task_family: {
+      planning_guid: "planning-1",
+      tour_guid: `tour-${i % 7}`,
+      task_guid: `task-${i}`,
+    },
+    data: JSON.stringify({
+      update_type: "start",
+      timestamp: 1_700_000_000_000 + i,
+      coordinate: { latitude: 51.05, longitude: 3.72 },
+    }),
+  });
+
+function storeIn(dir: string): BoxStore {
+  const store = new BoxStore(new NodeBoxFileSystem(dir));
+  registerQueueAdapters(store);
+  return store;
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * The best of several rounds of the box's work and of its baseline, taken in turns so that both
+ * meet the same state of the disk; each round in a fresh directory.
+ */
+async function bestOfPair(
+  box: (dir: string) => Promise<void>,
+  raw: (dir: string) => Promise<void>,
+  prepare?: (dir: string) => Promise<void>,
+  rounds = ROUNDS,
+): Promise<[number, number]> {
+  const fastest: [number, number] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, work] of [box, raw].entries()) {
+      const dir = mkdtempSync(join(tmpdir(), "bench-queue-"));
+      try {
+        await prepare?.(dir);
+        fastest[i] = Math.min(fastest[i]!, await timed(() => work(dir)));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  }
+  return fastest;
+}
+
+const adapters = storeIn(tmpdir()).adapters;
+const frames = Array.from({ length: FRAMES }, (_, i) =>
+  encodeFrame(adapters, i, new OfflineQueueItem(dataOf(i), "updateTaskStatus")),
+);
+
+const [addBox, addRaw] = await bestOfPair(
+  async (dir) => {
+    const store = storeIn(dir);
+    const box = await store.openBox("offline-queue");
+    for (let i = 0; i < ADDS; i++)
+      await box.add(new OfflineQueueItem(dataOf(i), "updateTaskStatus"));
+    await store.close();
+  },
+  async (dir) => {
+    const file = await open(join(dir, "raw.box"), "w");
+    let at = 0;
+    for (let i = 0; i < ADDS; i++) {
+      const frame = frames[i]!;
+      await file.write(frame, 0, frame.length, at);
+      await file.datasync();
+      at += frame.length;
+    }
+    await file.close();
+  },
+);
+
+const writeBoxFile = async (dir: string) => {
+  writeFileSync(join(dir, "offline-queue.box"), Buffer.concat(frames));
+};
+const [openBox, openRaw] = await bestOfPair(
+  async (dir) => {
+    const store = storeIn(dir);
+    const box = await store.openBox("offline-queue");
+    if (box.length !== FRAMES) throw new Error(`opened ${box.length} items`);
+    await store.close();
+  },
+  async (dir) => {
+    const file = await open(join(dir, "offline-queue.box"), "r");
+    const bytes = new Uint8Array(await file.readFile());
+    await file.close();
+    let offset = 0;
+    let sum = 0;
+    for (const frame of frames) {
+      sum ^= crc32(bytes, offset, offset + frame.length - 4);
+      offset += frame.length;
+    }
+    if (sum === 0.5) throw new Error("unreachable");
+  },
+  writeBoxFile,
+  ROUNDS * 3,
+);
+
+const browser = await browserFigures();
+
+const ratio = (value: number) => value.toFixed(2);
+console.log(
+  `queue add ${ADDS} items: box ${addBox.toFixed(1)} ms, raw append+flush ${addRaw.toFixed(1)} ms`,
+);
+console.log(
+  `queue open ${FRAMES} frames: box ${openBox.toFixed(1)} ms, raw read+CRC ${openRaw.toFixed(1)} ms`,
+);
+if (browser) {
+  console.log(
+    `queue chromium add ${browser.count} items: box ${browser.box.toFixed(1)} ms, IndexedDB strict ${browser.indexedDb.toFixed(1)} ms`,
+  );
+}
+console.log(`queue add: ratio ${ratio(addBox / addRaw)} (goal 2)`);
+console.log(`queue open: ratio ${ratio(openBox / openRaw)} (goal 2)`);
+if (browser)
+  console.log(`queue chromium add: ratio ${ratio(browser.box / browser.indexedDb)} (goal 1)`);
+
+/** Runs bench/queue.browser.ts in Chromium through a Vite dev server. */
+async function browserFigures(): Promise<{ count: number; box: number; indexedDb: number } | null> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log("queue chromium: skipped, no Chromium (set CHROMIUM_PATH)");
+    return null;
+  }
+  const [{ createServer }, { chromium }] = await Promise.all([
+    import("vite"),
+    import("playwright"),
+  ]);
+  const server = await createServer({
+    server: { host: "127.0.0.1", port: 0 },
+    logLevel: "error",
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const instance = await chromium.launch({ executablePath });
+  try {
+    const page = await instance.newPage();
+    await page.goto(`http://127.0.0.1:${port}/bench/queue.browser.html`);
+    const result = await page.waitForFunction(
+      () => (window as unknown as { benchResult?: unknown }).benchResult,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const value = (await result.jsonValue()) as
+      | { count: number; box: number; indexedDb: number }
+      | { error: string };
+    if ("error" in value) throw new Error(value.error);
+    return value;
+  } finally {
+    await instance.close();
+    await server.close();
+  }
+}
