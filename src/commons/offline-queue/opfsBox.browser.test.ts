@@ -101,4 +101,22 @@ describe("box files in the origin-private file system", () => {
       "from the second tab",
     ]);
   });
+
+  it("keeps two openers in one page apart as well", async () => {
+    const { system } = await page();
+    const first = new BoxStore(system);
+    const second = new BoxStore(system);
+    registerQueueAdapters(first);
+    registerQueueAdapters(second);
+    const box = await first.openBox("offline-queue");
+    await box.add(new OfflineQueueItem("one", "tracking"));
+    const waiting = second.openBox("offline-queue");
+    await box.close();
+    const other = await waiting;
+    await other.add(new OfflineQueueItem("two", "tracking"));
+    await other.close();
+    const again = await first.openBox("offline-queue");
+    expect(datas(again.values())).toEqual(["one", "two"]);
+    await again.close();
+  });
 });

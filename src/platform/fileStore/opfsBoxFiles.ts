@@ -4,7 +4,7 @@ import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 type RequestBody = OpfsRequest extends infer R
   ? R extends OpfsRequest
-    ? Omit<R, "id" | "directory" | "box">
+    ? Omit<R, "id" | "session" | "directory" | "box">
     : never
   : never;
 
@@ -15,18 +15,20 @@ type RequestBody = OpfsRequest extends infer R
 export class OpfsBoxFileSystem implements BoxFileSystem {
   #worker: Worker | null = null;
   #nextId = 1;
+  #nextSession = 1;
   readonly #pending = new Map<number, Pending>();
 
   /** `directory` is a path under the origin-private root, such as "offline_queue". */
   constructor(readonly directory: string) {}
 
   async prepare(): Promise<void> {
-    await this.request("", { op: "prepare" });
+    await this.request("", { op: "prepare" }, 0);
   }
 
   files(boxName: string): BoxFiles {
     const box = boxName.toLowerCase();
-    const call = <T>(body: RequestBody) => this.request(box, body) as Promise<T>;
+    const session = this.#nextSession++;
+    const call = <T>(body: RequestBody) => this.request(box, body, session) as Promise<T>;
     return {
       lock: () => call<void>({ op: "lock" }),
       exists: (kind: BoxFileKind) => call<boolean>({ op: "exists", kind }),
@@ -51,12 +53,12 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     this.#pending.clear();
   }
 
-  request(box: string, body: RequestBody): Promise<unknown> {
+  request(box: string, body: RequestBody, session: number): Promise<unknown> {
     const worker = this.#ensureWorker();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id, directory: this.directory, box });
+      worker.postMessage({ ...body, id, session, directory: this.directory, box });
     });
   }
 

@@ -73,7 +73,8 @@ class OpenBox {
   }
 }
 
-const boxes = new Map<string, OpenBox>();
+/** The open boxes by session: one opener of one box. */
+const boxes = new Map<number, Promise<OpenBox>>();
 
 async function directoryOf(path: string): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
@@ -83,12 +84,15 @@ async function directoryOf(path: string): Promise<FileSystemDirectoryHandle> {
   return directory;
 }
 
-async function boxOf(request: OpfsRequest): Promise<OpenBox> {
-  const id = `${request.directory}/${request.box}`;
-  let box = boxes.get(id);
+function boxOf(request: OpfsRequest): Promise<OpenBox> {
+  let box = boxes.get(request.session);
   if (!box) {
-    box = new OpenBox(await directoryOf(request.directory), `velto-box:${id}`, request.box);
-    boxes.set(id, box);
+    const lockName = `velto-box:${request.directory}/${request.box}`;
+    box = directoryOf(request.directory).then(
+      (directory) => new OpenBox(directory, lockName, request.box),
+    );
+    boxes.set(request.session, box);
+    box.catch(() => boxes.delete(request.session));
   }
   return box;
 }
@@ -168,7 +172,7 @@ async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | unde
       box.closeHandle("compaction");
       box.release?.();
       box.release = null;
-      boxes.delete(`${request.directory}/${request.box}`);
+      boxes.delete(request.session);
       return undefined;
     }
   }

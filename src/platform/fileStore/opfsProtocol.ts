@@ -1,8 +1,12 @@
 import type { BoxFileKind } from "./boxFiles";
 
-/** Messages between the page and the box-file worker. */
+/**
+ * Messages between the page and the box-file worker. `session` tells apart two openers of the
+ * same box in one page: each holds its own lock.
+ */
 export type OpfsRequest = {
   readonly id: number;
+  readonly session: number;
   readonly directory: string;
   readonly box: string;
 } & (
