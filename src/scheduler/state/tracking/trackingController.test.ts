@@ -294,7 +294,7 @@ describe("samples", () => {
     expect(TrackingBatchDto.fromJson(JSON.parse(items[1]!.data)).trackingDtoList).toHaveLength(1);
   });
 
-  it("an unreadable pending batch: reported with its stack, the report is lost", async () => {
+  it("an unreadable pending batch: reported, and the new report kept in an item of its own", async () => {
     await open();
     await session.registry
       .read(queueProvider)
@@ -302,6 +302,12 @@ describe("samples", () => {
     test().failNext({ path: "/tracking/batch", drop: true });
     await controller()._handleTrackingPoint(point(5, null));
     expect(session.reporter.errors).toHaveLength(1);
-    expect((await session.queued()).map((item) => item.data)).toEqual(["{broken"]);
+    const items = await session.queued();
+    expect(items.map((item) => [item.data === "{broken", item.status])).toEqual([
+      [true, OfflineQueueItemStatus.pending],
+      [false, OfflineQueueItemStatus.pending],
+    ]);
+    const kept = TrackingBatchDto.fromJson(JSON.parse(items[1]!.data));
+    expect(kept.trackingDtoList.map((r) => r.timestamp.getMinutes())).toEqual([5]);
   });
 });

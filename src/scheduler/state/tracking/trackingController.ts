@@ -145,16 +145,27 @@ export class TrackingController extends StateHolder<TrackingState> {
     }
   }
 
-  /** Appends the report to the first pending tracking item, or starts one. */
+  /**
+   * Appends the report to the first pending tracking item, or starts one. A pending batch that
+   * cannot be read is reported and left for the replay to settle; the report then starts an item
+   * of its own instead of being lost.
+   */
   private async _queueReport(report: TrackingDto, result: ErrorResult): Promise<void> {
     const queue = this.ref.read(queueProvider);
     const items = await queue.getQueuedItems(TRACKING);
     const pending = items.find((item) => item.status === OfflineQueueItemStatus.pending);
-    if (pending === undefined) {
+    let stored: TrackingBatchDto | null = null;
+    if (pending !== undefined) {
+      try {
+        stored = TrackingBatchDto.fromJson(JSON.parse(pending.data));
+      } catch (error) {
+        await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      }
+    }
+    if (stored === null) {
       const batch = new TrackingBatchDto({ trackingDtoList: [report] });
       await queue.addToQueue(new OfflineQueueItem(JSON.stringify(batch.toJson()), TRACKING));
     } else {
-      const stored = TrackingBatchDto.fromJson(JSON.parse(pending.data));
       const extended = stored.copyWith({ trackingDtoList: [...stored.trackingDtoList, report] });
       await queue.updateBatchQueueItem(TRACKING, JSON.stringify(extended.toJson()));
     }
