@@ -2,11 +2,13 @@
 // - adding 1,000 items against appending and flushing the same frames with bare file calls;
 // - opening a box of 10,000 frames against reading the file and computing each frame's CRC-32;
 // - in Chromium: adding items (worker, origin-private files) against IndexedDB with durability
-//   "strict", the usual way web applications queue requests.
+//   "strict", the usual way web applications queue requests; in a profile on disk (the figure that
+//   counts: a driver's browser) and in a private, in-memory profile.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { BrowserContext } from "playwright";
 import { BoxStore } from "../src/commons/offline-queue/boxStore";
 import { crc32 } from "../src/commons/offline-queue/crc32";
 import { encodeFrame } from "../src/commons/offline-queue/frame";
@@ -133,18 +135,30 @@ console.log(
 console.log(
   `queue open ${FRAMES} frames: box ${openBox.toFixed(1)} ms, raw read+CRC ${openRaw.toFixed(1)} ms`,
 );
-if (browser) {
+for (const [name, figures] of Object.entries(browser ?? {})) {
   console.log(
-    `queue chromium add ${browser.count} items: box ${browser.box.toFixed(1)} ms, IndexedDB strict ${browser.indexedDb.toFixed(1)} ms`,
+    `queue chromium${name} add ${figures.count} items: box ${figures.box.toFixed(1)} ms, IndexedDB strict ${figures.indexedDb.toFixed(1)} ms`,
   );
 }
 console.log(`queue add: ratio ${ratio(addBox / addRaw)} (goal 2)`);
 console.log(`queue open: ratio ${ratio(openBox / openRaw)} (goal 2)`);
-if (browser)
-  console.log(`queue chromium add: ratio ${ratio(browser.box / browser.indexedDb)} (goal 1)`);
+for (const [name, figures] of Object.entries(browser ?? {}))
+  console.log(
+    `queue chromium${name} add: ratio ${ratio(figures.box / figures.indexedDb)} (goal 1)`,
+  );
 
-/** Runs bench/queue.browser.ts in Chromium through a Vite dev server. */
-async function browserFigures(): Promise<{ count: number; box: number; indexedDb: number } | null> {
+interface BrowserFigures {
+  count: number;
+  box: number;
+  indexedDb: number;
+}
+
+/**
+ * Runs bench/queue.browser.ts in Chromium through a Vite dev server: in a profile on disk, as a
+ * driver's browser keeps it (flushes and "strict" transactions reach the disk), and in a private
+ * profile, where Chromium keeps both the origin-private files and IndexedDB in memory.
+ */
+async function browserFigures(): Promise<Record<string, BrowserFigures> | null> {
   const executablePath = chromiumPath();
   if (!executablePath) {
     console.log("queue chromium: skipped, no Chromium (set CHROMIUM_PATH)");
@@ -161,22 +175,36 @@ async function browserFigures(): Promise<{ count: number; box: number; indexedDb
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === "object" && address ? address.port : 0;
-  const instance = await chromium.launch({ executablePath });
-  try {
-    const page = await instance.newPage();
+  const measure = async (context: BrowserContext): Promise<BrowserFigures> => {
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/bench/queue.browser.html`);
     const result = await page.waitForFunction(
       () => (window as unknown as { benchResult?: unknown }).benchResult,
       undefined,
       { timeout: 120_000 },
     );
-    const value = (await result.jsonValue()) as
-      | { count: number; box: number; indexedDb: number }
-      | { error: string };
+    const value = (await result.jsonValue()) as BrowserFigures | { error: string };
     if ("error" in value) throw new Error(value.error);
     return value;
+  };
+  const profile = mkdtempSync(join(tmpdir(), "bench-queue-profile-"));
+  try {
+    const onDisk = await chromium.launchPersistentContext(profile, { executablePath });
+    const figures: Record<string, BrowserFigures> = {};
+    try {
+      figures[""] = await measure(onDisk);
+    } finally {
+      await onDisk.close();
+    }
+    const browser = await chromium.launch({ executablePath });
+    try {
+      figures[" private profile"] = await measure(await browser.newContext());
+    } finally {
+      await browser.close();
+    }
+    return figures;
   } finally {
-    await instance.close();
+    rmSync(profile, { recursive: true, force: true });
     await server.close();
   }
 }

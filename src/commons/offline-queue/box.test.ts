@@ -286,6 +286,66 @@ describe("a failed write", () => {
   });
 });
 
+describe("puts made while a write is on its way", () => {
+  it("go out together in one append and flush, each caller told only once it is flushed", async () => {
+    const gate = new GatedFileSystem(dir);
+    const box = await open(gate);
+    gate.holdFlush();
+    const first = box.add(item("a"));
+    await gate.flushReached;
+    const told: number[] = [];
+    const rest = ["b", "c", "d"].map((data) =>
+      box.add(item(data)).then((key) => {
+        told.push(key);
+        return key;
+      }),
+    );
+    gate.releaseFlush();
+    gate.holdFlush();
+    expect(await first).toBe(0);
+    await gate.flushReached;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(told).toEqual([]);
+    expect(gate.calls.filter((call) => call === "append:data")).toHaveLength(2);
+    gate.releaseFlush();
+    expect(await Promise.all(rest)).toEqual([1, 2, 3]);
+    expect(gate.calls.filter((call) => call === "flush:data")).toHaveLength(2);
+    expect(datas(await reopen(box))).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("all fail together when their write fails, leaving file and memory as they were", async () => {
+    const gate = new GatedFileSystem(dir);
+    const box = await open(gate);
+    gate.holdFlush();
+    const first = box.add(item("a"));
+    await gate.flushReached;
+    const rest = ["b", "c"].map((data) => box.add(item(data)));
+    gate.fail = "flush";
+    gate.releaseFlush();
+    await expect(first).rejects.toThrow("disk failure");
+    for (const add of rest) await expect(add).rejects.toThrow("disk failure");
+    expect(box.length).toBe(0);
+    expect(fileBytes()).toHaveLength(0);
+    gate.fail = null;
+    await box.add(item("e"));
+    expect(datas(await reopen(box))).toEqual(["e"]);
+  });
+
+  it("do not overtake a deletion queued before them", async () => {
+    const gate = new GatedFileSystem(dir);
+    const box = await open(gate);
+    await box.add(item("a"));
+    gate.holdFlush();
+    const writing = box.put(5, item("held"));
+    await gate.flushReached;
+    const queued = [box.put(1, item("b")), box.delete(1), box.put(1, item("c"))];
+    gate.releaseFlush();
+    await Promise.all([writing, ...queued]);
+    expect(datas(box)).toEqual(["a", "c", "held"]);
+    expect(datas(await reopen(box))).toEqual(["a", "c", "held"]);
+  });
+});
+
 describe("the lock", () => {
   it("makes a second opener of the same directory wait until the first closes", async () => {
     const first = await open();
@@ -312,6 +372,25 @@ class GatedFileSystem extends NodeBoxFileSystem {
   #release: () => void = () => {};
   #reached: () => void = () => {};
   replaceReached: Promise<void> = Promise.resolve();
+  #flushHold: Promise<void> | null = null;
+  #flushRelease: () => void = () => {};
+  #flushReachedResolve: () => void = () => {};
+  flushReached: Promise<void> = Promise.resolve();
+
+  /** Holds the next flush of the data file until `releaseFlush`. */
+  holdFlush(): void {
+    this.#flushHold = new Promise((resolve) => {
+      this.#flushRelease = resolve;
+    });
+    this.flushReached = new Promise((resolve) => {
+      this.#flushReachedResolve = resolve;
+    });
+  }
+
+  releaseFlush(): void {
+    this.#flushRelease();
+    this.#flushHold = null;
+  }
 
   holdReplace(): void {
     this.#hold = new Promise((resolve) => {
@@ -342,6 +421,13 @@ class GatedFileSystem extends NodeBoxFileSystem {
         await inner.append(kind, offset, bytes);
       },
       async flush(kind: BoxFileKind) {
+        gate.calls.push(`flush:${kind}`);
+        const hold = kind === "data" ? gate.#flushHold : null;
+        if (hold) {
+          gate.#flushHold = null;
+          gate.#flushReachedResolve();
+          await hold;
+        }
         if (gate.fail === "flush") throw new Error("disk failure");
         await inner.flush(kind);
       },

@@ -78,6 +78,14 @@ interface EncodedPut {
   readonly lengths: readonly number[];
 }
 
+/** Puts that wait for the write before them, to be written together in one append and flush. */
+interface PutGroup {
+  readonly parts: Uint8Array[];
+  readonly changes: FrameChange[];
+  readonly lengths: number[];
+  readonly done: Promise<void>;
+}
+
 /**
  * One box: an append-only data file of checksummed frames, and its live entries in memory.
  * Reads are served from memory, which changes only once a write is on disk; writes (and
@@ -91,6 +99,8 @@ export class Box {
   #deleted = 0;
   #counter = -1;
   #tail: Promise<unknown> = Promise.resolve();
+  /** The group the next put joins, until its write starts or another operation is queued. */
+  #group: PutGroup | null = null;
   #open = true;
 
   private constructor(
@@ -245,6 +255,7 @@ export class Box {
 
   /** Closes the files and releases the lock once the writes before it are done. */
   async close(): Promise<void> {
+    this.#group = null;
     const run = this.#tail.then(async () => {
       if (!this.#open) return;
       this.#open = false;
@@ -255,16 +266,37 @@ export class Box {
     await run;
   }
 
-  /** Encodes now, so that the frame holds the values as they are at the call. */
+  /**
+   * Encodes now, so that the frame holds the values as they are at the call. Puts made while a
+   * write is on its way are written together after it, in call order, as one append and one
+   * flush; each caller returns once that flush is done, and all of them fail if it fails.
+   */
   async #put(entries: FrameChange[]): Promise<void> {
     const writer = new BinaryWriter(this.adapters);
     const lengths = encodeFrames(writer, entries);
-    const encoded: EncodedPut = { bytes: writer.bytes(), changes: entries, lengths };
-    await this.#serial(() => this.#commit(encoded));
+    const group = this.#group;
+    if (group) {
+      group.parts.push(writer.bytes());
+      group.changes.push(...entries);
+      group.lengths.push(...lengths);
+      await group.done;
+      return;
+    }
+    const parts = [writer.bytes()];
+    const changes = [...entries];
+    const grouped = [...lengths];
+    const done: Promise<void> = this.#serial(() => {
+      if (this.#group?.done === done) this.#group = null;
+      return this.#commit({ bytes: concat(parts), changes, lengths: grouped });
+    });
+    this.#group = { parts, changes, lengths: grouped, done };
+    await done;
   }
 
   /** Runs `work` after every write before it; a failure does not stop the ones after it. */
   #serial<T>(work: () => Promise<T>): Promise<T> {
+    // Later puts must not overtake this operation by joining a group queued before it.
+    this.#group = null;
     const run = this.#tail.then(() => {
       if (!this.#open) throw new Error(BOX_CLOSED);
       return work();
@@ -277,8 +309,12 @@ export class Box {
   async #commit({ bytes, changes, lengths }: EncodedPut): Promise<void> {
     const start = this.#end;
     try {
-      await this.files.append("data", start, bytes);
-      await this.files.flush("data");
+      if (this.files.appendAndFlush) {
+        await this.files.appendAndFlush("data", start, bytes);
+      } else {
+        await this.files.append("data", start, bytes);
+        await this.files.flush("data");
+      }
     } catch (error) {
       // Take back what may have reached the file; the next write starts at `start` regardless.
       await this.files.truncate("data", start).catch(() => {});
@@ -390,6 +426,17 @@ export class Box {
   #indexOf(key: BoxKey): number {
     return this.#indexAfter(key) - 1;
   }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 function isSorted(keys: readonly BoxKey[]): boolean {

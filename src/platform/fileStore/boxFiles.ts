@@ -23,6 +23,11 @@ export interface BoxFiles {
   truncate(kind: BoxFileKind, length: number): Promise<void>;
   /** Returns when everything written to the file is on the storage medium. */
   flush(kind: BoxFileKind): Promise<void>;
+  /**
+   * `append` then `flush` in one step, for backends where each call is a round trip (a worker);
+   * fails when either fails. Without it the box calls the two in turn.
+   */
+  appendAndFlush?(kind: BoxFileKind, offset: number, bytes: Uint8Array): Promise<void>;
   /** Puts the compaction file in the data file's place, so that a crash leaves one of the two whole. */
   replaceByCompaction(): Promise<void>;
   remove(kind: BoxFileKind): Promise<void>;

@@ -38,6 +38,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
         call<void>({ op: "append", kind, offset, bytes }),
       truncate: (kind: BoxFileKind, length: number) => call<void>({ op: "truncate", kind, length }),
       flush: (kind: BoxFileKind) => call<void>({ op: "flush", kind }),
+      appendAndFlush: (kind: BoxFileKind, offset: number, bytes: Uint8Array) =>
+        call<void>({ op: "appendAndFlush", kind, offset, bytes }),
       replaceByCompaction: () => call<void>({ op: "replace" }),
       remove: (kind: BoxFileKind) => call<void>({ op: "remove", kind }),
       close: () => call<void>({ op: "close" }),

@@ -135,7 +135,8 @@ async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | unde
       file.flush();
       return undefined;
     }
-    case "append": {
+    case "append":
+    case "appendAndFlush": {
       const file = await box.handle(request.kind);
       let written = 0;
       while (written < request.bytes.length) {
@@ -143,6 +144,8 @@ async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | unde
         if (count <= 0) throw new Error("The box file could not be written.");
         written += count;
       }
+      // One round trip for the write and its flush: the page waits for both anyway.
+      if (request.op === "appendAndFlush") file.flush();
       return undefined;
     }
     case "truncate":

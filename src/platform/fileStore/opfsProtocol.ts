@@ -13,7 +13,7 @@ export type OpfsRequest = {
   | { readonly op: "prepare" | "lock" | "replace" | "close" }
   | { readonly op: "exists" | "read" | "create" | "flush" | "remove"; readonly kind: BoxFileKind }
   | {
-      readonly op: "append";
+      readonly op: "append" | "appendAndFlush";
       readonly kind: BoxFileKind;
       readonly offset: number;
       readonly bytes: Uint8Array;
