@@ -158,6 +158,12 @@ describe("the queue service", () => {
     ] as const) {
       await queue.addToQueue(new OfflineQueueItem(data, "t", { status }));
     }
+    expect((await queue.getQueuedItems("t")).map((i) => i.status)).toEqual([
+      pending,
+      processing,
+      done,
+      error,
+    ]);
     log.lines.length = 0;
     await queue.cleanUpQueue();
     expect(log.lines).toEqual(["[Queue] queue cleanup done", ...counts(2)]);

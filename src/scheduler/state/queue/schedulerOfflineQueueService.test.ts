@@ -8,6 +8,8 @@ import { accountApiProvider } from "../../../auth/data/account/accountApiProvide
 import type { TokenResponse } from "../../../auth/data/dtos/tokenResponse";
 import { authService } from "../../../auth/services/authService";
 import {
+  ConflictException,
+  DeadlineExceededException,
   InternalServerErrorException,
   NoInternetConnectionException,
   NotFoundException,
@@ -286,6 +288,30 @@ describe("replaying the queue against the local scheduler", () => {
     expect(test().planningOf("multi").tours![0]!.tasks![1]!.start?.getTime()).toBe(
       started.getTime(),
     );
+    expect(await left()).toEqual([]);
+  });
+
+  it("keeps an update whose send times out, without counting a try, and ends the run", async () => {
+    const queue = service();
+    await queue.addToQueue(trackingItem(1));
+    await queue.addToQueue(trackingItem(2));
+    test().failNext({ delayMs: 60_000, path: "/tracking" });
+    await drive(queue.startService());
+    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(DeadlineExceededException)]);
+    expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
+      [OfflineQueueItemStatus.pending, 0],
+      [OfflineQueueItemStatus.pending, 0],
+    ]);
+  });
+
+  it("reports and removes an update the server answers with a conflict", async () => {
+    const queue = service();
+    await queue.addToQueue(trackingItem(1));
+    await queue.addToQueue(trackingItem(2));
+    test().failNext({ status: 409, path: "/tracking" });
+    await drive(queue.startService());
+    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(ConflictException)]);
+    expect(sends().map((r) => r.status)).toEqual([409, 200]);
     expect(await left()).toEqual([]);
   });
 
