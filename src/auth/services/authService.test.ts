@@ -195,6 +195,31 @@ describe("token refresh before a scheduler request", () => {
     expect(test().requests[2]?.headers.authorization).toBe(`Bearer ${stored}`);
   });
 
+  it("shares one refresh among requests sent together with an expired token", async () => {
+    // Refresh tokens work once each: parallel refreshes with the same one would all but one fail.
+    test().setTokenLifetime(-60);
+    await signIn();
+    test().setTokenLifetime(3600);
+    const results = await Promise.all([schedulerRequest(), schedulerRequest(), schedulerRequest()]);
+    expect(results.map((result) => result.constructor)).toEqual(Array(3).fill(SuccessResult));
+    const refreshes = test().requests.filter((r) => r.query[0]?.[1] === "refresh_token");
+    expect(refreshes).toHaveLength(1);
+    const stored = store.values.get(secureKeys.accessToken);
+    const bearers = test()
+      .requests.filter((r) => r.path === "/config")
+      .map((r) => r.headers.authorization);
+    expect(bearers).toEqual(Array(3).fill(`Bearer ${stored}`));
+  });
+
+  it("starts a new refresh once the shared one has ended", async () => {
+    test().setTokenLifetime(-60);
+    await signIn();
+    test().setTokenLifetime(3600);
+    test().failNext({ path: "/oauth/token", status: 500 });
+    expect(await registry.read(authService).refreshToken()).toBeNull();
+    expect(await schedulerRequest()).toBeInstanceOf(SuccessResult);
+  });
+
   it("uses a valid token as it is", async () => {
     const { accessToken } = await signIn();
     await schedulerRequest();
