@@ -245,6 +245,23 @@ describe("token refresh before a scheduler request", () => {
     expect(test().requests.map((r) => r.path)).toEqual(["/oauth/token", "/config"]);
   });
 
+  it("removes the stored refresh token when a refresh answers without one; the next expiry cannot refresh", async () => {
+    test().setTokenLifetime(-60);
+    await signIn();
+    expect(store.values.has(secureKeys.refreshToken)).toBe(true);
+    test().issueRefreshTokens = false;
+    expect(await schedulerRequest()).toBeInstanceOf(ErrorResult);
+    expect(store.values.has(secureKeys.refreshToken)).toBe(false);
+    const before = test().requests.length;
+    const result = (await schedulerRequest()) as ErrorResult;
+    expect(result.error).toBeInstanceOf(UnauthorizedException);
+    expect(
+      test()
+        .requests.slice(before)
+        .map((r) => r.path),
+    ).toEqual(["/config"]);
+  });
+
   it("sends the expired token when the server refuses the refresh", async () => {
     test().setTokenLifetime(-60);
     await signIn();
