@@ -211,6 +211,23 @@ describe("token refresh before a scheduler request", () => {
     expect(bearers).toEqual(Array(3).fill(`Bearer ${stored}`));
   });
 
+  it("keeps a sign-out made while a refresh is under way: its answer is not stored", async () => {
+    test().setTokenLifetime(-60);
+    await signIn();
+    const read = store.read.bind(store);
+    let signedOut: Promise<void> | null = null;
+    store.read = async (key) => {
+      const value = await read(key);
+      // The driver signs out while the refresh request is on its way.
+      if (key === secureKeys.refreshToken) signedOut ??= registry.read(authService).saveToken(null);
+      return value;
+    };
+    expect(await registry.read(authService).refreshToken()).toBeNull();
+    await signedOut;
+    expect(test().requests.filter((r) => r.query[0]?.[1] === "refresh_token")).toHaveLength(1);
+    expect([...store.values.keys()]).toEqual(["environment"]);
+  });
+
   it("starts a new refresh once the shared one has ended", async () => {
     test().setTokenLifetime(-60);
     await signIn();
