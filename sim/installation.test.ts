@@ -1,8 +1,9 @@
+import { networkInterfaces } from "node:os";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { Packet } from "../src/scheduler/state/socket/packet";
 import { PacketType } from "../src/scheduler/state/socket/packetType";
-import type { Installation } from "./installation";
+import { Installation } from "./installation";
 import { signJwt } from "./jwt";
 import { LocalScheduler } from "./localScheduler";
 
@@ -311,4 +312,24 @@ describe("the control interface over HTTP", () => {
     await fetch(`${test.url}/__sim/reset`, { method: "POST" });
     expect(test.requests).toEqual([]);
   });
+
+  // This machine's own address on a network, if it has one: a caller that is not on loopback.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address && !address.internal && address.family === "IPv4")?.address;
+
+  it.skipIf(outside === undefined)(
+    "answers callers that are not on loopback with 403",
+    async () => {
+      const open = await Installation.start({ ...test.settings, host: "0.0.0.0", port: 0 });
+      try {
+        const from = async (host: string) =>
+          (await fetch(`http://${host}:${open.port}/__sim/reset`, { method: "POST" })).status;
+        expect(await from(outside as string)).toBe(403);
+        expect(await from("127.0.0.1")).toBe(200);
+      } finally {
+        await open.close();
+      }
+    },
+  );
 });

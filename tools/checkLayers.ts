@@ -24,7 +24,7 @@ const allowed: Record<string, readonly string[]> = {
 const src = resolve(import.meta.dirname, "..", "src");
 const sim = resolve(import.meta.dirname, "..", "sim");
 const importPattern =
-  /(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+  /(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|import\s*["']([^"']+)["']/g;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -42,13 +42,19 @@ const moduleOf = (path: string): string | undefined => {
 const faults: string[] = [];
 for (const file of files(src)) {
   const from = moduleOf(file);
-  if (from === undefined) continue;
   for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
-    const spec = match[1] ?? match[2];
+    const spec = match[1] ?? match[2] ?? match[3];
     if (!spec?.startsWith(".")) continue;
     const target = resolve(dirname(file), spec);
-    // Tests run against the local scheduler; the application itself never reaches it.
-    if (/\.test\.tsx?$/.test(file) && !relative(sim, target).startsWith("..")) continue;
+    // Tests run against the local scheduler; the application itself (main.tsx included) never
+    // reaches it, so it stays out of the bundle.
+    if (!relative(sim, target).startsWith("..")) {
+      if (!/\.test\.tsx?$/.test(file)) {
+        faults.push(`${relative(src, file)} imports the local scheduler (${spec})`);
+      }
+      continue;
+    }
+    if (from === undefined) continue;
     const to = moduleOf(target);
     if (to === undefined) {
       faults.push(`${relative(src, file)} imports ${spec}, outside the modules`);

@@ -195,6 +195,48 @@ describe("token refresh before a scheduler request", () => {
     expect(test().requests[2]?.headers.authorization).toBe(`Bearer ${stored}`);
   });
 
+  it("shares one refresh among requests sent together with an expired token", async () => {
+    // Refresh tokens work once each: parallel refreshes with the same one would all but one fail.
+    test().setTokenLifetime(-60);
+    await signIn();
+    test().setTokenLifetime(3600);
+    const results = await Promise.all([schedulerRequest(), schedulerRequest(), schedulerRequest()]);
+    expect(results.map((result) => result.constructor)).toEqual(Array(3).fill(SuccessResult));
+    const refreshes = test().requests.filter((r) => r.query[0]?.[1] === "refresh_token");
+    expect(refreshes).toHaveLength(1);
+    const stored = store.values.get(secureKeys.accessToken);
+    const bearers = test()
+      .requests.filter((r) => r.path === "/config")
+      .map((r) => r.headers.authorization);
+    expect(bearers).toEqual(Array(3).fill(`Bearer ${stored}`));
+  });
+
+  it("keeps a sign-out made while a refresh is under way: its answer is not stored", async () => {
+    test().setTokenLifetime(-60);
+    await signIn();
+    const read = store.read.bind(store);
+    let signedOut: Promise<void> | null = null;
+    store.read = async (key) => {
+      const value = await read(key);
+      // The driver signs out while the refresh request is on its way.
+      if (key === secureKeys.refreshToken) signedOut ??= registry.read(authService).saveToken(null);
+      return value;
+    };
+    expect(await registry.read(authService).refreshToken()).toBeNull();
+    await signedOut;
+    expect(test().requests.filter((r) => r.query[0]?.[1] === "refresh_token")).toHaveLength(1);
+    expect([...store.values.keys()]).toEqual(["environment"]);
+  });
+
+  it("starts a new refresh once the shared one has ended", async () => {
+    test().setTokenLifetime(-60);
+    await signIn();
+    test().setTokenLifetime(3600);
+    test().failNext({ path: "/oauth/token", status: 500 });
+    expect(await registry.read(authService).refreshToken()).toBeNull();
+    expect(await schedulerRequest()).toBeInstanceOf(SuccessResult);
+  });
+
   it("uses a valid token as it is", async () => {
     const { accessToken } = await signIn();
     await schedulerRequest();
@@ -218,6 +260,23 @@ describe("token refresh before a scheduler request", () => {
     const result = (await schedulerRequest()) as ErrorResult;
     expect(result.error).toBeInstanceOf(UnauthorizedException);
     expect(test().requests.map((r) => r.path)).toEqual(["/oauth/token", "/config"]);
+  });
+
+  it("removes the stored refresh token when a refresh answers without one; the next expiry cannot refresh", async () => {
+    test().setTokenLifetime(-60);
+    await signIn();
+    expect(store.values.has(secureKeys.refreshToken)).toBe(true);
+    test().issueRefreshTokens = false;
+    expect(await schedulerRequest()).toBeInstanceOf(ErrorResult);
+    expect(store.values.has(secureKeys.refreshToken)).toBe(false);
+    const before = test().requests.length;
+    const result = (await schedulerRequest()) as ErrorResult;
+    expect(result.error).toBeInstanceOf(UnauthorizedException);
+    expect(
+      test()
+        .requests.slice(before)
+        .map((r) => r.path),
+    ).toEqual(["/config"]);
   });
 
   it("sends the expired token when the server refuses the refresh", async () => {

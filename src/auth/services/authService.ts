@@ -63,12 +63,31 @@ export class AuthService {
     }
   }
 
-  /** A new token response stored, or none when there is no refresh token or the server refused. */
-  async refreshToken(): Promise<TokenResponse | null> {
+  /**
+   * A new token response stored, or none when there is no refresh token, the server refused, or
+   * the credentials were cleared while the refresh was under way.
+   * Requests that find the token expired together share one refresh: a refresh token is good for
+   * one refresh only, so parallel ones would all but one be refused and leave the driver with an
+   * unusable refresh token.
+   */
+  refreshToken(): Promise<TokenResponse | null> {
+    if (this.#refreshing === null) {
+      this.#refreshing = this.#refresh().finally(() => {
+        this.#refreshing = null;
+      });
+    }
+    return this.#refreshing;
+  }
+
+  #refreshing: Promise<TokenResponse | null> | null = null;
+
+  async #refresh(): Promise<TokenResponse | null> {
     const stored = await this.#store.read(secureKeys.refreshToken);
     if (stored === null || stored === "") return null;
     const result = await this.ref.read(accountApiProvider).refreshToken(stored);
     if (result instanceof ErrorResult) return null;
+    // Signed out (or in anew) meanwhile: these tokens belong to credentials that are gone.
+    if ((await this.#store.read(secureKeys.refreshToken)) !== stored) return null;
     await this.saveToken(result.data);
     return result.data;
   }

@@ -3,9 +3,15 @@ import type { TaskFamily } from "../shared/utils/taskFamily";
 /**
  * Paths of the scheduler interface, relative to the environment's base URL. Guids come from the
  * server; each is encoded as one path segment, so that a guid can never point a request at
- * another path (a real guid encodes to itself).
+ * another path (a real guid encodes to itself). "." and ".." stay dot segments however they are
+ * encoded, and URLs resolve them away, so no request is built with one.
  */
-const segment = (guid: string) => encodeURIComponent(guid);
+function segment(guid: string): string {
+  if (guid === "." || guid === "..") {
+    throw new Error(`A guid of dots cannot name a path segment: "${guid}"`);
+  }
+  return encodeURIComponent(guid);
+}
 
 export const planningPath = "planning";
 export const configPath = "config";

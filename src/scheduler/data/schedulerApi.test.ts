@@ -80,6 +80,14 @@ describe("the path builders", () => {
       "planning/..%2Fconfig%3Fx%3D1%23/tours/a%2Fb",
     );
   });
+
+  it.each([".", ".."])("refuse a guid %j, which a URL would resolve away", (guid) => {
+    const family = new TaskFamily({ planningGuid: "P", tourGuid: "T", taskGuid: guid });
+    expect(() => taskGuidFormPath(family)).toThrow();
+    expect(() => tourGuidPath(guid, "T")).toThrow();
+    expect(() => attachmentGuidPath(guid)).toThrow();
+    expect(tourGuidPath("P", "...")).toBe("planning/P/tours/...");
+  });
 });
 
 describe("the scheduler API against the local scheduler", () => {
@@ -181,6 +189,12 @@ describe("the scheduler API against the local scheduler", () => {
     )) as ErrorResult;
     expect(result.error).toBeInstanceOf(NotFoundException);
     expect(test().requests.at(-1)?.path).toBe("/planning/x/tours/..%2F..%2F..%2Fconfig/tasks/k");
+    const sent = test().requests.length;
+    const dots = family.copyWith({ tourGuid: "x", taskGuid: ".." });
+    await expect(
+      api().sendTaskStatusUpdate(update(StatusUpdateType.start), dots),
+    ).rejects.toThrow();
+    expect(test().requests).toHaveLength(sent);
   });
 
   it("goes to the new installation after the environment changes", async () => {

@@ -14,13 +14,22 @@ class TimeLimitExceeded extends Error {
   override name = "TimeoutException";
 }
 
-/** Rejects when `work` has not settled within `ms`; the timer is gone either way. */
-function withinTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+/**
+ * Rejects when `work` has not settled within `ms`, or at once when `signal` aborts; the timer is
+ * gone either way.
+ */
+function withinTimeLimit<T>(work: Promise<T>, ms: number, signal?: AbortSignal): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort = () => {};
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TimeLimitExceeded(`No position within ${ms} ms`)), ms);
+    onAbort = () => reject(signal?.reason);
+    signal?.addEventListener("abort", onAbort, { once: true });
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work, limit]).finally(() => {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", onAbort);
+  });
 }
 
 /** One position for a sample: the current one, or a recent last known one. */
@@ -46,8 +55,10 @@ export class LocationService {
     }
   }
 
-  async getLocation(): Promise<DevicePosition | null> {
+  /** `signal` ends the wait when tracking stops: the answer would belong to no sample. */
+  async getLocation(signal?: AbortSignal): Promise<DevicePosition | null> {
     const forceLocationManager = await this._forceLocationManager();
+    if (signal?.aborted) return null;
     try {
       // The platform gets the limit too; ours also covers a platform that never answers.
       const request = this._location.getCurrentPosition({
@@ -56,8 +67,9 @@ export class LocationService {
         timeLimit: this.timeLimit,
         forceLocationManager,
       });
-      return await withinTimeLimit(request, this.timeLimit);
+      return await withinTimeLimit(request, this.timeLimit, signal);
     } catch (error) {
+      if (signal?.aborted) return null;
       debugLog(`[LOCATION] -${failureText(error)}`);
     }
     let lastKnown: DevicePosition | null;

@@ -14,7 +14,11 @@ const MINUTE = 60_000;
 const INTERVAL = 120_000;
 
 /** A service over fakes, with every callback recorded by name in one list. */
-function setUp(platform: PlatformKind = "android", interval = INTERVAL) {
+function setUp(
+  platform: PlatformKind = "android",
+  interval = INTERVAL,
+  handle: (point: TrackingPoint) => void | Promise<void> = () => {},
+) {
   const location = new FakeDeviceLocation(platform);
   const battery = new FakeDeviceBattery();
   const batteryOptimization = new FakeBatteryOptimization(true);
@@ -31,6 +35,7 @@ function setUp(platform: PlatformKind = "android", interval = INTERVAL) {
     onBatteryOptimizationEnabled: () => callbacks.push("onBatteryOptimizationEnabled"),
     onTrackingReceived: (point) => {
       points.push(point);
+      return handle(point);
     },
     devices: { location, battery, batteryOptimization, vendorServices },
   });
@@ -275,6 +280,91 @@ describe("startTracking", () => {
     expect(points).toHaveLength(0);
   });
 
+  it("stopped while the Play services are checked for the stream: no stream, no sample", async () => {
+    const { service, location, vendorServices, points } = setUp("android");
+    let answer: () => void = () => {};
+    vendorServices.availability = () =>
+      new Promise((resolve) => (answer = () => resolve("available")));
+    const starting = service.startTracking();
+    await settle();
+    expect(service.isTracking).toBe(true);
+    await service.stopTracking();
+    answer();
+    await starting;
+    await vi.advanceTimersByTimeAsync(2 * INTERVAL);
+    expect(service.isTracking).toBe(false);
+    expect(location.streams).toHaveLength(0);
+    expect(points).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<{ name: string; breakIt: (devices: ReturnType<typeof setUp>) => void; line: string }>([
+    {
+      name: "the battery optimisation question",
+      breakIt: ({ batteryOptimization }) => {
+        batteryOptimization.isDisabled = async () => {
+          throw new Error("plugin gone");
+        };
+      },
+      line: "[TRACKING] -Error: plugin gone",
+    },
+    {
+      name: "the battery optimisation settings page",
+      breakIt: ({ batteryOptimization }) => {
+        batteryOptimization.disabled = false;
+        batteryOptimization.openSettings = async () => {
+          throw new Error("no such activity");
+        };
+      },
+      line: "[TRACKING] -Error: no such activity",
+    },
+    {
+      name: "the Play services check",
+      breakIt: ({ vendorServices }) => {
+        vendorServices.failure = new Error("check failed");
+      },
+      line: "[TRACKING] - final permisson: true",
+    },
+  ])("$name failing: logged, and tracking starts all the same", async ({ breakIt, line }) => {
+    const devices = setUp("android");
+    breakIt(devices);
+    await devices.service.startTracking();
+    await settle();
+    expect(log.lines).toContain(line);
+    expect(devices.service.isTracking).toBe(true);
+    expect(devices.location.openStreams).toHaveLength(1);
+    expect(devices.points).toHaveLength(1);
+  });
+
+  it("a permission check that fails answers false and leaves the next start free", async () => {
+    const { service, location, points } = setUp("android");
+    location.checkPermission = async () => {
+      throw new Error("location services off");
+    };
+    await service.startTracking();
+    expect(log.lines).toEqual([
+      "[TRACKING] - start tracking function",
+      "[TRACKING] -Error: location services off",
+      "[TRACKING] - final permisson: false",
+    ]);
+    expect(service.isTracking).toBe(false);
+    location.checkPermission = async () => "always";
+    await service.startTracking();
+    await settle();
+    expect(service.isTracking).toBe(true);
+    expect(points).toHaveLength(1);
+  });
+
+  it("a permission request that fails is logged and the start still runs", async () => {
+    const { service, location } = setUp("android");
+    location.requestPermission = async () => {
+      throw new Error("dialog refused to open");
+    };
+    await service.requestPermissionStartTracking();
+    expect(log.lines).toContain("[TRACKING] -Error: dialog refused to open");
+    expect(service.isTracking).toBe(true);
+  });
+
   it("logs the stream's positions, empty updates, errors and its end; errors keep it", async () => {
     const { service, location } = setUp();
     await service.startTracking();
@@ -367,6 +457,84 @@ describe("polling", () => {
     await vi.advanceTimersByTimeAsync(5 * INTERVAL);
     expect(points).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("stopped while a position is awaited: the wait ends with its timer, nothing more is logged", async () => {
+    const { service, location, points } = setUp();
+    location.currentPosition = () => new Promise<DevicePosition>(() => {});
+    await service.startTracking();
+    await settle();
+    await service.stopTracking();
+    expect(vi.getTimerCount()).toBe(0);
+    log.lines.length = 0;
+    await vi.advanceTimersByTimeAsync(5 * INTERVAL);
+    expect(log.lines).toEqual([]);
+    expect(points).toHaveLength(0);
+    expect(location.calls).not.toContain("getLastKnownPosition");
+  });
+
+  it("stopped and started again during the first sample: one timer, one sample per interval", async () => {
+    const { service, battery, points } = setUp();
+    // The battery takes 5 s: the first run's sample is still under way when the second starts.
+    const level = battery.batteryLevel.bind(battery);
+    battery.batteryLevel = () =>
+      new Promise((resolve) => setTimeout(() => resolve(level()), 5_000));
+    await service.startTracking();
+    await settle();
+    await service.stopTracking();
+    await service.startTracking();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(points).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
+    // Two ticks, each sample taking its 5 s.
+    await vi.advanceTimersByTimeAsync(2 * INTERVAL + 5_000);
+    expect(points).toHaveLength(3);
+  });
+
+  it("while the stream's cancellation is awaited, sampling has already stopped", async () => {
+    const { service, location, points } = setUp();
+    let cancelled: () => void = () => {};
+    location.positionStream = () => ({
+      cancel: () => new Promise<void>((resolve) => (cancelled = resolve)),
+    });
+    await service.startTracking();
+    await settle();
+    let stopped = false;
+    const stopping = service.stopTracking().then(() => (stopped = true));
+    expect(service.isTracking).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(3 * INTERVAL);
+    expect(stopped).toBe(false);
+    expect(points).toHaveLength(1);
+    expect(log.lines).not.toContain("[TRACKING] - tracking run");
+    cancelled();
+    await stopping;
+  });
+
+  it("a stream whose cancellation fails is logged and tracking is still stopped", async () => {
+    const { service, location } = setUp();
+    location.positionStream = () => ({
+      cancel: async () => {
+        throw new Error("plugin not running");
+      },
+    });
+    await service.startTracking();
+    await settle();
+    await service.stopTracking();
+    expect(log.lines).toContain("[TRACKING] -Error: plugin not running");
+    expect(service.isTracking).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a sample handler that fails is logged and polling goes on", async () => {
+    const { service, points } = setUp("android", INTERVAL, async () => {
+      throw new Error("handler broke");
+    });
+    await service.startTracking();
+    await settle();
+    expect(log.lines).toContain("[TRACKING] -Error: handler broke");
+    await vi.advanceTimersByTimeAsync(INTERVAL);
+    expect(points).toHaveLength(2);
   });
 
   it("stopTracking when idle is harmless", async () => {

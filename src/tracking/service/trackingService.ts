@@ -64,6 +64,8 @@ export class TrackingService {
   private _pendingStart: number | null = null;
   /** Bumped by every stop, so that a start or a first sample still under way sees it. */
   private _run = 0;
+  /** Aborted by every stop: ends the position waits of samples still under way. */
+  private _runAbort = new AbortController();
 
   constructor(options: TrackingServiceOptions) {
     this.notificationBody = options.notificationBody;
@@ -212,7 +214,9 @@ export class TrackingService {
   private async _sendTrackingNow(): Promise<void> {
     const run = this._run;
     try {
-      const position = await this._locationService.getLocation();
+      const position = await this._locationService.getLocation(this._runAbort.signal);
+      // Tracking was stopped while the position was awaited: the sample belongs to no run.
+      if (run !== this._run) return;
       if (position === null) {
         debugLog("[TRACKING] - position is null");
         return;
@@ -241,6 +245,8 @@ export class TrackingService {
   async stopTracking(): Promise<void> {
     debugLog("[TRACKING] - stop tracking function");
     this._run += 1;
+    this._runAbort.abort();
+    this._runAbort = new AbortController();
     const subscription = this._positionSubscription;
     this._positionSubscription = null;
     this._stopPolling();

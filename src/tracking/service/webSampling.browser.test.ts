@@ -105,6 +105,30 @@ describe("WebDeviceBattery in Chromium", () => {
     expect(info!.charging).toBe(expected);
   });
 
+  // Headless Chromium always reports a full, plugged-in battery: the other states come from a
+  // scripted manager in the page's place.
+  it.each([
+    { level: 0.42, charging: false, percentage: 42, expected: false },
+    { level: 0.5, charging: true, percentage: 50, expected: true },
+    { level: 1, charging: true, percentage: 100, expected: null },
+    { level: 1, charging: false, percentage: 100, expected: false },
+  ])(
+    "a manager at $level, charging $charging: $percentage %, charging $expected",
+    async ({ level, charging, percentage, expected }) => {
+      const manager: Manager = { level, charging };
+      Object.defineProperty(navigator, "getBattery", {
+        value: async () => manager,
+        configurable: true,
+      });
+      try {
+        const info = await new BatteryService(new WebDeviceBattery()).currentState();
+        expect([info!.level, info!.charging]).toEqual([percentage, expected]);
+      } finally {
+        delete (navigator as unknown as { getBattery?: unknown }).getBattery;
+      }
+    },
+  );
+
   it("answers none where the page has no Battery Status API", async () => {
     Object.defineProperty(navigator, "getBattery", { value: undefined, configurable: true });
     const log = captureDebugLog();

@@ -229,6 +229,9 @@ describe("signing out", () => {
     await store.write("environment", "Test");
     form().state.applicationToken.text = token();
     await form().authenticate();
+    // A second attempt that failed left its message on the form.
+    await form().authenticateWithToken("wrong");
+    expect(form().state.error).not.toBeNull();
     const oldForm = form();
     const oldAuth = registry.read(authController.holder);
     const changes: [string, string][] = [];

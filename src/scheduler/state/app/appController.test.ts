@@ -21,7 +21,7 @@ import { secureStorageProvider } from "../../../platform/secureStore/secureStore
 import { Flavor, setActiveFlavor } from "../../flavor";
 import { planningController } from "../planning/planningController";
 import { SocketStatus } from "../socket/socketStatus";
-import { socketProvider } from "../socket/webSocketNotifier";
+import { socketProvider, WebSocketNotifier } from "../socket/webSocketNotifier";
 import { TrackingController } from "../tracking/trackingController";
 import { appController } from "./appController";
 import { AppState } from "./appState";
@@ -132,6 +132,16 @@ async function startSignedIn(driver = "multi"): Promise<void> {
 describe("start-up", () => {
   it("with a stored valid token: signed in before loadState returns, then the whole order", async () => {
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+    // What the planning was when the live channel was asked to connect.
+    const planningAtConnect: string[] = [];
+    const connect = WebSocketNotifier.prototype.connect;
+    vi.spyOn(WebSocketNotifier.prototype, "connect").mockImplementation(async function (
+      this: WebSocketNotifier,
+    ) {
+      const { planning, loading } = registry.read(planningController);
+      planningAtConnect.push(planning !== null && !loading ? "loaded" : "not loaded");
+      await connect.call(this);
+    });
     registry.listen(appController, (previous, next) => {
       if (!previous.config.equals(next.config)) debugLog("config loaded");
     });
@@ -148,6 +158,7 @@ describe("start-up", () => {
 
     expect(seen()).toEqual(steps);
     expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
+    expect(planningAtConnect).toEqual(["loaded"]);
     expect(reporter.userIdentifier).toBe("1234");
     expect(app().state.config.equals(test().data.driverByKey("multi")!.config)).toBe(true);
     expect(registry.read(planningController).planning).not.toBeNull();
@@ -227,6 +238,12 @@ describe("connectivity while signed in", () => {
       "WS: Connect",
     ]);
     expect(requests()).toEqual(["/planning", "/socket"]);
+
+    // The new subscription is the one that hears the channel.
+    await until(() => registry.read(socketProvider) === SocketStatus.connected, "the heartbeat");
+    const updateTours = vi.spyOn(registry.read(planningController.holder), "updateTours");
+    test().pushPlanningUpdate("multi");
+    await until(() => updateTours.mock.calls.length === 1, "the pushed update");
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
+import { FirebaseLogger } from "../../../logging/firebaseLogger";
+import { LocalReporter } from "../../../platform/reporting/localReporter";
 import type { PlanningDto } from "../../data/dto/planningDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { TaskFamily } from "../../shared/utils/taskFamily";
@@ -18,6 +20,16 @@ const controller = () => session.registry.read(planningController.holder);
 const state = () => controller().state;
 const tours = () => state().planning!.tours!;
 const planningRequests = () => test().requests.filter((r) => r.path === "/planning").length;
+
+/** Crash reports and analytics that cannot be reached. */
+class FailingReporter extends LocalReporter {
+  override async recordError(): Promise<void> {
+    throw new Error("crash reports unreachable");
+  }
+  override async logEvent(): Promise<void> {
+    throw new Error("analytics unreachable");
+  }
+}
 
 /** The next planning answer is this document, sent by the local scheduler as it is. */
 function serveNext(dto: PlanningDto): void {
@@ -233,6 +245,29 @@ describe("setTourState", () => {
     },
   );
 
+  it("keeps a tour start the server accepted when the tracking check fails", async () => {
+    await controller().loadPlanning();
+    trackingCheck().mockRejectedValue(new Error("no location service"));
+    const guid = firstTour().tourFamily.tourGuid;
+    expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
+    expect(firstTour().started).toBe(true);
+    expect(session.reporter.errors.map((e) => String(e.error))).toEqual([
+      "Error: no location service",
+    ]);
+    expect(session.toasts.shown).toEqual([]);
+  });
+
+  it("starts a tour even when analytics and crash reports fail", async () => {
+    await controller().loadPlanning();
+    FirebaseLogger.use(new FailingReporter());
+    const guid = firstTour().tourFamily.tourGuid;
+    expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
+    expect(firstTour().started).toBe(true);
+    test().failNext({ path: "/planning/", status: 409 });
+    expect(await controller().setTourState(guid, StatusUpdateType.stop)).toBe(false);
+    expect(session.toasts.texts).toEqual([TOUR_STOP_FAILED]);
+  });
+
   it("shows the toast without asking the server when there is no planning", async () => {
     expect(await controller().setTourState("T", StatusUpdateType.start)).toBe(false);
     expect(session.toasts.texts).toEqual([TOUR_START_FAILED]);
@@ -357,6 +392,15 @@ describe("handleTaskStatusUpdate", () => {
     ]);
     expect(tours()[0]!.finishedTasks).toBe(1);
     expect(tours()[0]!.timeline.find((item) => item.task === "a1")!.done).toBe(true);
+  });
+
+  it("counts a task finished twice once", async () => {
+    await loadWith(
+      planning([tour("A", [task("a1", { start: at(7) }), task("a2")], { started: true })]),
+    );
+    controller().handleTaskStatusUpdate(familyOf("A", "a1"), StatusUpdateType.stop, at(8));
+    controller().handleTaskStatusUpdate(familyOf("A", "a1"), StatusUpdateType.stop, at(8, 1));
+    expect(tours()[0]!.finishedTasks).toBe(1);
   });
 
   it("finishes without a comment: the remarks become empty", async () => {

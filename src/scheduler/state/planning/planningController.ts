@@ -1,6 +1,6 @@
 import { Coordinate } from "../../../commons/api/coordinate";
 import { ErrorResult } from "../../../commons/result/result";
-import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
+import { FirebaseLogger, type ReportableResult, stackOf } from "../../../logging/firebaseLogger";
 import { debugLog } from "../../../platform/debug/debugLog";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import type { EventParameters } from "../../../platform/reporting/reportingService";
@@ -31,6 +31,18 @@ export async function sendEvent(
     await FirebaseLogger.logEvent(name, parameters);
   } catch (error) {
     debugLog(`Could not send the event ${name}: ${String(error)}`);
+  }
+}
+
+/** A failed answer goes to the crash reports; a reporter that fails does not stop the action. */
+export async function reportErrorResult(
+  result: ReportableResult,
+  information: readonly unknown[] = [],
+): Promise<void> {
+  try {
+    await FirebaseLogger.logErrorResult(result, information);
+  } catch (error) {
+    debugLog(`Could not report ${String(result.error)}: ${String(error)}`);
   }
 }
 
@@ -132,7 +144,7 @@ export class PlanningController extends StateHolder<PlanningState> {
         .sendTourStatusUpdate(planningGuid, update, tourGuid);
       if (result instanceof ErrorResult) {
         await this.#checkTracking();
-        await FirebaseLogger.logErrorResult(result, [tourGuid]);
+        await reportErrorResult(result, [tourGuid]);
         await this.#showTourFailure(type);
         return false;
       }

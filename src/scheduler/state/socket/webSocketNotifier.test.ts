@@ -168,6 +168,31 @@ describe("connecting", () => {
     expect(channel._uri(token, "1.2.3")).toBe(uri);
   });
 
+  it("never writes the access token to the log, even where the client names the URI in its error", async () => {
+    const token = store.values.get("access-token") ?? "";
+    expect(token).not.toBe("");
+    // A host no URI can hold: the WebSocket client refuses the URI and quotes it.
+    const environment = new EnvironmentConfig("Test", "http://127.0.0.1:1", "c", "bad host");
+    const channel = new WebSocketNotifier(environment, {
+      client: new NodeWebSocketClient(),
+      store,
+      packageInfo: new FakePackageInfo(),
+    });
+
+    const connecting = channel.connect();
+    await until(() => channel.state === SocketStatus.reconnecting, "the reconnect");
+    channel.dispose();
+    await advance(5_000);
+    await connecting;
+
+    expect(log.lines).toContain(
+      "WS: Error SyntaxError: Invalid URL: ws://bad host/socket?access_token=***&content-type=json&app_version=1.2.3",
+    );
+    expect(log.lines.filter((line) => line.startsWith("WS: Reconnect in Error "))).toHaveLength(1);
+    expect(log.lines.join("\n")).not.toContain(token);
+    expect(log.lines.join("\n")).not.toContain(encodeURIComponent(token));
+  });
+
   it("without a stored access token sends the key alone; the refusal leads to a reconnect", async () => {
     await store.delete("access-token");
     await notifier().connect();
@@ -355,6 +380,50 @@ describe("closing", () => {
     await advance(60_000);
     expect(socketRequests()).toHaveLength(1);
     expect(notifier().state).toBe(SocketStatus.closed);
+  });
+
+  /** Holds every secure store read until the returned function is called. */
+  const holdReads = () => {
+    const read = store.read.bind(store);
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    store.read = async (key) => {
+      await released;
+      return read(key);
+    };
+    return release;
+  };
+
+  it.each([
+    ["a close", () => notifier().close()],
+    ["a disposal", async () => registry.invalidate(socketProvider)],
+  ])("%s while connect still reads the token stands: nothing is opened", async (_, end) => {
+    const channel = notifier();
+    const release = holdReads();
+    const connecting = channel.connect();
+    await end();
+    release();
+    await connecting;
+    await advance(60_000);
+
+    expect(socketRequests()).toHaveLength(0);
+    expect(channel._heartbeatTimer).toBeNull();
+  });
+
+  it("a close and a new connect while the first connect still reads open one connection", async () => {
+    const release = holdReads();
+    const first = notifier().connect();
+    await notifier().close();
+    const second = notifier().connect();
+    release();
+    await Promise.all([first, second]);
+    await until(() => notifier().state === SocketStatus.connected, "the heartbeat");
+    await advance(10_000);
+
+    expect(socketRequests()).toHaveLength(1);
+    expect(test().liveConnections).toBe(1);
   });
 
   it("connects again after a close, keeping packets for the next listener", async () => {

@@ -1,5 +1,6 @@
 import { environmentProvider } from "../../../auth/state/environmentProvider";
 import type { EnvironmentConfig } from "../../../commons/environment/environmentConfig";
+import { MASK } from "../../../commons/value/value";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { debugLog } from "../../../platform/debug/debugLog";
 import {
@@ -37,6 +38,17 @@ function queryComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, "+");
 }
 
+/**
+ * `text` with the access token of any socket URI in it masked: a WebSocket client that refuses a
+ * URI names it in its error, and error texts go to the log.
+ */
+export function maskAccessToken(text: string): string {
+  return text.replace(/access_token=[^&\s'"]*/g, `access_token=${MASK}`);
+}
+
+/** The text of an error for the log, without the access token. */
+const errorText = (error: unknown) => maskAccessToken(String(error));
+
 /** "yyyy-MM-dd HH:mm:ss.SSS" in local time. */
 function localDateTimeText(date: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, "0");
@@ -62,6 +74,8 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   _heartbeatDeadline: Date | null = null;
   _retryCount = 0;
+  /** Counts the connects that went ahead; only the latest one may open a connection. */
+  #connects = 0;
 
   constructor(
     environment: EnvironmentConfig,
@@ -78,10 +92,12 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
     if (this.state === SocketStatus.connected || this.state === SocketStatus.initialized) return;
     try {
       this.setState(SocketStatus.initialized);
+      const attempt = ++this.#connects;
       const token = await this.services.store.read(accessTokenKey);
       const version = await this.services.packageInfo.version();
-      // A close or a disposal while the reads ran is the later wish: nothing is opened.
-      if (!this.mounted || this.state === SocketStatus.closed) return;
+      // A close or a disposal while the reads ran is the later wish: nothing is opened. A
+      // connect begun after that close opens the one connection; this one would be left open.
+      if (!this.mounted || this.state === SocketStatus.closed || attempt !== this.#connects) return;
       const channel = this.services.client.connect(this._uri(token, version));
       this._channel = channel;
       // Each new connection gets the full time for its first heartbeat; a deadline left over
@@ -98,9 +114,9 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
       });
       if (this.state !== SocketStatus.initialized) this.setState(SocketStatus.initialized);
     } catch (error) {
-      debugLog(`WS: Error ${String(error)}`);
+      debugLog(`WS: Error ${errorText(error)}`);
       if (this.mounted) {
-        debugLog(`WS: Reconnect in Error ${String(error)}`);
+        debugLog(`WS: Reconnect in Error ${errorText(error)}`);
         await this.reconnect();
       }
     }
@@ -148,7 +164,7 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
 
   async _onError(channel: WebSocketChannel, error: Error): Promise<void> {
     if (channel !== this._channel) return;
-    debugLog(String(error));
+    debugLog(errorText(error));
     if (this.mounted) {
       debugLog("WS: Error reconnect");
       await this.reconnect();
@@ -221,7 +237,7 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
       await this.closePacketStream();
       if (this._channel !== null) await this._channel.close();
     } catch (error) {
-      debugLog(String(error));
+      debugLog(errorText(error));
     }
   }
 

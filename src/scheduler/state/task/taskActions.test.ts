@@ -4,7 +4,9 @@ import { signaturePng } from "../../../../sim/png";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
 import { NotFoundException } from "../../../auth/shared/serverExceptions";
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
+import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
+import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { at } from "../../testing/planningFixtures";
@@ -178,6 +180,39 @@ describe("taskController.setTaskState", () => {
     expect(await session.queued()).toEqual([]);
     expect(taskOf(family).end).not.toBeNull();
     expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
+  });
+
+  it("starts a refused task all the same when analytics and crash reports fail", async () => {
+    await start();
+    FirebaseLogger.use(
+      new (class extends LocalReporter {
+        override async recordError(): Promise<void> {
+          throw new Error("crash reports unreachable");
+        }
+        override async logEvent(): Promise<void> {
+          throw new Error("analytics unreachable");
+        }
+      })(),
+    );
+    const family = familyAt(1);
+    test().failNext({ path: "/planning/", status: 409 });
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+    expect(taskOf(family).active).toBe(true);
+    expect(session.navigation.calls.map((c) => c.kind)).toEqual(["push"]);
+  });
+
+  it("finishes once on a double tap: one form, one stop, one screen closed", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    const controller = open(family).controller();
+    await Promise.all([
+      controller.setTaskState(StatusUpdateType.stop),
+      controller.setTaskState(StatusUpdateType.stop),
+    ]);
+    expect(posts()).toEqual(["form", family.taskGuid]);
+    expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
+    expect(tour().finishedTasks).toBe(2);
   });
 
   it("skips what is left after an error, and reports it", async () => {

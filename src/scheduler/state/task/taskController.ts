@@ -9,7 +9,7 @@ import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TaskVM } from "../../view/viewmodels/taskVM";
-import { planningController, sendEvent } from "../planning/planningController";
+import { planningController, reportErrorResult, sendEvent } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
@@ -26,12 +26,23 @@ export class TaskController extends StateHolder<TaskVM | null> {
     super(task);
   }
 
+  #running: Promise<void> | null = null;
+
   /**
    * Starts or finishes the task. A finish sends the form first and goes no further when the
    * server refused it; otherwise the screens follow the driver's action whatever the server
-   * answered, and an update that found no connection waits in the offline queue.
+   * answered, and an update that found no connection waits in the offline queue. A second call
+   * while one is under way (a double tap) joins it rather than sending, queueing and closing the
+   * screen twice.
    */
-  async setTaskState(type: StatusUpdateType): Promise<void> {
+  setTaskState(type: StatusUpdateType): Promise<void> {
+    this.#running ??= this.#setTaskState(type).finally(() => {
+      this.#running = null;
+    });
+    return this.#running;
+  }
+
+  async #setTaskState(type: StatusUpdateType): Promise<void> {
     const family = this._taskFamily;
     await sendEvent("update_task_state", { id: family.taskGuid, updateType: type.name });
     try {
@@ -53,7 +64,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
         if (result.error instanceof NoInternetConnectionException) {
           await queueTaskUpdate(this.ref, OfflineQueueItemType.updateTaskStatus, family, update);
         } else {
-          await FirebaseLogger.logErrorResult(result);
+          await reportErrorResult(result);
         }
       }
       const navigation = this.ref.read(navigationServiceProvider);

@@ -1,11 +1,11 @@
 import { NoInternetConnectionException } from "../../../auth/shared/serverExceptions";
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
 import { ErrorResult, type Result } from "../../../commons/result/result";
-import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
+import { reportErrorResult } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
@@ -44,7 +44,7 @@ export class TaskFormController extends StateHolder<TaskFormState> {
     if (result instanceof ErrorResult) {
       await queueTaskUpdate(this.ref, OfflineQueueItemType.sendForm, family, form);
       if (!(result.error instanceof NoInternetConnectionException)) {
-        await FirebaseLogger.logErrorResult(result);
+        await reportErrorResult(result);
       }
     }
     return result;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
+import { closeBoxStore, STORE_NOT_OPEN } from "../../../commons/offline-queue/boxStore";
 import {
   OfflineQueueItem,
   OfflineQueueItemStatus,
@@ -226,6 +227,7 @@ describe("samples", () => {
     ]);
     expect(body!.tracking_dto_list[0]!.simulating).toBe(false);
     expect(await session.queued()).toEqual([]);
+    expect(log.lines).toEqual(["received tracking"]);
   });
 
   it("with battery: level and charging as sampled", async () => {
@@ -273,6 +275,20 @@ describe("samples", () => {
     await controller()._handleTrackingPoint(point(0, null));
     expect(await session.queued()).toHaveLength(1);
     expect(session.reporter.errors).toHaveLength(1);
+  });
+
+  it("the queue unavailable: each failure reported with logError, no handler left waiting", async () => {
+    await open();
+    await closeBoxStore();
+    test().failNext({ path: "/tracking/batch", drop: true, count: 2 });
+    await Promise.all(
+      [0, 1].map((minute) => controller()._handleTrackingPoint(point(minute, null))),
+    );
+    expect(session.reporter.errors.map((report) => String(report.error))).toEqual([
+      `Error: ${STORE_NOT_OPEN}`,
+      `Error: ${STORE_NOT_OPEN}`,
+    ]);
+    expect(session.reporter.errors[0]!.stackTrace).toContain("Error");
   });
 
   it("a batch already claimed by a replay is not extended: a new pending item starts", async () => {
