@@ -154,9 +154,11 @@ export function holderFamily<K, H extends AnyStateHolder>(
 
 /**
  * A text shared by equal keys only: primitives by type and value; objects (value classes
- * included) by class name and their own fields in declaration order; lists element-wise.
+ * included) by class name and their own fields in declaration order; lists element-wise. Texts
+ * are quoted, so that no text (a guid from a server, say) can pass for a list or another key.
  */
 export function structuralKey(key: unknown): string {
+  if (typeof key === "string") return JSON.stringify(key);
   if (key === null || typeof key !== "object") return `${typeof key}:${String(key)}`;
   if (Array.isArray(key)) return `[${key.map(structuralKey).join(",")}]`;
   if (key instanceof Date) return `Date:${key.getTime()}`;

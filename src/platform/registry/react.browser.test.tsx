@@ -84,4 +84,21 @@ describe("registry hooks", () => {
     await Promise.resolve();
     expect(made.disposed).toBe(1);
   });
+
+  it("let go of the old registry's entry when the scope moves to another registry", async () => {
+    const first = new Registry();
+    const element = document.createElement("div");
+    const root = createRoot(element);
+    const view = (registry: Registry) => (
+      <RegistryScope registry={registry}>
+        <Screen />
+      </RegistryScope>
+    );
+    act(() => root.render(view(first)));
+    const disposedBefore = made.disposed;
+    act(() => root.render(view(new Registry())));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(made.disposed).toBe(disposedBefore + 1);
+    act(() => root.unmount());
+  });
 });

@@ -32,11 +32,13 @@ export function useRegistry(): Registry {
 class RenderLease {
   #release: (() => void) | undefined;
   #source: Readable<unknown> | undefined;
+  #registry: Registry | undefined;
 
   hold(registry: Registry, source: Readable<unknown>): void {
-    if (this.#source === source) return;
+    if (this.#release && this.#source === source && this.#registry === registry) return;
     this.release();
     this.#source = source;
+    this.#registry = registry;
     this.#release = registry.listen(source, () => {});
   }
 

@@ -28,6 +28,8 @@ interface Watcher {
 
 const identity = (value: unknown) => value;
 
+let buildCount = 0;
+
 /** Equal as a selection: the same object, or values whose `equals` says so. */
 function same(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -45,6 +47,10 @@ class Node {
   teardown: (() => void)[] = [];
   /** Counts the values made, so that a factory's late calls cannot touch a newer value. */
   generation = 0;
+  /** Something it watches changed while its factory ran: the value being made is out of date. */
+  stale = false;
+  /** When its current value was finished; dependants always finish after what they watch. */
+  builtAt = 0;
 
   constructor(
     readonly readable: Readable<unknown>,
@@ -62,9 +68,24 @@ class Node {
   }
 }
 
+/** How often a factory may be run again because it changed what it watches while running. */
+const maxStaleBuilds = 10;
+
 /**
  * Holds every shared object of the process. Entries are made on first use; an entry made with
  * `watch` on another is made anew (and its old value disposed) when that one changes.
+ *
+ * The rules the rest relies on:
+ * - Notifications are synchronous, in the order watchers were added. A watcher added while a
+ *   change is being told is not told of that change (it has just read the new value); one
+ *   removed meanwhile is not told any more.
+ * - A change of what a factory watches, made while that factory runs, is not lost: the value
+ *   just made is discarded and the factory runs again (a factory that keeps doing so fails).
+ * - A failed build is kept (reads rethrow it) with what it watched, so that it is tried again
+ *   when one of those changes or when it is invalidated.
+ * - A value being discarded tells nobody of changes made by its own disposal.
+ * - A listener or disposal step that throws is reported to the observers as a failure of the
+ *   entry; the other listeners and steps still run.
  */
 export class Registry {
   readonly #nodes = new Map<string, Node>();
@@ -85,7 +106,9 @@ export class Registry {
 
   /**
    * Calls `listener` with previous and next on every change; keeps the entry alive until the
-   * returned function is called.
+   * returned function is called. When the entry fails to build anew, `next` is `undefined` (a
+   * `read` rethrows the failure, which the observers have seen); after it recovers, `previous`
+   * is `undefined`.
    */
   listen<T>(
     source: Readable<T>,
@@ -115,10 +138,11 @@ export class Registry {
     if (node) this.#rebuild(node);
   }
 
-  /** Disposes every entry; the registry is unusable afterwards. */
+  /** Disposes every entry, dependants before what they watch; the registry is unusable afterwards. */
   dispose(): void {
     this.#disposed = true;
-    for (const node of [...this.#nodes.values()].reverse()) this.#discard(node);
+    const nodes = [...this.#nodes.values()].sort((a, b) => b.builtAt - a.builtAt);
+    for (const node of nodes) this.#discard(node);
     this.#nodes.clear();
   }
 
@@ -146,6 +170,25 @@ export class Registry {
   }
 
   #create(node: Node): void {
+    for (let run = 1; ; run++) {
+      node.stale = false;
+      this.#build(node);
+      if (!node.stale) break;
+      this.#discard(node);
+      if (run === maxStaleBuilds) {
+        node.status = "failed";
+        node.error = new Error(`${node.readable} changes what it watches while it is made.`);
+        this.#reportFailure(node, node.error);
+        return;
+      }
+    }
+    if (node.status !== "built") return;
+    for (const observer of this.#observers) {
+      this.#guard(node, () => observer.onCreate?.(node.readable, node.face("value")));
+    }
+  }
+
+  #build(node: Node): void {
     node.status = "building";
     node.generation += 1;
     const ref = this.#refFor(node);
@@ -155,17 +198,22 @@ export class Registry {
     } catch (error) {
       node.status = "failed";
       node.error = error;
-      for (const observer of this.#observers) observer.onFailure?.(node.readable, error);
+    }
+    node.builtAt = ++buildCount;
+    if (node.status === "failed") {
+      if (!node.stale) this.#reportFailure(node, node.error);
       return;
     }
     if (node.instance instanceof StateHolder) {
       const holder = node.instance;
       node.teardown.push(
-        holder.addListener((previous, next) => this.#changed(node, "value", previous, next)),
+        holder.addListener((previous, next) => {
+          // Only the current value's changes count; one made while it is disposed does not.
+          if (node.instance === holder) this.#changed(node, "value", previous, next);
+        }),
         () => holder.dispose(),
       );
     }
-    for (const observer of this.#observers) observer.onCreate?.(node.readable, node.face("value"));
   }
 
   #refFor(node: Node): Ref {
@@ -225,7 +273,11 @@ export class Registry {
       watcher.last = select(this.#value(node, source.view));
     } catch (error) {
       // A failed entry can still be listened to: it may build once what it watches changes.
-      if (node.status !== "failed") throw error;
+      if (node.status !== "failed") {
+        node.watchers.delete(watcher);
+        this.#scheduleCheck(node);
+        throw error;
+      }
     }
     if (options.fireImmediately) changed(undefined, watcher.last);
     let removed = false;
@@ -240,7 +292,9 @@ export class Registry {
   /** Tells the watchers of `view` (and of the whole value, for a rebuild) what changed. */
   #changed(node: Node, view: View | "rebuilt", previous: unknown, next: unknown): void {
     if (view !== "rebuilt" || !Object.is(previous, next)) {
-      for (const observer of this.#observers) observer.onChange?.(node.readable, previous, next);
+      for (const observer of this.#observers) {
+        this.#guard(node, () => observer.onChange?.(node.readable, previous, next));
+      }
     }
     for (const watcher of [...node.watchers]) {
       if (!node.watchers.has(watcher)) continue;
@@ -249,19 +303,24 @@ export class Registry {
       try {
         selected = node.status === "built" ? watcher.select(node.face(watcher.view)) : undefined;
       } catch (error) {
-        for (const observer of this.#observers) observer.onFailure?.(node.readable, error);
+        this.#reportFailure(node, error);
         continue;
       }
       if (node.status === "built" && same(watcher.last, selected)) continue;
       const before = watcher.last;
       watcher.last = selected;
-      watcher.changed(before, selected);
+      this.#guard(node, () => watcher.changed(before, selected));
     }
   }
 
   /** Discards the value and, if anything still watches it, makes it anew and tells them. */
   #rebuild(node: Node): void {
     if (node.status === "unbuilt") return;
+    if (node.status === "building") {
+      // Its factory is still running: it runs again once it returns (see `#create`).
+      node.stale = true;
+      return;
+    }
     const previous = node.status === "built" ? node.face("value") : undefined;
     this.#discard(node);
     if (node.watchers.size === 0) return;
@@ -277,8 +336,28 @@ export class Registry {
     node.status = "unbuilt";
     node.instance = undefined;
     node.error = undefined;
-    for (const step of teardown) step();
-    for (const observer of this.#observers) observer.onDispose?.(node.readable);
+    for (const step of teardown) this.#guard(node, step);
+    for (const observer of this.#observers)
+      this.#guard(node, () => observer.onDispose?.(node.readable));
+  }
+
+  /** Runs a listener, observer or disposal step; what it throws is reported, not passed on. */
+  #guard(node: Node, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.#reportFailure(node, error);
+    }
+  }
+
+  #reportFailure(node: Node, error: unknown): void {
+    for (const observer of this.#observers) {
+      try {
+        observer.onFailure?.(node.readable, error);
+      } catch {
+        // An observer that cannot report has nowhere left to report to.
+      }
+    }
   }
 
   /** An auto-disposed entry that nobody watches is discarded after the current task's turn. */
