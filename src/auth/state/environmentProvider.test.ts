@@ -70,6 +70,37 @@ describe("EnvironmentNotifier", () => {
     expect(reporter.errors).toHaveLength(1);
   });
 
+  it("neither stores nor takes a name the build has no environment for, and reports it", async () => {
+    const { store, registry, notifier } = setUp();
+    await notifier.prepareEnvironment(flavorEnvironments.slice(1));
+    await notifier.switchEnvironment("Test");
+    expect(store.writes).toEqual([]);
+    expect(registry.read(environmentProvider)?.name).toBe("Production");
+    expect(reporter.errors.map((e) => String(e.error))).toEqual([
+      'Error: Environment "Test" is not configured.',
+    ]);
+  });
+
+  it("keeps a choice made while a load is still reading the store", async () => {
+    let release: () => void = () => {};
+    const store = new FakeSecureStore({ environment: "Staging" });
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      const value = await read(key);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return value;
+    };
+    const registry = new Registry({ overrides: [secureStorageProvider.overrideWithValue(store)] });
+    const notifier = registry.read(environmentProvider.holder);
+    const loading = notifier.prepareEnvironment(flavorEnvironments);
+    await notifier.switchEnvironment("Test");
+    release();
+    await loading;
+    expect(registry.read(environmentProvider)?.name).toBe("Test");
+  });
+
   it("fails clearly when the build has no environment at all", async () => {
     const { notifier } = setUp();
     await expect(notifier.prepareEnvironment([])).rejects.toThrow("No server environment");

@@ -9,6 +9,8 @@ const preferred = "Production";
 /** Holds the current server environment; the choice is kept in the secure store. */
 export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
   #environments: readonly EnvironmentConfig[] = [];
+  /** Counts the choices made, so that a load that read the store before one does not undo it. */
+  #choices = 0;
 
   constructor(private readonly store: SecureStore) {
     super(null);
@@ -29,7 +31,9 @@ export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
    * find an environment; without any environment the build cannot run and this fails.
    */
   async loadState(): Promise<void> {
+    const choices = this.#choices;
     const stored = await this.store.read(environmentKey);
+    if (choices !== this.#choices) return;
     const wanted = stored ?? preferred;
     const found = this.#find(wanted);
     if (found) {
@@ -46,11 +50,19 @@ export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
     this.setState(fallback);
   }
 
+  /**
+   * Stores the choice, then makes it current. A name this build has no environment for is
+   * reported and not stored, so that the next start does not begin on a fallback.
+   */
   async switchEnvironment(name: string): Promise<void> {
-    await this.store.write(environmentKey, name);
     const found = this.#find(name);
-    if (found) this.setState(found);
-    else await FirebaseLogger.logError(new Error(`Environment "${name}" is not configured.`));
+    if (!found) {
+      await FirebaseLogger.logError(new Error(`Environment "${name}" is not configured.`));
+      return;
+    }
+    await this.store.write(environmentKey, name);
+    this.#choices += 1;
+    this.setState(found);
   }
 
   #find(name: string): EnvironmentConfig | undefined {

@@ -34,6 +34,44 @@ describe("WebSecureStore", () => {
     expect(await new WebSecureStore(undefined, name).read("application-token")).toBe(secret);
   });
 
+  it("keeps its key as a non-extractable CryptoKey", async () => {
+    const name = uniqueName();
+    await new WebSecureStore(undefined, name).write("environment", "Test");
+    const database = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const keys = await new Promise<unknown[]>((resolve) => {
+      const request = database.transaction("keys").objectStore("keys").getAll();
+      request.onsuccess = () => resolve(request.result);
+    });
+    database.close();
+    expect(keys).toHaveLength(1);
+    const key = keys[0] as CryptoKey;
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  it("passes a failing storage on to the caller and opens it again on the next call", async () => {
+    const name = uniqueName();
+    const newer = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name, 5);
+      request.onsuccess = () => resolve(request.result);
+    });
+    newer.close();
+    const unreadable: string[] = [];
+    const store = new WebSecureStore((key) => unreadable.push(key), name);
+    await expect(store.read("application-token")).rejects.toThrow();
+
+    await new Promise((resolve) => {
+      indexedDB.deleteDatabase(name).onsuccess = resolve;
+    });
+    await store.write("application-token", "t");
+    expect(await store.read("application-token")).toBe("t");
+    expect(unreadable).toEqual([]);
+  });
+
   it("deletes, and answers null for what it does not hold", async () => {
     const store = new WebSecureStore(undefined, uniqueName());
     expect(await store.read("environment")).toBeNull();

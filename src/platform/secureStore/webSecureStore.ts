@@ -31,10 +31,12 @@ export class WebSecureStore implements SecureStore {
       store.get(key),
     );
     if (sealed === undefined) return null;
+    // Outside the try: a key that cannot be loaded is a failing store, not an unreadable value.
+    const masterKey = await this.#masterKey();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encode(key) },
-        await this.#masterKey(),
+        masterKey,
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -60,16 +62,31 @@ export class WebSecureStore implements SecureStore {
   }
 
   #open(): Promise<IDBDatabase> {
-    this.#database ??= new Promise((resolve, reject) => {
+    this.#database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(this.name, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(keyStore);
         request.result.createObjectStore(valueStore);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Closed by the browser (site data cleared) or asked to by another tab: reopen next time.
+        const forget = () => {
+          database.close();
+          this.#database = null;
+        };
+        database.onclose = forget;
+        database.onversionchange = forget;
+        resolve(database);
+      };
       request.onerror = () => reject(request.error);
     });
-    return this.#database;
+    const opening = this.#database;
+    // A failure (storage blocked) is retried on the next call instead of being kept.
+    opening.catch(() => {
+      if (this.#database === opening) this.#database = null;
+    });
+    return opening;
   }
 
   #masterKey(): Promise<CryptoKey> {
