@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { EnvironmentConfig } from "../commons/environment/environmentConfig";
 import { connectivityProvider } from "../platform/connectivity/connectivityService";
 import { FakeConnectivity } from "../platform/connectivity/fakeConnectivity";
+import { captureDebugLog } from "../platform/debug/debugLog";
 import { FakePackageInfo } from "../platform/packageInfo/fakePackageInfo";
 import { packageInfoProvider } from "../platform/packageInfo/packageInfoService";
 import { LocalReporter } from "../platform/reporting/localReporter";
@@ -65,10 +66,12 @@ describe("bootstrap", () => {
   it("runs start-up in its fixed order and builds the root last", async () => {
     setActiveFlavor(new Flavor("Velto", "Velto Scheduling", "l", "d", environments, null));
     const { steps, platform } = fakePlatform();
+    const log = captureDebugLog();
     const registry = await bootstrap(async (registry) => {
       steps.push(`build root (environment ${registry.read(appController.holder) && "ready"})`);
       return null;
     }, platform);
+    log.stop();
 
     // The controller's creation starts one environment load; loadState awaits a second, then
     // tries the stored token before the root is built.
@@ -85,6 +88,14 @@ describe("bootstrap", () => {
       "render",
     ]);
     expect(registry).not.toBeNull();
+    // The registry's observer is the ProviderLogger: the controller's state change is logged.
+    const appBlock = log.lines.find((line) => line.split("\n")[1]?.includes('"App Controller"'));
+    expect(appBlock?.split("\n")).toEqual([
+      "    {",
+      '      "provider": "App Controller",',
+      expect.stringMatching(/^ {6}"newValue": "AppState\(version: .*\)"$/),
+      "    }",
+    ]);
   });
 
   it("records a failing step as fatal, tells the driver and shows no root", async () => {

@@ -1,3 +1,4 @@
+import { currentPlatform } from "../platform/platform";
 import type { WebFirebaseOptions } from "../platform/reporting/webReporter";
 import { type DeploymentSettings, deploymentSettings, setting } from "./deploymentSettings";
 
@@ -46,6 +47,11 @@ const common = {
 };
 
 export const DefaultFirebaseOptions = {
+  /** The options of the platform this process runs on. */
+  get currentPlatform(): FirebaseOptions | null {
+    return DefaultFirebaseOptions.currentPlatformFor(currentPlatform());
+  },
+
   /**
    * The reporting options of the platform the application runs on. The web build is a platform of
    * its own: without web options it reports locally, so it never stops start-up for lack of them.

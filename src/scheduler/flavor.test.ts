@@ -85,6 +85,29 @@ describe("DefaultFirebaseOptions", () => {
     expect(DefaultFirebaseOptions.currentPlatformFor("web", {})).toBeNull();
   });
 
+  it("takes the Android options, and none when one of them is missing", () => {
+    const android = {
+      VELTO_FIREBASE_ANDROID_API_KEY: "k",
+      VELTO_FIREBASE_ANDROID_APP_ID: "a",
+      VELTO_FIREBASE_ANDROID_MESSAGING_SENDER_ID: "s",
+      VELTO_FIREBASE_ANDROID_PROJECT_ID: "p",
+      VELTO_FIREBASE_ANDROID_STORAGE_BUCKET: "b",
+    };
+    expect(DefaultFirebaseOptions.currentPlatformFor("android", { ...web, ...android })).toEqual({
+      apiKey: "k",
+      appId: "a",
+      messagingSenderId: "s",
+      projectId: "p",
+      storageBucket: "b",
+    });
+    expect(
+      DefaultFirebaseOptions.currentPlatformFor("android", {
+        ...android,
+        VELTO_FIREBASE_ANDROID_APP_ID: "",
+      }),
+    ).toBeNull();
+  });
+
   it("takes the iOS options with their three extra fields", () => {
     const ios = {
       VELTO_FIREBASE_IOS_API_KEY: "k",
