@@ -41,6 +41,7 @@ export function ensureChromium() {
 
 export function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env });
+  if (result.error) fail(`Could not run ${command}: ${result.error.message}`);
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }

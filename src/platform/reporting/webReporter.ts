@@ -22,8 +22,9 @@ type AnalyticsModule = typeof import("firebase/analytics");
 
 /**
  * Firebase analytics on the web, loaded on first use so that it costs nothing at start-up.
- * The web has no Crashlytics: errors become "exception" events; everything is also kept by a
- * local reporter, whose log travels with each error report.
+ * The web has no Crashlytics: errors become "exception" events, and everything is also kept by
+ * a local reporter (the crash log and the identity stay there, as the web has no crash report
+ * to carry them).
  */
 export class WebReporter implements ReportingService {
   readonly local = new LocalReporter();
