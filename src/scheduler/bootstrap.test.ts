@@ -73,15 +73,14 @@ describe("bootstrap", () => {
     }, platform);
     log.stop();
 
-    // The controller's creation starts one environment load; loadState awaits a second, then
-    // tries the stored token before the root is built.
+    // The controller's creation starts the environment load, which loadState awaits; the
+    // stored token is tried before the root is built.
     expect(steps).toEqual([
       "listen unhandledrejection",
       "initialize reporting with null",
       "listen error",
       "open box store",
       "register queue adapters",
-      "read environment",
       "read environment",
       "read application-token",
       "build root (environment ready)",

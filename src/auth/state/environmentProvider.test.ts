@@ -101,6 +101,16 @@ describe("EnvironmentNotifier", () => {
     expect(registry.read(environmentProvider)?.name).toBe("Test");
   });
 
+  it("reads the store and reports a fallback once for loads asked for together", async () => {
+    const { registry, notifier } = setUp({ environment: "Mars" });
+    await Promise.all([
+      notifier.prepareEnvironment(flavorEnvironments),
+      notifier.prepareEnvironment(flavorEnvironments),
+    ]);
+    expect(registry.read(environmentProvider)?.name).toBe("Production");
+    expect(reporter.errors).toHaveLength(1);
+  });
+
   it("fails clearly when the build has no environment at all", async () => {
     const { notifier } = setUp();
     await expect(notifier.prepareEnvironment([])).rejects.toThrow("No server environment");

@@ -11,6 +11,7 @@ export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
   #environments: readonly EnvironmentConfig[] = [];
   /** Counts the choices made, so that a load that read the store before one does not undo it. */
   #choices = 0;
+  #loading: Promise<void> | null = null;
 
   constructor(private readonly store: SecureStore) {
     super(null);
@@ -30,7 +31,15 @@ export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
    * environment has falls back to "Production", else the first one, so that readers always
    * find an environment; without any environment the build cannot run and this fails.
    */
-  async loadState(): Promise<void> {
+  loadState(): Promise<void> {
+    // Loads asked for while one is under way share it: one store read, one report.
+    this.#loading ??= this.#load().finally(() => {
+      this.#loading = null;
+    });
+    return this.#loading;
+  }
+
+  async #load(): Promise<void> {
     const choices = this.#choices;
     const stored = await this.store.read(environmentKey);
     if (choices !== this.#choices) return;
