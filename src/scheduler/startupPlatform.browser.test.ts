@@ -1,8 +1,49 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { languageCodeProvider } from "../auth/shared/httpClient";
+import { appLocaleProvider } from "../commons/l10n/appLocale";
+import { supportedLocales } from "../commons/l10n/localeResolution";
+import { Commons } from "../commons/utils/commons";
+import { deviceBatteryProvider } from "../platform/battery/deviceBattery";
+import { batteryOptimizationProvider } from "../platform/batteryOptimization/batteryOptimization";
+import { connectivityProvider } from "../platform/connectivity/connectivityService";
+import { localeServiceProvider } from "../platform/locale/localeService";
+import { deviceLocationProvider } from "../platform/location/deviceLocation";
+import { packageInfoProvider } from "../platform/packageInfo/packageInfoService";
+import { type Readable, Registry } from "../platform/registry";
 import { LocalReporter } from "../platform/reporting/localReporter";
 import { WebReporter } from "../platform/reporting/webReporter";
+import { secureStorageProvider } from "../platform/secureStore/secureStore";
+import { toastServiceProvider } from "../platform/toast/toastService";
+import { vendorLocationServicesProvider } from "../platform/vendorServices/vendorLocationServices";
+import { webSocketClientProvider } from "../platform/websocket/webSocketClient";
 import { Flavor, setActiveFlavor } from "./flavor";
 import { startupPlatform } from "./startupPlatform";
+
+it("gives the application the device's languages, for the texts and the server", async () => {
+  const platform = await startupPlatform("web", document.createElement("div"));
+  const registry = new Registry({ overrides: platform.services });
+  expect(supportedLocales).toContainEqual(registry.read(appLocaleProvider));
+  expect(registry.read(languageCodeProvider)).toBe(Commons.getLocale());
+  registry.dispose();
+});
+
+it.each<[string, Readable<unknown>]>([
+  ["secure store", secureStorageProvider],
+  ["toast", toastServiceProvider],
+  ["connectivity", connectivityProvider],
+  ["package information", packageInfoProvider],
+  ["locale", localeServiceProvider],
+  ["WebSocket", webSocketClientProvider],
+  ["location", deviceLocationProvider],
+  ["battery", deviceBatteryProvider],
+  ["battery optimisation", batteryOptimizationProvider],
+  ["vendor location services", vendorLocationServicesProvider],
+])("provides the web %s service", async (_, service) => {
+  const platform = await startupPlatform("web", document.createElement("div"));
+  const registry = new Registry({ overrides: platform.services });
+  expect(() => registry.read(service)).not.toThrow();
+  registry.dispose();
+});
 
 const webOptions = {
   apiKey: "key",

@@ -8,6 +8,8 @@ import {
 } from "../platform/connectivity/connectivityService";
 import { WebConnectivity } from "../platform/connectivity/webConnectivity";
 import { boxFileSystemFor } from "../platform/fileStore";
+import { localeServiceProvider } from "../platform/locale/localeService";
+import { WebLocaleService } from "../platform/locale/webLocaleService";
 import {
   type PackageInfoService,
   packageInfoProvider,
@@ -79,6 +81,8 @@ export async function startupPlatform(
       toastServiceProvider.overrideWithValue(toasts),
       connectivityProvider.overrideWithValue(connectivity),
       packageInfoProvider.overrideWithValue(packageInfo),
+      // The shells' web view reports the device's languages as a browser does.
+      localeServiceProvider.overrideWithValue(new WebLocaleService()),
       // The native shells' web view has the browser's WebSocket.
       webSocketClientProvider.overrideWithValue(new WebWebSocketClient()),
       ...(await trackingPlatform(kind)),

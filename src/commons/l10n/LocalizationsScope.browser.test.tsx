@@ -1,12 +1,14 @@
-import { act } from "react";
+import { act, Suspense, startTransition, use, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { localeServiceProvider } from "../../platform/locale/localeService";
 import { WebLocaleService } from "../../platform/locale/webLocaleService";
 import { Registry, RegistryScope, useWatch } from "../../platform/registry";
+import { formatLongDate } from "../utils/formatting/formatting";
 import { appLocaleProvider } from "./appLocale";
 import { CommonsL10n, CommonsL10nMultiDelegate } from "./commonsL10n";
 import { LocalizationsScope } from "./LocalizationsScope";
+import { Locale } from "./locale";
 import { messageLookup } from "./messageLookup";
 
 const delegates = [new CommonsL10nMultiDelegate()];
@@ -24,6 +26,7 @@ function App() {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   Reflect.deleteProperty(navigator, "languages");
   messageLookup.locale = "en";
 });
@@ -57,4 +60,62 @@ it("shows the texts again in the language the device changes to", async () => {
 
   act(() => root.unmount());
   registry.dispose();
+});
+
+let frenchReady = Promise.resolve();
+// A part of the screen that is not ready in French: the change to French waits for it.
+function NotReadyInFrench({ locale }: { locale: Locale }) {
+  if (locale.name === "fr_BE") use(frenchReady);
+  return null;
+}
+
+function Words() {
+  // A catalogue object from the view tree and a direct lookup, as the formatting does.
+  return <p>{`${CommonsL10n.of().today} ${formatLongDate(new Date(2024, 5, 14, 9))}`}</p>;
+}
+
+const screen = { setLocale: (_: Locale) => {}, rerender: () => {} };
+function Screen() {
+  const [locale, setLocale] = useState(Locale.of("nl", "BE"));
+  const [, setTick] = useState(0);
+  screen.setLocale = setLocale;
+  screen.rerender = () => setTick((tick) => tick + 1);
+  return (
+    <LocalizationsScope locale={locale} delegates={delegates}>
+      <Suspense fallback="loading">
+        <NotReadyInFrench locale={locale} />
+        <Words />
+      </Suspense>
+    </LocalizationsScope>
+  );
+}
+
+it("keeps one language on screen while a render in another one is held back", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 5, 14, 12));
+  let ready = () => {};
+  frenchReady = new Promise<void>((resolve) => {
+    ready = resolve;
+  });
+  const container = document.createElement("div");
+  const root = createRoot(container);
+  await act(async () => root.render(<Screen />));
+  expect(container.textContent).toBe("Vandaag Vandaag");
+
+  await act(async () => startTransition(() => screen.setLocale(Locale.of("fr", "BE"))));
+  expect(container.textContent).toBe("Vandaag Vandaag");
+  // The screen shown is still Dutch, and so is every text drawn for it.
+  await act(async () => screen.rerender());
+  expect(container.textContent).toBe("Vandaag Vandaag");
+  expect(messageLookup.locale).toBe("nl_BE");
+
+  await act(async () => {
+    ready();
+    await frenchReady;
+  });
+  expect(container.textContent).toBe("Aujourd'hui Aujourd'hui");
+  expect(messageLookup.locale).toBe("fr_BE");
+
+  act(() => root.unmount());
 });

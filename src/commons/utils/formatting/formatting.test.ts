@@ -12,7 +12,9 @@ describe.each([
     process.env.TZ = zone;
   });
   afterAll(() => {
-    process.env.TZ = previous;
+    // Assigning undefined would store the text "undefined", which Node reads as UTC.
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
   });
 
   it("runs in that zone", () => {
