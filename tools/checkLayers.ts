@@ -43,23 +43,23 @@ const faults: string[] = [];
 for (const file of files(src)) {
   const from = moduleOf(file);
   for (const match of readFileSync(file, "utf8").matchAll(importPattern)) {
-    const spec = match[1] ?? match[2] ?? match[3];
-    if (!spec?.startsWith(".")) continue;
-    const target = resolve(dirname(file), spec);
+    const specifier = match[1] ?? match[2] ?? match[3];
+    if (!specifier?.startsWith(".")) continue;
+    const target = resolve(dirname(file), specifier);
     // Tests run against the local scheduler; the application itself (main.tsx included) never
     // reaches it, so it stays out of the bundle.
     if (!relative(sim, target).startsWith("..")) {
       if (!/\.test\.tsx?$/.test(file)) {
-        faults.push(`${relative(src, file)} imports the local scheduler (${spec})`);
+        faults.push(`${relative(src, file)} imports the local scheduler (${specifier})`);
       }
       continue;
     }
     if (from === undefined) continue;
     const to = moduleOf(target);
     if (to === undefined) {
-      faults.push(`${relative(src, file)} imports ${spec}, outside the modules`);
+      faults.push(`${relative(src, file)} imports ${specifier}, outside the modules`);
     } else if (to !== from && !allowed[from]?.includes(to)) {
-      faults.push(`${relative(src, file)}: ${from} may not import ${to} (${spec})`);
+      faults.push(`${relative(src, file)}: ${from} may not import ${to} (${specifier})`);
     }
   }
 }
