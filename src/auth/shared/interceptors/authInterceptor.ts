@@ -19,6 +19,21 @@ export function isTokenExpired(token: string, now: number = Date.now()): boolean
   return now > exp * 1000;
 }
 
+/**
+ * The stored access token, renewed first when it has expired (the renewal is shared with every
+ * other caller that finds it expired); null when none is stored. Throws `InvalidTokenError` for
+ * a stored token that cannot be decoded.
+ */
+export async function currentAccessToken(
+  store: SecureStore,
+  authService: AuthService,
+): Promise<string | null> {
+  const stored = await store.read(secureKeys.accessToken);
+  if (stored === null || !isTokenExpired(stored)) return stored;
+  const renewed = await authService.refreshToken();
+  return renewed?.accessToken ?? stored;
+}
+
 /** Puts the driver's access token on every scheduler request, renewing it once expired. */
 export class AuthInterceptor {
   constructor(
@@ -31,13 +46,8 @@ export class AuthInterceptor {
    * decoded or the refresh throws.
    */
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const stored = await this.store.read(secureKeys.accessToken);
-    if (stored === null) return request;
-    let token = stored;
-    if (isTokenExpired(stored)) {
-      const renewed = await this.authService.refreshToken();
-      if (renewed !== null) token = renewed.accessToken;
-    }
+    const token = await currentAccessToken(this.store, this.authService);
+    if (token === null) return request;
     request.headers.set("Authorization", `Bearer ${token}`);
     return request;
   }

@@ -162,7 +162,7 @@ describe("connecting", () => {
     const environment = new EnvironmentConfig("Test", baseUrl, "c", "host.example.invalid");
     const channel = new WebSocketNotifier(environment, {
       client: new NodeWebSocketClient(),
-      store,
+      accessToken: () => store.read("access-token"),
       packageInfo: new FakePackageInfo(),
     });
     expect(channel._uri(token, "1.2.3")).toBe(uri);
@@ -175,7 +175,7 @@ describe("connecting", () => {
     const environment = new EnvironmentConfig("Test", "http://127.0.0.1:1", "c", "bad host");
     const channel = new WebSocketNotifier(environment, {
       client: new NodeWebSocketClient(),
-      store,
+      accessToken: () => store.read("access-token"),
       packageInfo: new FakePackageInfo(),
     });
 
@@ -191,6 +191,23 @@ describe("connecting", () => {
     expect(log.lines.filter((line) => line.startsWith("WS: Reconnect in Error "))).toHaveLength(1);
     expect(log.lines.join("\n")).not.toContain(token);
     expect(log.lines.join("\n")).not.toContain(encodeURIComponent(token));
+  });
+
+  it("renews an expired access token before it opens the socket", async () => {
+    test().setTokenLifetime(-60);
+    const signIn = await registry
+      .read(accountApiProvider)
+      .getAccessTokenWithApplicationToken(test().applicationToken("multi"));
+    await registry.read(authService).saveToken((signIn as SuccessResult<never>).data);
+    const expired = store.values.get("access-token");
+    test().setTokenLifetime(3_600);
+
+    await connected();
+    const grants = test()
+      .requests.filter((request) => request.path.startsWith("/oauth/token"))
+      .map((request) => request.query.find(([name]) => name === "grant_type")?.[1]);
+    expect(grants.at(-1)).toBe("refresh_token");
+    expect(store.values.get("access-token")).not.toBe(expired);
   });
 
   it("without a stored access token sends the key alone; the refusal leads to a reconnect", async () => {

@@ -1,3 +1,5 @@
+import { authService } from "../../../auth/services/authService";
+import { currentAccessToken } from "../../../auth/shared/interceptors/authInterceptor";
 import { environmentProvider } from "../../../auth/state/environmentProvider";
 import type { EnvironmentConfig } from "../../../commons/environment/environmentConfig";
 import { MASK } from "../../../commons/value/value";
@@ -8,7 +10,7 @@ import {
   packageInfoProvider,
 } from "../../../platform/packageInfo/packageInfoService";
 import { holder, StateHolder } from "../../../platform/registry";
-import { type SecureStore, secureStorageProvider } from "../../../platform/secureStore/secureStore";
+import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import { type Stream, StreamController } from "../../../platform/stream/streamController";
 import {
   type WebSocketChannel,
@@ -24,12 +26,11 @@ export const heartbeatCheckMs = 5_000;
 /** How long a connection may go without a heartbeat once one has arrived. */
 export const heartbeatTimeoutMs = 300_000;
 
-const accessTokenKey = "access-token";
-
 /** What the notifier takes from the platform. */
 export interface SocketServices {
   readonly client: WebSocketClient;
-  readonly store: SecureStore;
+  /** The access token the server checks, renewed when it has expired; null when signed out. */
+  readonly accessToken: () => Promise<string | null>;
   readonly packageInfo: PackageInfoService;
 }
 
@@ -93,7 +94,7 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
     try {
       this.setState(SocketStatus.initialized);
       const attempt = ++this.#connects;
-      const token = await this.services.store.read(accessTokenKey);
+      const token = await this.services.accessToken();
       const version = await this.services.packageInfo.version();
       // A close or a disposal while the reads ran is the later wish: nothing is opened. A
       // connect begun after that close opens the one connection; this one would be left open.
@@ -269,7 +270,7 @@ export const socketProvider = holder(
     }
     return new WebSocketNotifier(environment, {
       client: ref.read(webSocketClientProvider),
-      store: ref.read(secureStorageProvider),
+      accessToken: () => currentAccessToken(ref.read(secureStorageProvider), ref.read(authService)),
       packageInfo: ref.read(packageInfoProvider),
     });
   },
