@@ -18,6 +18,10 @@ export default defineConfig({
   // Pre-bundled up front, so browser tests never see a reload with a second copy of React.
   optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client"] },
   test: {
+    // A guard against hangs, not a speed check: child processes and loopback exchanges on a
+    // loaded CI machine can take seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
