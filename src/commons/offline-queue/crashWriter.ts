@@ -18,27 +18,32 @@ const random = () => {
 const store = new BoxStore(new NodeBoxFileSystem(dir!));
 registerQueueAdapters(store);
 const box = await store.openBox("offline-queue");
-const say = (line: string) => process.stdout.write(`${line}\n`);
-say("open");
+// Each line is in the pipe before the next step: a pipe to a slow reader takes writes
+// asynchronously, and a line still queued in this process dies with it at the kill.
+const say = (line: string) =>
+  new Promise<void>((resolve, reject) =>
+    process.stdout.write(`${line}\n`, (error) => (error ? reject(error) : resolve())),
+  );
+await say("open");
 for (let n = 0; ; n++) {
   const choice = random();
   const keys = box.keys as number[];
   if (choice < 0.3 && keys.length > 0) {
     const key = keys[Math.floor(random() * keys.length)]!;
-    say(`? D ${key}`);
+    await say(`? D ${key}`);
     await box.delete(key);
-    say(`D ${key}`);
+    await say(`D ${key}`);
   } else if (choice < 0.45 && keys.length > 0) {
     const key = keys[Math.floor(random() * keys.length)]!;
     const item = box.get(key) as OfflineQueueItem;
     item.data = `saved ${n} ${"s".repeat(Math.floor(random() * 3000))}`;
-    say(`? S ${key} ${item.data}`);
+    await say(`? S ${key} ${item.data}`);
     await item.save();
-    say(`S ${key} ${item.data}`);
+    await say(`S ${key} ${item.data}`);
   } else {
     const data = `added ${n} ${"a".repeat(Math.floor(random() * 3000))}`;
-    say(`? A - ${data}`);
+    await say(`? A - ${data}`);
     const key = await box.add(new OfflineQueueItem(data, "tracking"));
-    say(`A ${key} ${data}`);
+    await say(`A ${key} ${data}`);
   }
 }
