@@ -5,6 +5,8 @@ import { chromiumPath } from "./tools/chromium.mjs";
 // Several checkouts may run their browser tests at once: each can take its own port, and the
 // local scheduler's ports follow (SIM_BASE_PORT, else derived from E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4180);
+// The build to serve; several checkouts or builds side by side each take their own.
+const dist = process.env.E2E_DIST ?? "dist";
 const lastInstallation = installationSettings().at(-1);
 
 export default defineConfig({
@@ -27,7 +29,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -14,7 +14,12 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // The interface kit's gallery is a page of its own: nothing of it reaches the application's chunks.
+    rolldownOptions: { input: { main: "index.html", kit: "kit.html" } },
+  },
   // Pre-bundled up front, so browser tests never see a reload with a second copy of React.
   optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client"] },
   test: {

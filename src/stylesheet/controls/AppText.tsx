@@ -1,0 +1,42 @@
+import type { ElementType } from "react";
+import { type Color, cssColor } from "../theme/colors";
+import { AppTextLevel } from "../theme/typography";
+import styles from "./AppText.module.css";
+
+/**
+ * A soft-wrapping text in the style of its level, in `text` unless given a colour. Line breaks
+ * in the text are kept. `as` picks the element, so that a title can be a heading.
+ */
+export function AppText({
+  text,
+  level = AppTextLevel.paragraph,
+  color,
+  fontSize,
+  fontWeight,
+  as: Tag = "span",
+  className,
+  id,
+}: {
+  text: string;
+  level?: AppTextLevel;
+  color?: Color | null;
+  fontSize?: number | null;
+  fontWeight?: number | null;
+  as?: ElementType;
+  className?: string;
+  id?: string;
+}) {
+  const style: Record<string, string | number> = {};
+  if (color != null) style.color = cssColor(color);
+  if (fontSize != null) style.fontSize = `${fontSize}px`;
+  if (fontWeight != null) style.fontWeight = fontWeight;
+  return (
+    <Tag
+      id={id}
+      className={[styles.text, styles[level], className].filter(Boolean).join(" ")}
+      style={style}
+    >
+      {text}
+    </Tag>
+  );
+}

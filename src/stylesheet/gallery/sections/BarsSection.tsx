@@ -1,0 +1,7 @@
+import type { KitSection } from "../kitSection";
+
+export const barsSection: KitSection = {
+  id: "bars",
+  title: "Bars",
+  render: () => null,
+};

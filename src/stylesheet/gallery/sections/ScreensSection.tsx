@@ -1,0 +1,7 @@
+import type { KitSection } from "../kitSection";
+
+export const screensSection: KitSection = {
+  id: "screens",
+  title: "Screens",
+  render: () => null,
+};

@@ -1,0 +1,7 @@
+import type { KitSection } from "../kitSection";
+
+export const timelineSection: KitSection = {
+  id: "timeline",
+  title: "Timeline",
+  render: () => null,
+};

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { AppThemeColorMode, colorModeText } from "./colorMode";
+import { AppColorsData, cssColor } from "./colors";
+import { themeVariables } from "./cssVariables";
+import { AppThemeData } from "./data";
+import { AppRadiusData } from "./radius";
+import { formFactorOf, themeFor } from "./responsiveTheme";
+import { AppTextLevel, appTextLevels } from "./typography";
+
+describe("AppThemeData", () => {
+  it("the phone theme in the dark palette has the dark page, cards and text", () => {
+    const theme = themeFor("mobile", AppThemeColorMode.dark);
+    expect(theme.colors.background).toBe(0xff042231);
+    expect(theme.colors.surface).toBe(0xff2c404c);
+    expect(theme.colors.text).toBe(0xffd8e0e5);
+    expect(theme.spacing.medium).toBe(12);
+    expect(theme.typography.h1.fontSize).toBe(20);
+  });
+
+  it("the desktop theme has medium spacing 24 and h1 24 bold", () => {
+    const theme = themeFor("web", AppThemeColorMode.light);
+    expect(theme.spacing.medium).toBe(24);
+    expect(theme.typography.h1).toMatchObject({ fontSize: 24, fontWeight: 700, height: 1.69 });
+    expect(theme.colors.equals(AppColorsData.veltoLight())).toBe(true);
+  });
+
+  it.each([
+    ["mobile", "light"],
+    ["mobile", "dark"],
+    ["web", "light"],
+    ["web", "dark"],
+  ] as const)("the radii are 5, 10 and 15 (%s, %s)", (formFactor, mode) => {
+    const { radius } = themeFor(formFactor, mode as AppThemeColorMode);
+    expect([radius.small, radius.medium, radius.large]).toEqual([5, 10, 15]);
+  });
+
+  it("withColors replaces the palette, keeps typography and spacing and resets the radii", () => {
+    const odd = AppThemeData.web().copyWith({
+      radius: new AppRadiusData({ small: 1, medium: 2, large: 3 }),
+    });
+    const dark = odd.withColors(AppColorsData.veltoDark());
+    expect(dark.colors.equals(AppColorsData.veltoDark())).toBe(true);
+    expect(dark.typography).toBe(odd.typography);
+    expect(dark.spacing).toBe(odd.spacing);
+    expect(dark.radius.equals(AppRadiusData.regular())).toBe(true);
+  });
+
+  it("compares by value, and an equal pick is the same object", () => {
+    expect(AppThemeData.mobile().equals(AppThemeData.mobile())).toBe(true);
+    expect(AppThemeData.mobile().equals(AppThemeData.web())).toBe(false);
+    expect(
+      AppThemeData.mobile().equals(AppThemeData.mobile().withColors(AppColorsData.veltoDark())),
+    ).toBe(false);
+    expect(themeFor("mobile", AppThemeColorMode.light)).toBe(
+      themeFor("mobile", AppThemeColorMode.light),
+    );
+  });
+
+  it("has 31 colours in each palette, and the text levels in their order", () => {
+    expect(AppColorsData.fields).toHaveLength(31);
+    expect(appTextLevels).toEqual(["paragraph", "h1", "h2", "h3", "link", "caption"]);
+    expect(AppThemeData.mobile().typography.of(AppTextLevel.link).underline).toBe(true);
+  });
+
+  it("writes the colour mode as its enumeration text", () => {
+    expect(colorModeText(AppThemeColorMode.dark)).toBe("AppThemeColorMode.dark");
+  });
+});
+
+describe("theme as CSS", () => {
+  it.each([
+    [0xff4285f4, "#4285f4"],
+    [0xaaffffff, "#ffffffaa"],
+    [0x00000000, "#00000000"],
+  ])("cssColor(%s) is %s", (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+
+  it("publishes colours, spacing, radii and text styles as custom properties", () => {
+    const vars = themeVariables(AppThemeData.mobile());
+    expect(vars).toMatchObject({
+      "--color-surface": "#ffffff",
+      "--color-primary-button-disabled-background": "#4c6472",
+      "--space-x-small": "4px",
+      "--space-medium": "12px",
+      "--radius-small": "5px",
+      "--text-h1-size": "20px",
+      "--text-h1-weight": "700",
+      "--text-h1-line-height": "1.69",
+      "--text-paragraph-line-height": "normal",
+      "--text-link-decoration": "underline",
+    });
+  });
+});
+
+describe("form factor", () => {
+  it.each([
+    [{ userAgentData: { platform: "Windows" } }, "web"],
+    [{ platform: "MacIntel", maxTouchPoints: 0 }, "web"],
+    [{ platform: "MacIntel", maxTouchPoints: 5 }, "mobile"],
+    [{ platform: "Linux armv8l" }, "mobile"],
+    [{ userAgentData: { platform: "Android" } }, "mobile"],
+    [{ platform: "iPhone" }, "mobile"],
+    [{ platform: "Linux x86_64" }, "mobile"],
+    [{}, "mobile"],
+  ])("%j gives %s", (nav, expected) => {
+    expect(formFactorOf(nav)).toBe(expected);
+  });
+});
