@@ -14,6 +14,7 @@ export function AppText({
   fontSize,
   fontWeight,
   as: Tag = "span",
+  inheritColor = false,
   className,
   id,
 }: {
@@ -23,6 +24,8 @@ export function AppText({
   fontSize?: number | null;
   fontWeight?: number | null;
   as?: ElementType;
+  /** Takes the surrounding colour instead, so that a button's states reach its label. */
+  inheritColor?: boolean;
   className?: string;
   id?: string;
 }) {
@@ -33,7 +36,9 @@ export function AppText({
   return (
     <Tag
       id={id}
-      className={[styles.text, styles[level], className].filter(Boolean).join(" ")}
+      className={[styles.text, styles[level], inheritColor && styles.inherit, className]
+        .filter(Boolean)
+        .join(" ")}
       style={style}
     >
       {text}

@@ -34,6 +34,11 @@ export const StylingL10n = defineCatalogue(
     signature: "Signature",
     useLocation: "Use your location",
     version: "Version",
+    back: "Back",
+    close: "Close",
+    loading: "Loading",
+    openMenu: "Open menu",
+    signAgain: "Sign again",
   },
   {
     fr_BE: {
@@ -58,6 +63,11 @@ export const StylingL10n = defineCatalogue(
       signature: "Signature",
       useLocation: "Utiliser votre emplacement",
       version: "Version",
+      back: "Retour",
+      close: "Fermer",
+      loading: "Chargement",
+      openMenu: "Ouvrir le menu",
+      signAgain: "Signer à nouveau",
     },
     nl_BE: {
       Scanning: "Scannen",
@@ -81,6 +91,11 @@ export const StylingL10n = defineCatalogue(
       signature: "Handtekening",
       useLocation: "Gebruik je locatie",
       version: "Versie",
+      back: "Terug",
+      close: "Sluiten",
+      loading: "Laden",
+      openMenu: "Menu openen",
+      signAgain: "Opnieuw ondertekenen",
     },
   },
 );
