@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { glyphs } from "../../icons/glyphs";
+import { StylingL10n } from "../../l10n/stylingL10n";
+import { useCloseRoute } from "../../navigation/closeRoute";
+import type { Color } from "../../theme/colors";
+import { AppTextLevel } from "../../theme/typography";
+import { AppText } from "../AppText";
+import { AppBarIconButton } from "./AppBarIconButton";
+import { appBarBackground } from "./appBarColors";
+import styles from "./appBars.module.css";
+
+/**
+ * A flat app bar with the page's title as its heading, a back arrow at the start and the given
+ * actions at the end. The arrow runs `onBack`, or else closes the current route.
+ */
+export function BackAppBar({
+  title,
+  onBack,
+  actions,
+  backgroundColor,
+}: {
+  title: string;
+  onBack?: (() => void) | null;
+  /** Trailing controls, in order (buttons with accessible names). */
+  actions?: ReactNode;
+  /** Else `background`. */
+  backgroundColor?: Color | null;
+}) {
+  const texts = StylingL10n.of();
+  const closeRoute = useCloseRoute();
+  return (
+    <header className={styles.bar} style={appBarBackground(backgroundColor)}>
+      <div className={styles.leading}>
+        <AppBarIconButton
+          glyph={glyphs.arrowLeft}
+          size={28}
+          label={texts.back}
+          onPressed={onBack ?? closeRoute}
+        />
+      </div>
+      <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />
+      {actions != null && <div className={styles.actions}>{actions}</div>}
+    </header>
+  );
+}

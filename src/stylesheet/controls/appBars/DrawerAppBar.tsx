@@ -1,0 +1,27 @@
+import type { Color } from "../../theme/colors";
+import { AppTextLevel } from "../../theme/typography";
+import { AppText } from "../AppText";
+import { appBarBackground } from "./appBarColors";
+import { useAppBarLeading } from "./appBarLeading";
+import styles from "./appBars.module.css";
+
+/**
+ * A flat app bar, 56 high, with the page's title as its heading and no actions. The button that
+ * opens the drawer is the page frame's: an `AppScaffold` with a drawer puts it at the start.
+ */
+export function DrawerAppBar({
+  title,
+  backgroundColor,
+}: {
+  title: string;
+  /** Else `background`. */
+  backgroundColor?: Color | null;
+}) {
+  const leading = useAppBarLeading();
+  return (
+    <header className={styles.bar} style={appBarBackground(backgroundColor)}>
+      {leading != null && <div className={styles.leading}>{leading}</div>}
+      <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />
+    </header>
+  );
+}
