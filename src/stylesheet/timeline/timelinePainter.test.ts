@@ -22,7 +22,7 @@ const input = (changes: Partial<TimelinePainterInput> = {}): TimelinePainterInpu
   ...changes,
 });
 
-const lines = (shapes: TimelineShape[]) =>
+const lines = (shapes: TimelineShape[]): [number, number, number][] =>
   shapes.flatMap((s) => (s.kind === "line" ? [[s.from.y, s.to.y, s.color]] : []));
 const dot = (shapes: TimelineShape[]) => shapes.find((s) => s.kind === "dot");
 
@@ -102,10 +102,9 @@ describe("paintTimeline", () => {
         input({ indicatorStyle: style, isFirst, isLast }),
       );
       const centre = dot(shapes)?.center.y ?? Number.NaN;
-      const ys = lines(shapes).map(([from, to]) => [from as number, to as number]);
       return {
-        above: ys.some(([from]) => from < centre),
-        below: ys.some(([, to]) => to > centre),
+        above: lines(shapes).some(([from]) => from < centre),
+        below: lines(shapes).some(([, to]) => to > centre),
       };
     };
     expect(paint(true, false)).toEqual({ above: false, below: true });
