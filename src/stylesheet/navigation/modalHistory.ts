@@ -1,0 +1,105 @@
+/**
+ * History entries of open overlays (bottom sheets, the drawer), so that the browser's back closes
+ * the topmost one instead of leaving the page. Each open overlay pushes one entry at the page's
+ * own address, marked with its depth; going back to a lower depth closes every overlay above it.
+ * An overlay closed another way takes its entry back off with a history step of its own, so the
+ * page stays where it is.
+ */
+
+const depthKey = "veltoOverlayDepth";
+
+export interface ModalHistoryLayer {
+  /** Takes this overlay's entry back off the history; nothing happens on a second call. */
+  release(): void;
+}
+
+interface Layer {
+  /** Its entry's depth; null until the entry is pushed. */
+  depth: number | null;
+  readonly onPop: () => void;
+}
+
+const stateDepth = (state: unknown): number => {
+  if (typeof state !== "object" || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[depthKey];
+  return typeof depth === "number" ? depth : 0;
+};
+
+const layers: Layer[] = [];
+/**
+ * The depth a history step of our own is heading for; while it is under way, new entries wait
+ * for it to land.
+ */
+let wanted: number | null = null;
+let listening = false;
+/** The depth of the page's own entry under the open overlays. */
+let floor = 0;
+
+function pushEntry(layer: Layer): void {
+  const base = stateDepth(window.history.state);
+  if (!layers.some((other) => other !== layer && other.depth !== null)) floor = base;
+  layer.depth = base + 1;
+  // The router's own state stays in the entry, so that it sees the same page on the way back.
+  const state = typeof window.history.state === "object" ? window.history.state : null;
+  window.history.pushState({ ...state, [depthKey]: layer.depth }, "");
+}
+
+function stepTo(depth: number): void {
+  const current = stateDepth(window.history.state);
+  if (current <= depth) {
+    wanted = null;
+    return;
+  }
+  wanted = depth;
+  window.history.go(depth - current);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const depth = stateDepth(event.state);
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i];
+    if (layer && layer.depth !== null && layer.depth > depth) {
+      layers.splice(i, 1);
+      layer.onPop();
+    }
+  }
+  if (wanted !== null && depth > wanted) {
+    stepTo(wanted);
+    return;
+  }
+  wanted = null;
+  for (const layer of layers) if (layer.depth === null) pushEntry(layer);
+}
+
+/** Steps back over the entries of overlays no longer open. */
+function trimHistory(): void {
+  let target: number | null = null;
+  for (const layer of layers) {
+    if (layer.depth !== null) target = Math.max(target ?? layer.depth, layer.depth);
+  }
+  target ??= floor;
+  if (wanted !== null) wanted = Math.min(wanted, target);
+  else stepTo(target);
+}
+
+/**
+ * Gives an overlay that has just opened its history entry; `onPop` runs when the driver goes
+ * back over it (the overlay then closes without releasing).
+ */
+export function pushModalHistory(onPop: () => void): ModalHistoryLayer {
+  if (!listening) {
+    window.addEventListener("popstate", onPopState);
+    listening = true;
+  }
+  const layer: Layer = { depth: null, onPop };
+  layers.push(layer);
+  if (wanted === null) pushEntry(layer);
+  return {
+    release() {
+      const index = layers.indexOf(layer);
+      if (index < 0) return;
+      layers.splice(index, 1);
+      if (layer.depth !== null) trimHistory();
+    },
+  };
+}
