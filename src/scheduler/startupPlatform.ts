@@ -25,7 +25,7 @@ import { type ToastService, toastServiceProvider } from "../platform/toast/toast
 import { WebToastService } from "../platform/toast/webToastService";
 import { webSocketClientProvider } from "../platform/websocket/webSocketClient";
 import { WebWebSocketClient } from "../platform/websocket/webWebSocket";
-import { PlainErrorView } from "../stylesheet/screens/ErrorGuard";
+import { AppError } from "../stylesheet/screens/AppError";
 import type { StartupPlatform } from "./bootstrap";
 import { activeFlavor } from "./flavor";
 import { trackingPlatform } from "./trackingPlatform";
@@ -87,7 +87,7 @@ export async function startupPlatform(
       webSocketClientProvider.overrideWithValue(new WebWebSocketClient()),
       ...(await trackingPlatform(kind)),
     ],
-    errorView: PlainErrorView,
+    errorView: AppError,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {
       await openBoxStore(await boxFileSystemFor(kind));

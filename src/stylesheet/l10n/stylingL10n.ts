@@ -39,6 +39,18 @@ export const StylingL10n = defineCatalogue(
     loading: "Loading",
     openMenu: "Open menu",
     signAgain: "Sign again",
+    allowAllTimePicture:
+      "The phone's location setting for this app, with 'Allow all the time' chosen.",
+    allowAlwaysPicture: "The iPhone's location setting for this app, with 'Always' chosen.",
+    settingLocation: "Location",
+    settingAllowAllTime: "Allow all the time",
+    settingAllowWhileUsing: "Allow only while using the app",
+    settingAskEveryTime: "Ask every time",
+    settingDontAllow: "Don't allow",
+    settingAlways: "Always",
+    settingWhileUsing: "While Using the App",
+    settingAskNextTime: "Ask Next Time",
+    settingNever: "Never",
   },
   {
     fr_BE: {
@@ -68,6 +80,19 @@ export const StylingL10n = defineCatalogue(
       loading: "Chargement",
       openMenu: "Ouvrir le menu",
       signAgain: "Signer à nouveau",
+      allowAllTimePicture:
+        "Le réglage de localisation du téléphone pour cette application, avec 'Autoriser tout le temps' choisi.",
+      allowAlwaysPicture:
+        "Le réglage de localisation de l'iPhone pour cette application, avec 'Toujours' choisi.",
+      settingLocation: "Localisation",
+      settingAllowAllTime: "Autoriser tout le temps",
+      settingAllowWhileUsing: "Autoriser pendant l'utilisation",
+      settingAskEveryTime: "Toujours demander",
+      settingDontAllow: "Ne pas autoriser",
+      settingAlways: "Toujours",
+      settingWhileUsing: "Lorsque l'app est active",
+      settingAskNextTime: "Demander la prochaine fois",
+      settingNever: "Jamais",
     },
     nl_BE: {
       Scanning: "Scannen",
@@ -96,6 +121,19 @@ export const StylingL10n = defineCatalogue(
       loading: "Laden",
       openMenu: "Menu openen",
       signAgain: "Opnieuw ondertekenen",
+      allowAllTimePicture:
+        "De locatie-instelling van de telefoon voor deze app, met 'Altijd toestaan' gekozen.",
+      allowAlwaysPicture:
+        "De locatie-instelling van de iPhone voor deze app, met 'Altijd' gekozen.",
+      settingLocation: "Locatie",
+      settingAllowAllTime: "Altijd toestaan",
+      settingAllowWhileUsing: "Alleen toestaan tijdens gebruik",
+      settingAskEveryTime: "Elke keer vragen",
+      settingDontAllow: "Niet toestaan",
+      settingAlways: "Altijd",
+      settingWhileUsing: "Bij gebruik van app",
+      settingAskNextTime: "Volgende keer vragen",
+      settingNever: "Nooit",
     },
   },
 );

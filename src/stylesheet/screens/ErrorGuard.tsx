@@ -1,4 +1,11 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from "react";
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  type ErrorInfo,
+  type ReactNode,
+  use,
+} from "react";
 
 /** Until the error screen is installed, a failed part shows this plain placeholder. */
 export function PlainErrorView() {
@@ -15,13 +22,33 @@ export function installErrorView(view: ComponentType): void {
   ErrorView = view;
 }
 
+/** Closes the failed route, then lets the guard around it build its children again. */
+type LeaveFailedRoute = (closeRoute: () => void) => void;
+
+const LeaveFailedRouteContext = createContext<LeaveFailedRoute>((closeRoute) => closeRoute());
+
+/**
+ * What the error view's way out does: inside a guard, close the route and build the guard's
+ * children again once the location has moved on; elsewhere only close the route.
+ */
+export function useLeaveFailedRoute(): LeaveFailedRoute {
+  return use(LeaveFailedRouteContext);
+}
+
 interface State {
   failed: boolean;
 }
 
-/** Replaces its children by the installed error view when they fail to build. */
+const locationEvents = ["popstate", "hashchange"] as const;
+
+/**
+ * Replaces its children by the installed error view when they fail to build. A failed guard
+ * builds its children again once the location moves (the error view's "Go back", the system's
+ * back button): without that, the part it guards stayed broken for the rest of the session.
+ */
 export class ErrorGuard extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false };
+  #listening = false;
 
   static getDerivedStateFromError(): State {
     return { failed: true };
@@ -31,7 +58,47 @@ export class ErrorGuard extends Component<{ children: ReactNode }, State> {
     // Reported by the root's onCaughtError hook; nothing to do here.
   }
 
+  override componentDidMount(): void {
+    this.#listen(this.state.failed);
+  }
+
+  override componentDidUpdate(): void {
+    this.#listen(this.state.failed);
+  }
+
+  override componentWillUnmount(): void {
+    this.#listen(false);
+  }
+
+  #reset = () => {
+    this.#listen(false);
+    this.setState({ failed: false });
+  };
+
+  #listen(on: boolean): void {
+    if (on === this.#listening) return;
+    this.#listening = on;
+    for (const type of locationEvents) {
+      if (on) window.addEventListener(type, this.#reset);
+      else window.removeEventListener(type, this.#reset);
+    }
+  }
+
+  #leave: LeaveFailedRoute = (closeRoute) => {
+    const before = window.location.href;
+    closeRoute();
+    // A router that moves at once (a pushed location, an in-memory route) renders its new page
+    // together with this reset. With nowhere to go back to, the page is tried once more. A
+    // history step moves later and resets through the popstate listener.
+    if (window.location.href !== before || window.history.length <= 1) this.#reset();
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <LeaveFailedRouteContext value={this.#leave}>
+        <ErrorView />
+      </LeaveFailedRouteContext>
+    );
   }
 }

@@ -41,3 +41,8 @@ export function useAppTheme(): AppThemeData {
   if (theme === null) throw new Error("No AppTheme above this component.");
   return theme;
 }
+
+/** The nearest theme, or null where no `AppTheme` is above the caller (the outermost error view). */
+export function useMaybeAppTheme(): AppThemeData | null {
+  return use(AppThemeContext);
+}

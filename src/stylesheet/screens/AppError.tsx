@@ -1,0 +1,49 @@
+import { AppScaffold } from "../controls/AppScaffold";
+import { AppText } from "../controls/AppText";
+import { BackAppBar } from "../controls/appBars/BackAppBar";
+import { PrimaryButton } from "../controls/buttons/PrimaryButton";
+import { glyphs } from "../icons/glyphs";
+import { Icon } from "../icons/Icon";
+import { StylingL10n } from "../l10n/stylingL10n";
+import { useCloseRoute } from "../navigation/closeRoute";
+import { AppTextLevel } from "../theme/typography";
+import styles from "./AppError.module.css";
+import { useLeaveFailedRoute } from "./ErrorGuard";
+import { KitContextFallback } from "./KitContextFallback";
+
+/**
+ * The page shown in place of a part of a screen that failed to build. It draws wherever it is
+ * shown, outside the shell too; its back arrow and "Go back" close the failed route, and inside
+ * an error guard the guard builds its part again once the location has moved on.
+ */
+export function AppError() {
+  return (
+    <KitContextFallback>
+      <AppErrorPage />
+    </KitContextFallback>
+  );
+}
+
+function AppErrorPage() {
+  const texts = StylingL10n.of();
+  const closeRoute = useCloseRoute();
+  const leaveFailedRoute = useLeaveFailedRoute();
+  const goBack = () => leaveFailedRoute(closeRoute);
+  return (
+    <AppScaffold appBar={<BackAppBar title={texts.error} onBack={goBack} />}>
+      <div className={styles.body} role="alert">
+        <Icon glyph={glyphs.faceFrown} size={80} className={styles.frown} />
+        <div className={styles.gap} />
+        <AppText text={texts.ohNo} level={AppTextLevel.h1} as="h2" />
+        <AppText text={texts.errorMessage} level={AppTextLevel.paragraph} as="p" />
+        <div className={styles.gap} />
+        <PrimaryButton
+          label={texts.goBack}
+          icon={glyphs.arrowLeft}
+          iconSize={28}
+          onPressed={goBack}
+        />
+      </div>
+    </AppScaffold>
+  );
+}
