@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useId, useState } from "react";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
-import type { AppDrawerTokenHeaderProps } from "./AppDrawerTokenHeader";
+import { AppDrawer } from "./AppDrawer";
+import { AppDrawerTokenHeader, type AppDrawerTokenHeaderProps } from "./AppDrawerTokenHeader";
 import styles from "./AppScaffold.module.css";
 import { AppBarIconButton } from "./appBars/AppBarIconButton";
 import { AppBarLeadingContext } from "./appBars/appBarLeading";
@@ -43,12 +44,11 @@ export function AppScaffold(props: AppScaffoldProps) {
   const drawerId = useId();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const menuButton = useRef<HTMLButtonElement>(null);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const hasDrawer = props.drawerHeader !== undefined;
 
   const drawerButton = hasDrawer ? (
     <AppBarIconButton
-      buttonRef={menuButton}
       glyph={glyphs.bars}
       size={24}
       label={texts.openMenu}
@@ -73,6 +73,17 @@ export function AppScaffold(props: AppScaffoldProps) {
       <main className={[styles.body, appBar == null && styles.bodyAlone].filter(Boolean).join(" ")}>
         {children}
       </main>
+      {props.drawerHeader !== undefined && (
+        <AppDrawer
+          id={drawerId}
+          label={props.drawerHeader.title ?? props.drawerHeader.subtitle}
+          open={drawerOpen}
+          onClose={closeDrawer}
+          header={<AppDrawerTokenHeader {...props.drawerHeader} />}
+          footerText={props.drawerFooter}
+          bottom={props.drawerBottom}
+        />
+      )}
     </div>
   );
 }
