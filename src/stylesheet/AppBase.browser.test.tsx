@@ -1,0 +1,97 @@
+import { act, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { CommonsL10nMultiDelegate } from "../commons/l10n/commonsL10n";
+import { Locale } from "../commons/l10n/locale";
+import { messageLookup } from "../commons/l10n/messageLookup";
+import { AppBase } from "./AppBase";
+import { AppLocalizationDelegate, StylingL10n } from "./l10n/stylingL10n";
+import { installErrorView, PlainErrorView } from "./screens/ErrorGuard";
+
+const delegates = [new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()];
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  installErrorView(PlainErrorView);
+  messageLookup.locale = "en";
+});
+
+const render = (locale: Locale, page?: ReactNode) =>
+  act(async () =>
+    root.render(
+      <AppBase title="Velto Scheduling" locale={locale} delegates={delegates}>
+        {page}
+      </AppBase>,
+    ),
+  );
+
+function CloseLabel() {
+  return <span data-testid="close">{StylingL10n.of().close}</span>;
+}
+
+function Broken(): ReactNode {
+  throw new Error("page failed");
+}
+
+function FailedView() {
+  return <p data-testid="failed">{StylingL10n.of().close}</p>;
+}
+
+it("without a page shows an empty box on the page background, in the paragraph style", async () => {
+  await render(Locale.of("en"));
+  const base = container.querySelector<HTMLElement>("[data-theme] > div");
+  const empty = base?.firstElementChild;
+  expect(empty?.getBoundingClientRect()).toMatchObject({ width: 0, height: 0 });
+  const style = getComputedStyle(base as HTMLElement);
+  expect(style.backgroundColor).toBe("rgb(248, 249, 250)");
+  expect(style.color).toBe("rgb(54, 76, 89)");
+  expect(style.fontFamily.startsWith("NunitoSans")).toBe(true);
+  expect([style.fontSize, style.fontWeight]).toEqual(["16px", "600"]);
+  expect(base?.getBoundingClientRect().height).toBe(window.innerHeight);
+});
+
+it("sets the document's title, language and task-switcher colour, and follows the locale", async () => {
+  await render(Locale.of("en"), <CloseLabel />);
+  expect(document.title).toBe("Velto Scheduling");
+  expect(document.documentElement.lang).toBe("en");
+  const themeColor = () =>
+    document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+  expect(themeColor()).toBe("#4285f4");
+  expect(container.querySelector("[data-testid=close]")?.textContent).toBe("Close");
+
+  await render(Locale.of("fr", "BE"), <CloseLabel />);
+  expect(document.documentElement.lang).toBe("fr-BE");
+  expect(container.querySelector("[data-testid=close]")?.textContent).toBe("Fermer");
+
+  // A locale without texts falls back to a supported one.
+  await render(Locale.of("de", "DE"), <CloseLabel />);
+  expect(document.documentElement.lang).toBe("en");
+  expect(container.querySelector("[data-testid=close]")?.textContent).toBe("Close");
+  expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
+});
+
+it("shows the error view inside the shell when the page fails to build", async () => {
+  installErrorView(FailedView);
+  const quiet = console.error;
+  console.error = () => {};
+  try {
+    await render(Locale.of("nl", "BE"), <Broken />);
+  } finally {
+    console.error = quiet;
+  }
+  // Themed and translated: the view sits inside the theme and the catalogues.
+  const failed = container.querySelector("[data-testid=failed]");
+  expect(failed?.textContent).toBe("Sluiten");
+  expect(failed?.closest("[data-theme]")).not.toBeNull();
+});
