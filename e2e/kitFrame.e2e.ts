@@ -110,6 +110,15 @@ for (const viewport of viewports) {
         await back.click();
         await expect(page.getByTestId("back-presses")).toHaveAttribute("data-presses", "1");
         await expect(page).toHaveURL(/\/kit\.html$/);
+
+        // A page frame on `background`, its app bar on `background` too unless given a colour.
+        await page.goto("/kit.html?page=scaffold-back");
+        const frame = page.getByRole("main").locator("..");
+        await expect(frame).toHaveCSS("background-color", palette[scheme].background);
+        await expect(page.locator("header")).toHaveCSS(
+          "background-color",
+          palette[scheme].background,
+        );
       });
     });
   }
@@ -227,6 +236,23 @@ for (const viewport of viewports) {
       const emptyBox = await empty.boundingBox();
       expect(emptyBox?.width).toBe(60 + 2 * gap);
       await expect(empty.locator("img, svg")).toHaveCount(0);
+    });
+
+    test("vPadding insets by its value above and below; the screen height follows the window", async ({
+      page,
+    }) => {
+      await openKit(page, "light");
+      const padded = page.getByTestId("v-padding").locator(":scope > div");
+      const large = await padded.evaluate((el) =>
+        getComputedStyle(el).getPropertyValue("--space-large"),
+      );
+      await expect(padded).toHaveCSS("padding-top", large);
+      await expect(padded).toHaveCSS("padding-bottom", large);
+      await expect(padded).toHaveCSS("padding-left", "0px");
+      const height = page.getByTestId("screen-height");
+      await expect(height).toHaveAttribute("data-height", String(viewport.height));
+      await page.setViewportSize({ width: viewport.width, height: viewport.height - 100 });
+      await expect(height).toHaveAttribute("data-height", String(viewport.height - 100));
     });
 
     test("the body follows the visible area above the keyboard only when the frame asks", async ({

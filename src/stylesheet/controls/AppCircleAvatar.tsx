@@ -1,10 +1,16 @@
-import { useEffect, useState } from "react";
+import { isValidElement, type ReactElement, useEffect, useState } from "react";
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
 import styles from "./AppCircleAvatar.module.css";
 
-/** The icon's size inside the avatar: the icon default of the toolkit the kit follows. */
+/** A glyph's size inside the avatar: the icon default of the toolkit the kit follows. */
 const iconSize = 24;
+
+/**
+ * An avatar's icon: a glyph, drawn in `text` at the default icon size, or an icon element drawn
+ * as it is given (a screen's own size and colour, e.g. `<Icon glyph={…} size={30} />`).
+ */
+export type AvatarIcon = Glyph | ReactElement;
 
 /**
  * A circle of radius 30 in `border` showing a picture decoded from `imageBytes` or else `icon`
@@ -16,7 +22,7 @@ export function AppCircleAvatar({
   imageBytes,
   className,
 }: {
-  icon?: Glyph | null;
+  icon?: AvatarIcon | null;
   imageBytes?: Uint8Array | null;
   className?: string;
 }) {
@@ -32,7 +38,7 @@ export function AppCircleAvatar({
   if (icon != null) {
     return (
       <span className={classes()} data-avatar="icon">
-        <Icon glyph={icon} size={iconSize} />
+        {isValidElement(icon) ? icon : <Icon glyph={icon} size={iconSize} />}
       </span>
     );
   }

@@ -1,6 +1,5 @@
-import type { Glyph } from "../icons/glyphs";
 import { AppTextLevel } from "../theme/typography";
-import { AppCircleAvatar } from "./AppCircleAvatar";
+import { AppCircleAvatar, type AvatarIcon } from "./AppCircleAvatar";
 import styles from "./AppDrawerTokenHeader.module.css";
 import { AppText } from "./AppText";
 
@@ -10,7 +9,8 @@ const subtitleSize = 12;
 export interface AppDrawerTokenHeaderProps {
   subtitle: string;
   title?: string | null;
-  icon?: Glyph | null;
+  /** A glyph, or an icon element with the screen's own size and colour. */
+  icon?: AvatarIcon | null;
   imageBytes?: Uint8Array | null;
 }
 

@@ -60,7 +60,12 @@ export function AppScaffold(props: AppScaffoldProps) {
   ) : null;
 
   const style: CSSProperties | undefined = visible
-    ? { height: `${visible.height}px`, transform: `translateY(${visible.offsetTop}px)` }
+    ? {
+        height: `${visible.height}px`,
+        // Only when the browser has panned the visible area down, so that otherwise the frame
+        // is no containing block for fixed descendants.
+        transform: visible.offsetTop === 0 ? undefined : `translateY(${visible.offsetTop}px)`,
+      }
     : undefined;
 
   return (

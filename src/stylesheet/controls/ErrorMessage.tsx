@@ -10,7 +10,7 @@ import styles from "./ErrorMessage.module.css";
 export function ErrorMessage({ message }: { message?: string | null }) {
   const texts = StylingL10n.of();
   return (
-    <div role="status">
+    <div className={styles.error} role="status">
       <AppText
         text={message ?? texts.errorMessage}
         level={AppTextLevel.h2}
