@@ -3,6 +3,8 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 interface Measured {
   readonly strip: number;
   readonly content: number;
+  /** The space between the strip and the content. */
+  readonly gap: number;
   readonly dotY: number | null;
   readonly lines: readonly { readonly top: number; readonly bottom: number }[];
 }
@@ -17,6 +19,7 @@ function measure(tile: Locator): Promise<Measured> {
     return {
       strip: svg.getBoundingClientRect().height,
       content: content.getBoundingClientRect().height,
+      gap: content.getBoundingClientRect().left - svg.getBoundingClientRect().right,
       dotY: dot ? Number(dot.getAttribute("cy")) : null,
       lines: [...svg.querySelectorAll("line")].map((line) => {
         const y1 = Number(line.getAttribute("y1"));
@@ -60,6 +63,9 @@ for (const viewport of [
     expect(first.dotY).not.toBeNull();
     expect(first.lines.length).toBeGreaterThan(0);
     expect(first.lines.every((line) => line.top >= (first.dotY ?? 0))).toBe(true);
+
+    // The indicator's right padding, `medium` (12 on a phone), between strip and content.
+    expect(first.gap).toBeCloseTo(12, 1);
 
     const last = await measure(page.getByTestId("timeline-last"));
     expect(last.lines.length).toBeGreaterThan(0);
