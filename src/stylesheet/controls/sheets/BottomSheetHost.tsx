@@ -1,0 +1,94 @@
+import { createContext, type ReactNode, use, useCallback, useMemo, useState } from "react";
+import { BottomSheet, type BottomSheetOptions, type SheetFrame } from "./BottomSheet";
+
+/** Where bottom sheets open: the value of `useSheetHost()`, given to the `show…` operations. */
+export interface SheetHost {
+  /** Opens a sheet; the promise completes with its result when it closes. */
+  open(content: ReactNode, frame: SheetFrame, options: BottomSheetOptions): Promise<unknown>;
+}
+
+const SheetHostContext = createContext<SheetHost | null>(null);
+
+/** The nearest sheet host; fails at once where no `BottomSheetHost` is above the caller. */
+export function useSheetHost(): SheetHost {
+  const host = use(SheetHostContext);
+  if (host === null) throw new Error("No BottomSheetHost above this component.");
+  return host;
+}
+
+interface OpenSheet {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly frame: SheetFrame;
+  readonly options: BottomSheetOptions;
+  readonly closing: boolean;
+  /** Completes the sheet's promise; only the first call counts. */
+  readonly complete: (result: unknown) => void;
+}
+
+let nextId = 1;
+
+/**
+ * Holds the open bottom sheets above everything it wraps, inside the theme holder and the
+ * catalogues' scope so that sheets see both. Later sheets stack on top; only the top one takes
+ * input, so it is the one that closes first.
+ */
+export function BottomSheetHost({ children }: { children: ReactNode }) {
+  const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
+  const host = useMemo<SheetHost>(
+    () => ({
+      open(content, frame, options) {
+        return new Promise((resolve) => {
+          let done = false;
+          const complete = (result: unknown) => {
+            if (done) return;
+            done = true;
+            resolve(result);
+          };
+          const sheet = { id: nextId++, content, frame, options, closing: false, complete };
+          setSheets((open) => [...open, sheet]);
+        });
+      },
+    }),
+    [],
+  );
+  // The promise completes when the sheet is asked to close; it slides out afterwards.
+  const close = useCallback((sheet: OpenSheet, result: unknown) => {
+    sheet.complete(result);
+    setSheets((open) => open.map((s) => (s.id === sheet.id ? { ...s, closing: true } : s)));
+  }, []);
+  const remove = useCallback((id: number) => {
+    setSheets((open) => open.filter((s) => s.id !== id));
+  }, []);
+  return (
+    <SheetHostContext value={host}>
+      {children}
+      {sheets.map((sheet) => (
+        <SheetSlot key={sheet.id} sheet={sheet} close={close} remove={remove} />
+      ))}
+    </SheetHostContext>
+  );
+}
+
+function SheetSlot({
+  sheet,
+  close,
+  remove,
+}: {
+  sheet: OpenSheet;
+  close: (sheet: OpenSheet, result: unknown) => void;
+  remove: (id: number) => void;
+}) {
+  const onClose = useCallback((result?: unknown) => close(sheet, result), [close, sheet]);
+  const onClosed = useCallback(() => remove(sheet.id), [remove, sheet.id]);
+  return (
+    <BottomSheet
+      content={sheet.content}
+      frame={sheet.frame}
+      options={sheet.options}
+      closing={sheet.closing}
+      onClose={onClose}
+      onClosed={onClosed}
+    />
+  );
+}

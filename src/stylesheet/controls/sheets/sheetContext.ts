@@ -1,0 +1,37 @@
+import { createContext, use, useId, useLayoutEffect } from "react";
+
+/** What a sheet's content may ask of the sheet around it. */
+export interface SheetScope {
+  /** Closes the sheet; its promise completes with `result` (undefined when none is given). */
+  close(result?: unknown): void;
+  /** The id the sheet is named by, once some content has taken it for its title. */
+  readonly titleId: string;
+  takeTitle(): void;
+}
+
+export const SheetContext = createContext<SheetScope | null>(null);
+
+function useSheetScope(hook: string): SheetScope {
+  const scope = use(SheetContext);
+  if (scope === null) throw new Error(`${hook} is used outside a bottom sheet.`);
+  return scope;
+}
+
+/**
+ * The function that closes the sheet this content is in, completing its promise with the
+ * result given (undefined when none).
+ */
+export function useSheetClose<T = unknown>(): (result?: T) => void {
+  return useSheetScope("useSheetClose").close;
+}
+
+/**
+ * An id for the content's title: the sheet takes it as its accessible name. Outside a sheet it
+ * is a plain id.
+ */
+export function useSheetTitleId(): string {
+  const scope = use(SheetContext);
+  const own = useId();
+  useLayoutEffect(() => scope?.takeTitle(), [scope]);
+  return scope?.titleId ?? own;
+}
