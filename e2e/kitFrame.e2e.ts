@@ -178,7 +178,7 @@ for (const viewport of viewports) {
         }
         await expectNoSeriousViolations(page);
         await menu.click();
-        const drawer = page.getByRole("dialog");
+        const drawer = page.getByRole("dialog", { name: "Menu" });
         await expect(drawer).toBeVisible();
         await expect(menu).toHaveAttribute("aria-expanded", "true");
         await expect

@@ -81,7 +81,7 @@ export function AppScaffold(props: AppScaffoldProps) {
       {props.drawerHeader !== undefined && (
         <AppDrawer
           id={drawerId}
-          label={props.drawerHeader.title ?? props.drawerHeader.subtitle}
+          label={texts.menu}
           open={drawerOpen}
           onClose={closeDrawer}
           header={<AppDrawerTokenHeader {...props.drawerHeader} />}

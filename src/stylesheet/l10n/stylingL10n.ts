@@ -38,6 +38,7 @@ export const StylingL10n = defineCatalogue(
     close: "Close",
     loading: "Loading",
     openMenu: "Open menu",
+    menu: "Menu",
     signAgain: "Sign again",
     allowAllTimePicture:
       "The phone's location setting for this app, with 'Allow all the time' chosen.",
@@ -79,6 +80,7 @@ export const StylingL10n = defineCatalogue(
       close: "Fermer",
       loading: "Chargement",
       openMenu: "Ouvrir le menu",
+      menu: "Menu",
       signAgain: "Signer à nouveau",
       allowAllTimePicture:
         "Le réglage de localisation du téléphone pour cette application, avec 'Autoriser tout le temps' choisi.",
@@ -120,6 +122,7 @@ export const StylingL10n = defineCatalogue(
       close: "Sluiten",
       loading: "Laden",
       openMenu: "Menu openen",
+      menu: "Menu",
       signAgain: "Opnieuw ondertekenen",
       allowAllTimePicture:
         "De locatie-instelling van de telefoon voor deze app, met 'Altijd toestaan' gekozen.",
