@@ -4,6 +4,7 @@ import {
   createContext,
   type ErrorInfo,
   type ReactNode,
+  startTransition,
   use,
 } from "react";
 
@@ -49,6 +50,7 @@ const locationEvents = ["popstate", "hashchange"] as const;
 export class ErrorGuard extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false };
   #listening = false;
+  #pending: ReturnType<typeof setTimeout> | undefined;
 
   static getDerivedStateFromError(): State {
     return { failed: true };
@@ -68,29 +70,49 @@ export class ErrorGuard extends Component<{ children: ReactNode }, State> {
 
   override componentWillUnmount(): void {
     this.#listen(false);
+    clearTimeout(this.#pending);
   }
 
+  /**
+   * Builds the children again. As a transition, so that it renders together with the router's
+   * own move to the new location even when the router's update is a transition itself: never
+   * with the failed page still routed.
+   */
   #reset = () => {
     this.#listen(false);
-    this.setState({ failed: false });
+    startTransition(() => this.setState({ failed: false }));
+  };
+
+  /**
+   * The location moved. React renders a transition begun in a popstate listener at once, before
+   * the router's own listener has run, so the reset waits for this event to be handled.
+   */
+  #moved = () => {
+    this.#listen(false);
+    clearTimeout(this.#pending);
+    this.#pending = setTimeout(this.#reset);
   };
 
   #listen(on: boolean): void {
     if (on === this.#listening) return;
     this.#listening = on;
     for (const type of locationEvents) {
-      if (on) window.addEventListener(type, this.#reset);
-      else window.removeEventListener(type, this.#reset);
+      if (on) window.addEventListener(type, this.#moved);
+      else window.removeEventListener(type, this.#moved);
     }
   }
 
   #leave: LeaveFailedRoute = (closeRoute) => {
     const before = window.location.href;
     closeRoute();
-    // A router that moves at once (a pushed location, an in-memory route) renders its new page
-    // together with this reset. With nowhere to go back to, the page is tried once more. A
-    // history step moves later and resets through the popstate listener.
-    if (window.location.href !== before || window.history.length <= 1) this.#reset();
+    // A history step resets through the location listener. A router that pushes its new
+    // location (at once or once its navigation has run) fires no event: it is seen after this
+    // task. With nowhere to go back to, the page is tried once more.
+    clearTimeout(this.#pending);
+    this.#pending = setTimeout(() => {
+      const moved = window.location.href !== before || window.history.length <= 1;
+      if (this.state.failed && moved) this.#reset();
+    });
   };
 
   override render(): ReactNode {

@@ -1,0 +1,90 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { messageLookup } from "../../commons/l10n/messageLookup";
+import { CloseRouteContext } from "../navigation/closeRoute";
+import { AppError } from "./AppError";
+import { ErrorGuard, installErrorView, PlainErrorView } from "./ErrorGuard";
+
+let container: HTMLDivElement;
+let root: Root;
+let startUrl: string;
+let failures: number;
+
+beforeEach(() => {
+  // The guard reacts to the browser's history events, outside any act() scope: the test waits
+  // for what it shows instead.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  startUrl = window.location.href;
+  container = document.createElement("div");
+  document.body.append(container);
+  failures = 0;
+  // Each failure the guard catches is a crash report: the page must not be built broken twice.
+  root = createRoot(container, { onCaughtError: () => failures++ });
+  installErrorView(AppError);
+});
+
+afterEach(() => {
+  root.unmount();
+  container.remove();
+  installErrorView(PlainErrorView);
+  messageLookup.locale = "en";
+  window.history.replaceState(null, "", startUrl);
+});
+
+function Broken(): ReactNode {
+  throw new Error("page failed");
+}
+
+const routeOf = () => new URLSearchParams(window.location.search).get("route") ?? "start";
+
+/**
+ * A router above the guard, as the shell places it: the page follows the location, which the
+ * browser's history steps and the router's own pushes move.
+ */
+function Routes({ closeRoute }: { closeRoute: "push" | "history" }) {
+  const [route, setRoute] = useState(routeOf);
+  useEffect(() => {
+    const follow = () => setRoute(routeOf());
+    window.addEventListener("popstate", follow);
+    return () => window.removeEventListener("popstate", follow);
+  }, []);
+  const close =
+    closeRoute === "push"
+      ? () => {
+          window.history.pushState(null, "", "?route=start");
+          setRoute("start");
+        }
+      : () => window.history.back();
+  return (
+    <CloseRouteContext value={close}>
+      <ErrorGuard>{route === "broken" ? <Broken /> : <p data-testid="start">Start</p>}</ErrorGuard>
+    </CloseRouteContext>
+  );
+}
+
+const goBackButton = () =>
+  [...container.querySelectorAll("button")].find((button) => button.textContent === "Go back");
+
+it.each([
+  ["a router that pushes the previous page", "push", "Go back"],
+  ["a router that steps back in the history", "history", "Go back"],
+  ["a router that steps back in the history", "history", "the system's back"],
+] as const)(
+  "with %s, leaving the error page by %s shows the page again",
+  async (_, closeRoute, way) => {
+    window.history.pushState(null, "", "?route=start");
+    window.history.pushState(null, "", "?route=broken");
+    root.render(<Routes closeRoute={closeRoute} />);
+    await vi.waitFor(() => expect(goBackButton()).toBeDefined());
+    expect(container.querySelector("[data-testid=start]")).toBeNull();
+
+    if (way === "Go back") goBackButton()?.click();
+    else window.history.back();
+    await vi.waitFor(() =>
+      expect(container.querySelector("[data-testid=start]")?.textContent).toBe("Start"),
+    );
+    expect(container.textContent).not.toContain("Oh no!");
+    expect(failures).toBe(1);
+  },
+);
