@@ -37,6 +37,7 @@ export function SignatureCanvas({
   latest.current = { size, penColor };
   // A library that cannot be fetched surfaces in the nearest error view, not as a silent dead pad.
   const [, fail] = useState<never>();
+  const [ready, setReady] = useState(false);
 
   useImperativeHandle(
     ref,
@@ -65,6 +66,7 @@ export function SignatureCanvas({
         fitCanvas(canvas, null, latest.current.size, drawnSize);
         pad = new SignaturePadClass(canvas, { penColor: cssColor(latest.current.penColor) });
         padRef.current = pad;
+        setReady(true);
       },
       (error: unknown) => {
         if (!cancelled) {
@@ -100,6 +102,7 @@ export function SignatureCanvas({
       style={{ width: `${size}px`, height: `${size}px` }}
       role="img"
       aria-label={label}
+      data-ready={ready}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { screenHeight } from "../controls/screenHeight";
 
 /** The side of the signature pad: the display's width, but at most half its height. */
 export function signaturePadSize(displayWidth: number, displayHeight: number): number {
@@ -10,7 +11,7 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", onChange);
 }
 
-const currentSize = () => signaturePadSize(window.innerWidth, window.innerHeight);
+const currentSize = () => signaturePadSize(window.innerWidth, screenHeight());
 
 /** The pad's side for the current display, followed as the display turns or is resized. */
 export function useSignaturePadSize(): number {

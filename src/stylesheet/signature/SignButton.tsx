@@ -1,0 +1,29 @@
+import type { ReactNode } from "react";
+import { SecondaryButton } from "../controls/buttons/SecondaryButton";
+import { glyphs } from "../icons/glyphs";
+import { StylingL10n } from "../l10n/stylingL10n";
+import type { Color } from "../theme/colors";
+import { type SignatureSaved, useSignPopup } from "./useSignPopup";
+
+/** "Sign": opens the signature sheet; its save goes to `onSave`. */
+export function SignButton({
+  onSave,
+  color,
+  card,
+}: {
+  onSave: SignatureSaved;
+  color?: Color | null;
+  /** Shown above the pad in the sheet. */
+  card?: ReactNode;
+}) {
+  const texts = StylingL10n.of();
+  const openSignPopup = useSignPopup();
+  return (
+    <SecondaryButton
+      label={texts.sign}
+      color={color}
+      icon={glyphs.signature}
+      onPressed={() => openSignPopup({ onSave, card })}
+    />
+  );
+}

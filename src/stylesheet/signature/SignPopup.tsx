@@ -1,0 +1,99 @@
+import { type CSSProperties, type ReactNode, useRef } from "react";
+import { AppText } from "../controls/AppText";
+import { AppBarIconButton } from "../controls/appBars/AppBarIconButton";
+import appBarStyles from "../controls/appBars/appBars.module.css";
+import { PrimaryButton } from "../controls/buttons/PrimaryButton";
+import { SecondaryButton } from "../controls/buttons/SecondaryButton";
+import { useSheetClose, useSheetTitleId } from "../controls/sheets/sheetContext";
+import { glyphs } from "../icons/glyphs";
+import { StylingL10n } from "../l10n/stylingL10n";
+import { type Color, cssColor } from "../theme/colors";
+import { AppTextLevel } from "../theme/typography";
+import { useSignaturePadSize } from "./padSize";
+import { SignatureCanvas, type SignatureCanvasHandle } from "./SignatureCanvas";
+import styles from "./SignPopup.module.css";
+import { resizePng } from "./signatureImage";
+
+/** Receives a saved signature: a 300 × 300 PNG, or null when the pad was left empty. */
+export type SignatureSaved = (signature: Uint8Array | null) => void;
+
+const transparent: Color = 0x00000000;
+
+/**
+ * The signature sheet's panel: the card, the pad with "Clear", and "Save". Save closes the sheet
+ * and then hands the strokes, re-encoded as a 300 × 300 PNG, to `onSave` (null for an empty
+ * pad); the x-mark closes it without saving.
+ */
+export function SignPopup({
+  onSave,
+  penColor,
+  backgroundColor,
+  card,
+}: {
+  onSave: SignatureSaved;
+  penColor: Color;
+  /** Behind the pad and its strip. */
+  backgroundColor: Color;
+  card?: ReactNode;
+}) {
+  const texts = StylingL10n.of();
+  const close = useSheetClose();
+  const titleId = useSheetTitleId();
+  const side = useSignaturePadSize();
+  const pad = useRef<SignatureCanvasHandle>(null);
+
+  const done = useRef(false);
+
+  const save = () => {
+    // A second tap while the sheet slides out saves nothing more.
+    if (done.current) return;
+    done.current = true;
+    // The strokes are taken before the sheet closes, which releases the pad.
+    const png = pad.current && !pad.current.isEmpty() ? pad.current.toPng() : null;
+    close();
+    if (png === null) onSave(null);
+    else void resizePng(png).then(onSave);
+  };
+
+  const padStyle = { "--pad-background": cssColor(backgroundColor) } as CSSProperties;
+  return (
+    <div className={styles.popup} style={padStyle}>
+      <header className={`${appBarStyles.bar} ${styles.appBar}`}>
+        <div className={appBarStyles.leading}>
+          <AppBarIconButton
+            glyph={glyphs.xmark}
+            size={28}
+            label={texts.close}
+            onPressed={() => close()}
+          />
+        </div>
+        <AppText
+          id={titleId}
+          text={texts.signature}
+          level={AppTextLevel.h1}
+          as="h2"
+          inheritColor
+          className={appBarStyles.title}
+        />
+      </header>
+      <div className={styles.body}>
+        {card}
+        <div className={styles.capture} style={{ width: `${side}px` }}>
+          <div className={styles.strip}>
+            <AppText text={texts.signature} level={AppTextLevel.paragraph} />
+          </div>
+          <SignatureCanvas ref={pad} size={side} penColor={penColor} label={texts.signature} />
+          <SecondaryButton
+            label={texts.clear}
+            color={backgroundColor}
+            borderColor={transparent}
+            icon={glyphs.trashCan}
+            onPressed={() => pad.current?.clear()}
+            className={styles.clear}
+          />
+        </div>
+        <PrimaryButton label={texts.save} onPressed={save} className={styles.save} />
+      </div>
+    </div>
+  );
+}

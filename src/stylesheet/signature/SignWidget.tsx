@@ -1,0 +1,81 @@
+import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
+import { encodeBase64 } from "../../commons/api/converters/uint8ListConverter";
+import { SecondaryIconButton } from "../controls/buttons/SecondaryIconButton";
+import { glyphs } from "../icons/glyphs";
+import { Icon } from "../icons/Icon";
+import { StylingL10n } from "../l10n/stylingL10n";
+import { useAppTheme } from "../theme/AppTheme";
+import type { Color } from "../theme/colors";
+import { useSignaturePadSize } from "./padSize";
+import { SignButton } from "./SignButton";
+import styles from "./SignWidget.module.css";
+import { type SignatureSaved, useSignPopup } from "./useSignPopup";
+
+/**
+ * A signature field: "Sign" while there is none, else the signature in the theme's text colour
+ * with a pen button to sign again. It keeps the signature it was first given and then only what
+ * its own sheet saves; each save is stored first and then reported to `onSave`.
+ */
+export function SignWidget({
+  onSave,
+  color,
+  card,
+  initialSignature = null,
+}: {
+  onSave: SignatureSaved;
+  /** The fill of the sign button. */
+  color?: Color | null;
+  /** Shown above the pad in the sheet. */
+  card?: ReactNode;
+  /** PNG bytes; read when the widget is first shown only. */
+  initialSignature?: Uint8Array | null;
+}) {
+  const [signature, setSignature] = useState(initialSignature);
+  // A sheet opened earlier reports to the owner's callback of now.
+  const owner = useRef(onSave);
+  owner.current = onSave;
+  const save: SignatureSaved = (bytes) => {
+    setSignature(bytes);
+    owner.current(bytes);
+  };
+  if (signature === null) return <SignButton onSave={save} color={color} card={card} />;
+  return <SignedPicture signature={signature} onSave={save} card={card} />;
+}
+
+function SignedPicture({
+  signature,
+  onSave,
+  card,
+}: {
+  signature: Uint8Array;
+  onSave: SignatureSaved;
+  card: ReactNode;
+}) {
+  const texts = StylingL10n.of();
+  const theme = useAppTheme();
+  const side = useSignaturePadSize() / 2;
+  const openSignPopup = useSignPopup();
+  // A data URL needs no release, unlike an object URL, and stays valid across re-renders.
+  const mask = useMemo(
+    () => `url("data:image/png;base64,${encodeBase64(signature)}")`,
+    [signature],
+  );
+  const pictureStyle = { width: `${side}px`, height: `${side}px`, "--signature": mask };
+  return (
+    <div className={styles.signed}>
+      <div
+        className={styles.picture}
+        style={pictureStyle as CSSProperties}
+        role="img"
+        aria-label={texts.signature}
+      />
+      <SecondaryIconButton
+        label={texts.signAgain}
+        onPressed={() => openSignPopup({ onSave, card })}
+        className={styles.signAgain}
+      >
+        <Icon glyph={glyphs.pen} size={20} color={theme.colors.text} />
+      </SecondaryIconButton>
+    </div>
+  );
+}
