@@ -23,10 +23,11 @@ async function openKit(page: Page, scheme: "light" | "dark", query = "") {
   await page.goto(`/kit.html${query}`);
 }
 
-/** The theme's `xSmall` step in pixels, as the gallery's theme publishes it. */
-function xSmall(locator: Locator): Promise<number> {
-  return locator.evaluate((el) =>
-    Number.parseFloat(getComputedStyle(el).getPropertyValue("--space-x-small")),
+/** A step of the theme's spacing in pixels, as the gallery's theme publishes it. */
+function space(locator: Locator, step: "x-small" | "small" | "large"): Promise<number> {
+  return locator.evaluate(
+    (el, name) => Number.parseFloat(getComputedStyle(el).getPropertyValue(`--space-${name}`)),
+    step,
   );
 }
 
@@ -54,7 +55,7 @@ for (const viewport of viewports) {
         await openKit(page, scheme);
         const band = page.getByTestId("widget-band").locator("[data-card=widget]");
         const card = band.locator(":scope > div");
-        const gap = await xSmall(band);
+        const gap = await space(band, "x-small");
         expect(gap).toBeGreaterThan(0);
         const [outer, inner] = [await band.boundingBox(), await card.boundingBox()];
         if (!outer || !inner) throw new Error("The band or its card is not drawn.");
@@ -83,6 +84,20 @@ for (const viewport of viewports) {
           await expect(icon).toHaveCount(1);
           await expect(icon).toHaveAttribute("width", "20");
           await expect(icon).toHaveCSS("color", "rgb(116, 139, 153)");
+        }
+        // A margin all around, and the card still within its row.
+        const withMargin = page.getByTestId("widget-action");
+        const button = withMargin.locator("[data-card=widget]");
+        const small = await space(button, "small");
+        const [row, tappable] = [await withMargin.boundingBox(), await button.boundingBox()];
+        if (!row || !tappable) throw new Error("The card with a margin is not drawn.");
+        for (const side of [
+          tappable.x - row.x,
+          tappable.y - row.y,
+          row.x + row.width - (tappable.x + tappable.width),
+          row.y + row.height - (tappable.y + tappable.height),
+        ]) {
+          expect(side).toBeCloseTo(small, 1);
         }
         await expectNoSeriousViolations(page, "[data-section=cards]");
         await expectNoSeriousViolations(page, "[data-section=small-parts]");
@@ -136,7 +151,7 @@ for (const viewport of viewports) {
       const box = await card.boundingBox();
       if (!box) throw new Error("The card is not drawn.");
       // The band's left edge, the card's middle, the chevron at the end.
-      const gap = await xSmall(card);
+      const gap = await space(card, "x-small");
       await page.mouse.click(box.x + gap / 2, box.y + box.height / 2);
       await card.click();
       await card.locator(chevron).click();
@@ -232,7 +247,7 @@ for (const viewport of viewports) {
         await expect(circle).toHaveCSS("background-color", "rgb(216, 224, 229)");
       }
       const empty = page.getByTestId("avatar-none").locator("[data-avatar]");
-      const gap = await xSmall(empty);
+      const gap = await space(empty, "x-small");
       const emptyBox = await empty.boundingBox();
       expect(emptyBox?.width).toBe(60 + 2 * gap);
       await expect(empty.locator("img, svg")).toHaveCount(0);
@@ -243,9 +258,7 @@ for (const viewport of viewports) {
     }) => {
       await openKit(page, "light");
       const padded = page.getByTestId("v-padding").locator(":scope > div");
-      const large = await padded.evaluate((el) =>
-        getComputedStyle(el).getPropertyValue("--space-large"),
-      );
+      const large = `${await space(padded, "large")}px`;
       await expect(padded).toHaveCSS("padding-top", large);
       await expect(padded).toHaveCSS("padding-bottom", large);
       await expect(padded).toHaveCSS("padding-left", "0px");

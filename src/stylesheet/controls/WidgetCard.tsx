@@ -8,7 +8,8 @@ import { type EdgeInsets, edgeInsetsStyle } from "./insets";
 /**
  * A card in `surface` around a column. With a colour, the card sits in a band of that colour
  * `xSmall` wide. With an action, the whole band and card is one button (read by its content)
- * and ends in a chevron; without one it is plain content, not focusable.
+ * and ends in a chevron; without one it is plain content, not focusable. A card with an action
+ * holds no controls of its own: a button cannot hold another.
  */
 export function WidgetCard({
   children,
@@ -24,8 +25,9 @@ export function WidgetCard({
   color?: Color | null;
   className?: string;
 }) {
-  const style: Record<string, string> = margin ? { ...edgeInsetsStyle("margin", margin) } : {};
-  if (color != null) style["--band"] = cssColor(color);
+  const style = (color != null ? { "--band": cssColor(color) } : undefined) as
+    | CSSProperties
+    | undefined;
   const outer = [styles.widget, color != null && styles.band, onTap && styles.tappable, className]
     .filter(Boolean)
     .join(" ");
@@ -41,19 +43,16 @@ export function WidgetCard({
       </div>
     </div>
   );
-  return onTap ? (
-    <button
-      type="button"
-      className={outer}
-      style={style as CSSProperties}
-      onClick={onTap}
-      data-card="widget"
-    >
+  const widget = onTap ? (
+    <button type="button" className={outer} style={style} onClick={onTap} data-card="widget">
       {card}
     </button>
   ) : (
-    <div className={outer} style={style as CSSProperties} data-card="widget">
+    <div className={outer} style={style} data-card="widget">
       {card}
     </div>
   );
+  // The margin sits on a box of its own: a button given the full width and a margin would
+  // stick out of its row.
+  return margin ? <div style={edgeInsetsStyle("margin", margin)}>{widget}</div> : widget;
 }

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { AppCard } from "../../controls/AppCard";
 import { AppText } from "../../controls/AppText";
+import { allInsets } from "../../controls/insets";
 import { WidgetCard } from "../../controls/WidgetCard";
 import { useAppTheme } from "../../theme/AppTheme";
 import { AppTextLevel } from "../../theme/typography";
@@ -38,8 +39,8 @@ function Cards() {
         </WidgetCard>
       </div>
       <div data-testid="widget-action">
-        <WidgetCard onTap={tap} margin={{ top: "small", bottom: "small" }}>
-          <CardText title="With an action" text="No colour; a margin above and below." />
+        <WidgetCard onTap={tap} margin={allInsets("small")}>
+          <CardText title="With an action" text="No colour; a margin all around." />
         </WidgetCard>
       </div>
       <div data-testid="widget-band-action">
