@@ -139,7 +139,11 @@ for (const viewport of viewports) {
   }
 
   test.describe(viewport.name, () => {
-    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+    // The phone is driven by touch, the desktop by a mouse.
+    test.use({
+      viewport: { width: viewport.width, height: viewport.height },
+      hasTouch: viewport.name === "phone",
+    });
 
     test("a card with an action runs it from a tap anywhere on band or card, and from the keyboard", async ({
       page,
@@ -152,9 +156,13 @@ for (const viewport of viewports) {
       if (!box) throw new Error("The card is not drawn.");
       // The band's left edge, the card's middle, the chevron at the end.
       const gap = await space(card, "x-small");
-      await page.mouse.click(box.x + gap / 2, box.y + box.height / 2);
-      await card.click();
-      await card.locator(chevron).click();
+      const tap = async (x: number, y: number) =>
+        viewport.name === "phone" ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+      const icon = await card.locator(chevron).boundingBox();
+      if (!icon) throw new Error("The chevron is not drawn.");
+      await tap(box.x + gap / 2, box.y + box.height / 2);
+      await tap(box.x + box.width / 2, box.y + box.height / 2);
+      await tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
       await expect(taps).toHaveAttribute("data-taps", "3");
       await card.focus();
       await page.keyboard.press("Enter");
