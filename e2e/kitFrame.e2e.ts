@@ -225,6 +225,35 @@ for (const viewport of viewports) {
       });
     }
 
+    test("the frame keeps the app bar's content and the body inside the display's safe area", async ({
+      page,
+    }) => {
+      // A notch above, the home indicator below, rounded corners at the sides.
+      const insets = { top: 47, bottom: 34, left: 12, right: 16 };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+      for (const { query, withBar } of [
+        { query: "?page=scaffold-drawer", withBar: true },
+        { query: "?page=scaffold-bare", withBar: false },
+      ]) {
+        await openKit(page, "light", query);
+        const main = page.getByRole("main");
+        await expect(main).toHaveCSS("padding-bottom", `${insets.bottom}px`);
+        await expect(main).toHaveCSS("padding-left", `${insets.left}px`);
+        await expect(main).toHaveCSS("padding-right", `${insets.right}px`);
+        const menu = await page.getByRole("button", { name: "Open menu" }).boundingBox();
+        expect(menu && menu.y >= insets.top && menu.x >= insets.left).toBe(true);
+        if (withBar) {
+          // The bar's fill reaches under the notch; its content starts below it.
+          const bar = await page.locator("header").boundingBox();
+          expect([bar?.y, bar?.height]).toEqual([0, 56 + insets.top]);
+          await expect(main).toHaveCSS("padding-top", "0px");
+        } else {
+          await expect(main).toHaveCSS("padding-top", `${insets.top}px`);
+        }
+      }
+    });
+
     test("the back arrow without an action closes the route: history goes back", async ({
       page,
     }) => {
