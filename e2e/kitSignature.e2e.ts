@@ -73,13 +73,15 @@ test.describe("phone", () => {
     const shown = await picture.boundingBox();
     expect([shown?.width, shown?.height]).toEqual([200, 200]);
     await expect(demo.getByRole("button", { name: "Sign", exact: true })).toHaveCount(0);
+    // The button that opened the sheet is gone: focus goes to the one in its place.
+    await expect(demo.getByRole("button", { name: "Sign again" })).toBeFocused();
 
     // Signing again and saving an empty pad gives the owner null and shows "Sign" again.
     await openSheet(demo, "Sign again");
     await save(page);
     await expect(owner(demo)).toHaveText("saved: null");
     await expect(owner(demo)).toHaveAttribute("data-saves", "2");
-    await expect(demo.getByRole("button", { name: "Sign", exact: true })).toBeVisible();
+    await expect(demo.getByRole("button", { name: "Sign", exact: true })).toBeFocused();
     await expect(picture).toHaveCount(0);
   });
 
@@ -101,6 +103,7 @@ test.describe("phone", () => {
       await expect(owner(demo)).toHaveText(first ?? "");
       await expect(owner(demo)).toHaveAttribute("data-saves", "1");
       await expect(demo.getByRole("img", { name: "Signature" })).toBeVisible();
+      await expect(demo.getByRole("button", { name: "Sign again" })).toBeFocused();
     });
   }
 

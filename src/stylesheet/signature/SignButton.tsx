@@ -10,11 +10,14 @@ export function SignButton({
   onSave,
   color,
   card,
+  onClosed,
 }: {
   onSave: SignatureSaved;
   color?: Color | null;
   /** Shown above the pad in the sheet. */
   card?: ReactNode;
+  /** Runs once the sheet has closed. */
+  onClosed?: () => void;
 }) {
   const texts = StylingL10n.of();
   const openSignPopup = useSignPopup();
@@ -23,7 +26,7 @@ export function SignButton({
       label={texts.sign}
       color={color}
       icon={glyphs.signature}
-      onPressed={() => openSignPopup({ onSave, card })}
+      onPressed={() => openSignPopup({ onSave, card, onClosed })}
     />
   );
 }

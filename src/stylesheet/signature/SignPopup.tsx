@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import { AppText } from "../controls/AppText";
 import { AppBarIconButton } from "../controls/appBars/AppBarIconButton";
 import appBarStyles from "../controls/appBars/appBars.module.css";
@@ -29,12 +29,15 @@ export function SignPopup({
   penColor,
   backgroundColor,
   card,
+  onClosed,
 }: {
   onSave: SignatureSaved;
   penColor: Color;
   /** Behind the pad and its strip. */
   backgroundColor: Color;
   card?: ReactNode;
+  /** Runs once the sheet has closed and focus has gone back where it can. */
+  onClosed?: () => void;
 }) {
   const texts = StylingL10n.of();
   const close = useSheetClose();
@@ -43,6 +46,14 @@ export function SignPopup({
   const pad = useRef<SignatureCanvasHandle>(null);
 
   const done = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  // The dialog's own close event comes after the sheet gave focus back. Not removed when the
+  // panel unmounts: the sheet may leave the tree before the event arrives.
+  useLayoutEffect(() => {
+    const dialog = root.current?.closest("dialog");
+    if (dialog && onClosed) dialog.addEventListener("close", () => onClosed(), { once: true });
+  }, [onClosed]);
 
   const save = () => {
     // A second tap while the sheet slides out saves nothing more.
@@ -57,7 +68,7 @@ export function SignPopup({
 
   const padStyle = { "--pad-background": cssColor(backgroundColor) } as CSSProperties;
   return (
-    <div className={styles.popup} style={padStyle}>
+    <div ref={root} className={styles.popup} style={padStyle}>
       <header className={`${appBarStyles.bar} ${styles.appBar}`}>
         <div className={appBarStyles.leading}>
           <AppBarIconButton

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { encodeBase64 } from "../../commons/api/converters/uint8ListConverter";
 import { SecondaryIconButton } from "../controls/buttons/SecondaryIconButton";
 import { glyphs } from "../icons/glyphs";
@@ -38,18 +38,51 @@ export function SignWidget({
     setSignature(bytes);
     owner.current(bytes);
   };
-  if (signature === null) return <SignButton onSave={save} color={color} card={card} />;
-  return <SignedPicture signature={signature} onSave={save} card={card} />;
+  // A save swaps the button that opened the sheet for another, before or after the sheet has
+  // closed and given focus back: whichever comes last moves the lost focus to the button shown.
+  const root = useRef<HTMLDivElement>(null);
+  const refocus = () => {
+    if (focusLost()) root.current?.querySelector("button")?.focus();
+  };
+  const signed = signature !== null;
+  const shownSigned = useRef(signed);
+  useEffect(() => {
+    if (shownSigned.current === signed) return;
+    shownSigned.current = signed;
+    refocus();
+  });
+  return (
+    <div ref={root}>
+      {signature === null ? (
+        <SignButton onSave={save} color={color} card={card} onClosed={refocus} />
+      ) : (
+        <SignedPicture signature={signature} onSave={save} card={card} onClosed={refocus} />
+      )}
+    </div>
+  );
+}
+
+/** Focus on nothing, or still on a control of a sheet that has closed. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return (
+    active === null ||
+    active === document.body ||
+    !active.isConnected ||
+    active.closest("dialog:not([open])") !== null
+  );
 }
 
 function SignedPicture({
   signature,
   onSave,
   card,
+  onClosed,
 }: {
   signature: Uint8Array;
   onSave: SignatureSaved;
   card: ReactNode;
+  onClosed: () => void;
 }) {
   const texts = StylingL10n.of();
   const theme = useAppTheme();
@@ -71,7 +104,7 @@ function SignedPicture({
       />
       <SecondaryIconButton
         label={texts.signAgain}
-        onPressed={() => openSignPopup({ onSave, card })}
+        onPressed={() => openSignPopup({ onSave, card, onClosed })}
         className={styles.signAgain}
       >
         <Icon glyph={glyphs.pen} size={20} color={theme.colors.text} />
