@@ -181,6 +181,22 @@ test("AppPopup: confirm without an action only closes; with one it closes, then 
   await expect(confirmed).toHaveText("Confirm action ran: after close");
 });
 
+test("an action that navigates runs once the sheet's history entry is gone", async ({ page }) => {
+  await openGallery(page, viewports.phone);
+  await page.getByRole("button", { name: "Popup that navigates" }).click();
+  await page
+    .getByRole("dialog", { name: "Logout" })
+    .getByRole("button", { name: "Confirm" })
+    .click();
+  await expect(result(page)).toHaveText("Result 1: popup true");
+  await expect(page).toHaveURL(/\?navigated=1$/);
+  // The new entry sits right on the gallery's: no sheet entry between them.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/kit\.html$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/kit\.html/);
+});
+
 test("a full-height transparent sheet grows to the display and scrolls", async ({ page }) => {
   await openGallery(page, viewports.phone);
   await page.getByRole("button", { name: "Full-height sheet" }).click();

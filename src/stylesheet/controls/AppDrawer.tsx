@@ -22,7 +22,10 @@ export interface AppDrawerProps {
   label?: string;
   /** Drawn in the drawer-header area (an `AppDrawerTokenHeader`). */
   header: ReactNode;
-  /** One row per entry, in order: label → action; pressing one closes the drawer, then acts. */
+  /**
+   * One row per entry, in order: label → action; pressing one closes the drawer, then runs the
+   * action once the drawer's history entry is gone.
+   */
   entries?: ReadonlyMap<string, () => void>;
   footerText: string;
   /** A row above the footer (e.g. logout). */
@@ -54,13 +57,19 @@ export function AppDrawer({
   bottom,
 }: AppDrawerProps) {
   const dialog = useRef<HTMLDialogElement>(null);
-  useOverlayDialog({ dialogRef: dialog, open, edge: "start", onDismiss: onClose });
+  const { releaseHistory } = useOverlayDialog({
+    dialogRef: dialog,
+    open,
+    edge: "start",
+    onDismiss: onClose,
+  });
+  // The entry's action runs once the drawer's history entry is gone, so that it may navigate.
   const run = useCallback(
     (action: () => void) => {
       onClose();
-      action();
+      void releaseHistory().then(action);
     },
-    [onClose],
+    [onClose, releaseHistory],
   );
   return (
     <dialog ref={dialog} id={id} aria-label={label} className={styles.drawer}>

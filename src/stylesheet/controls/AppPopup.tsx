@@ -17,7 +17,8 @@ const iconSize = 24;
  * A confirmation panel for a bottom sheet (`showCustomBottomMenu` or `showAppBottomMenu`): the
  * icon and the title, a divider, then the content and the two buttons, scrolling when tall.
  * Cancel closes the sheet (result undefined). Confirm closes it (result true) and then runs
- * `onConfirm`, if any: without one it only closes.
+ * `onConfirm`, if any, once the sheet's history entry is gone (so the action may navigate):
+ * without one it only closes.
  */
 export function AppPopup({
   title,
@@ -57,8 +58,7 @@ export function AppPopup({
             className={styles.button}
             label={confirmLabel}
             onPressed={() => {
-              close(true);
-              onConfirm?.();
+              void close(true).then(() => onConfirm?.());
             }}
           />
         </div>

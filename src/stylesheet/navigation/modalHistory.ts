@@ -9,8 +9,12 @@
 const depthKey = "veltoOverlayDepth";
 
 export interface ModalHistoryLayer {
-  /** Takes this overlay's entry back off the history; nothing happens on a second call. */
-  release(): void;
+  /**
+   * Takes this overlay's entry back off the history; nothing happens on a second call. The
+   * promise completes once the history is back on the page's entry: navigate only then, or the
+   * step back would land on the new page's entry's predecessor.
+   */
+  release(): Promise<void>;
 }
 
 interface Layer {
@@ -34,6 +38,20 @@ let wanted: number | null = null;
 let listening = false;
 /** The depth of the page's own entry under the open overlays. */
 let floor = 0;
+/** Waiting for the history step under way to land. */
+let waiters: (() => void)[] = [];
+
+function landed(): void {
+  wanted = null;
+  const waiting = waiters;
+  waiters = [];
+  for (const resolve of waiting) resolve();
+}
+
+/** Completes once no history step of ours is under way. */
+export function modalHistorySettled(): Promise<void> {
+  return wanted === null ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve));
+}
 
 function pushEntry(layer: Layer): void {
   const base = stateDepth(window.history.state);
@@ -47,7 +65,7 @@ function pushEntry(layer: Layer): void {
 function stepTo(depth: number): void {
   const current = stateDepth(window.history.state);
   if (current <= depth) {
-    wanted = null;
+    landed();
     return;
   }
   wanted = depth;
@@ -67,8 +85,8 @@ function onPopState(event: PopStateEvent): void {
     stepTo(wanted);
     return;
   }
-  wanted = null;
   for (const layer of layers) if (layer.depth === null) pushEntry(layer);
+  landed();
 }
 
 /** Steps back over the entries of overlays no longer open. */
@@ -97,9 +115,11 @@ export function pushModalHistory(onPop: () => void): ModalHistoryLayer {
   return {
     release() {
       const index = layers.indexOf(layer);
-      if (index < 0) return;
-      layers.splice(index, 1);
-      if (layer.depth !== null) trimHistory();
+      if (index >= 0) {
+        layers.splice(index, 1);
+        if (layer.depth !== null) trimHistory();
+      }
+      return modalHistorySettled();
     },
   };
 }

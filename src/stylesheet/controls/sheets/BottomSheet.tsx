@@ -30,31 +30,36 @@ export function BottomSheet({
   options: BottomSheetOptions;
   /** Set once the sheet was asked to close: it slides out, then `onClosed` runs. */
   closing: boolean;
-  onClose: (result?: unknown) => void;
+  /** Asked to close with a result, complete once `settled` (its history entry is gone). */
+  onClose: (result: unknown, settled: Promise<void>) => void;
   onClosed: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const [titled, setTitled] = useState(false);
   const scrollArea = useScrollArea();
-  useOverlayDialog({
+  const closeWith = useRef<(result: unknown) => Promise<void>>(() => Promise.resolve());
+  const { releaseHistory } = useOverlayDialog({
     dialogRef: dialog,
     open: !closing,
     edge: "bottom",
-    onDismiss: () => onClose(undefined),
+    onDismiss: () => void closeWith.current(undefined),
     onClosed,
   });
+  closeWith.current = (result) => {
+    // Marked at once, so that what runs right after the call sees the sheet closing.
+    if (dialog.current) dialog.current.dataset.state = "closing";
+    const settled = releaseHistory();
+    onClose(result, settled);
+    return settled;
+  };
   const scope = useMemo<SheetScope>(
     () => ({
-      close: (result) => {
-        // Marked at once, so that what runs right after the call sees the sheet closing.
-        if (dialog.current) dialog.current.dataset.state = "closing";
-        onClose(result);
-      },
+      close: (result) => closeWith.current(result),
       titleId,
       takeTitle: () => setTitled(true),
     }),
-    [onClose, titleId],
+    [titleId],
   );
   const className = [
     styles.sheet,

@@ -52,9 +52,10 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
-  // The promise completes when the sheet is asked to close; it slides out afterwards.
-  const close = useCallback((sheet: OpenSheet, result: unknown) => {
-    sheet.complete(result);
+  // The sheet starts sliding out at once; its promise completes once its history entry is
+  // gone, so that a caller navigating on the result does not race the step back.
+  const close = useCallback((sheet: OpenSheet, result: unknown, settled: Promise<void>) => {
+    void settled.then(() => sheet.complete(result));
     setSheets((open) => open.map((s) => (s.id === sheet.id ? { ...s, closing: true } : s)));
   }, []);
   const remove = useCallback((id: number) => {
@@ -76,10 +77,13 @@ function SheetSlot({
   remove,
 }: {
   sheet: OpenSheet;
-  close: (sheet: OpenSheet, result: unknown) => void;
+  close: (sheet: OpenSheet, result: unknown, settled: Promise<void>) => void;
   remove: (id: number) => void;
 }) {
-  const onClose = useCallback((result?: unknown) => close(sheet, result), [close, sheet]);
+  const onClose = useCallback(
+    (result: unknown, settled: Promise<void>) => close(sheet, result, settled),
+    [close, sheet],
+  );
   const onClosed = useCallback(() => remove(sheet.id), [remove, sheet.id]);
   return (
     <BottomSheet

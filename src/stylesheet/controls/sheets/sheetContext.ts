@@ -2,8 +2,11 @@ import { createContext, use, useId, useLayoutEffect } from "react";
 
 /** What a sheet's content may ask of the sheet around it. */
 export interface SheetScope {
-  /** Closes the sheet; its promise completes with `result` (undefined when none is given). */
-  close(result?: unknown): void;
+  /**
+   * Closes the sheet; its promise completes with `result` (undefined when none is given). The
+   * returned promise completes with it, once the sheet's history entry is gone.
+   */
+  close(result?: unknown): Promise<void>;
   /** The id the sheet is named by, once some content has taken it for its title. */
   readonly titleId: string;
   takeTitle(): void;
@@ -19,9 +22,10 @@ function useSheetScope(hook: string): SheetScope {
 
 /**
  * The function that closes the sheet this content is in, completing its promise with the
- * result given (undefined when none).
+ * result given (undefined when none). What it returns completes at the same time: an action
+ * that navigates waits for it, so that the sheet's history entry is gone first.
  */
-export function useSheetClose<T = unknown>(): (result?: T) => void {
+export function useSheetClose<T = unknown>(): (result?: T) => Promise<void> {
   return useSheetScope("useSheetClose").close;
 }
 

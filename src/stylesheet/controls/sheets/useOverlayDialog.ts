@@ -1,5 +1,9 @@
 import { type RefObject, useCallback, useEffect, useRef } from "react";
-import { type ModalHistoryLayer, pushModalHistory } from "../../navigation/modalHistory";
+import {
+  type ModalHistoryLayer,
+  modalHistorySettled,
+  pushModalHistory,
+} from "../../navigation/modalHistory";
 import { DragVelocity, dragDismisses } from "./dismissDrag";
 
 /** The edge an overlay slides in from and is dragged back out to. */
@@ -62,6 +66,9 @@ function restoreFocus(dialog: HTMLDialogElement): void {
  * does too. When `open` turns false it slides out (at once when reduced motion is asked for),
  * closes, takes its history entry back, gives focus back to the element focused when it opened,
  * and then calls `onClosed`.
+ *
+ * `releaseHistory` takes the history entry back at once; its promise completes when the history
+ * is on the page's entry again, the moment from which navigating is safe.
  */
 export function useOverlayDialog({
   dialogRef,
@@ -75,13 +82,18 @@ export function useOverlayDialog({
   edge: OverlayEdge;
   onDismiss: () => void;
   onClosed?: () => void;
-}): void {
+}): { releaseHistory: () => Promise<void> } {
   const latest = useRef({ open, onDismiss, onClosed });
   latest.current = { open, onDismiss, onClosed };
   const layer = useRef<ModalHistoryLayer | null>(null);
   const closing = useRef(false);
   const dismiss = useCallback(() => {
     if (latest.current.open) latest.current.onDismiss();
+  }, []);
+  const releaseHistory = useCallback((): Promise<void> => {
+    const held = layer.current;
+    layer.current = null;
+    return held ? held.release() : modalHistorySettled();
   }, []);
 
   useEffect(() => {
@@ -101,8 +113,7 @@ export function useOverlayDialog({
       });
       return;
     }
-    layer.current?.release();
-    layer.current = null;
+    void releaseHistory();
     if (!dialog.open) {
       dialog.style.transform = "";
       return;
@@ -127,16 +138,10 @@ export function useOverlayDialog({
       cancelled = true;
       animation?.cancel();
     };
-  }, [open, edge, dialogRef, dismiss]);
+  }, [open, edge, dialogRef, dismiss, releaseHistory]);
 
   // Leaving the page with the overlay open takes its history entry back too.
-  useEffect(
-    () => () => {
-      layer.current?.release();
-      layer.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => void releaseHistory(), [releaseHistory]);
 
   useEffect(() => {
     const dialog = dialogRef.current;
@@ -237,6 +242,8 @@ export function useOverlayDialog({
       dialog.removeEventListener("pointercancel", onPointerEnd);
     };
   }, [dialogRef, edge, dismiss]);
+
+  return { releaseHistory };
 }
 
 /**

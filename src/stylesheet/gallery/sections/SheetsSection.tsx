@@ -145,6 +145,23 @@ function Sheets() {
             )
           }
         />
+        <SecondaryButton
+          label="Popup that navigates"
+          onPressed={() =>
+            void showCustomBottomMenu(
+              host,
+              <AppPopup
+                title={texts.logout}
+                icon={glyphs.arrowRightFromBracket}
+                content={<AppText text={texts.logoutQuestion} />}
+                cancelLabel={texts.cancel}
+                confirmLabel={texts.confirm}
+                // As a router's push would: a new entry at another address.
+                onConfirm={() => window.history.pushState(null, "", "?navigated=1")}
+              />,
+            ).then((r) => record(`popup ${shown(r)}`))
+          }
+        />
       </div>
       {view}
       <div data-testid="popup-confirmed">
