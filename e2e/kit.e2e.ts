@@ -35,7 +35,14 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter(({ impact }) => impact === "serious" || impact === "critical")
-    .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(" ")).join(", ")}`);
+    .flatMap(({ id, nodes }) =>
+      nodes.map((node) => {
+        // A contrast failure names its colours, so the report says what to change.
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        const colors = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : "";
+        return `${id}: ${node.target.join(" ")}${colors}`;
+      }),
+    );
 }
 
 for (const [form, viewport] of Object.entries(viewports)) {
