@@ -164,6 +164,29 @@ test.describe("phone", () => {
   });
 });
 
+test("a pad that cannot be fetched says so, Save then keeps what the owner has, the next sheet tries again", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const chunk = "**/assets/signature_pad-*.js";
+  await page.route(chunk, (route) => route.abort("internetdisconnected"));
+  const demo = await openKit(page);
+  await demo.getByRole("button", { name: "Sign", exact: true }).click();
+  await expect(sheet(page).getByRole("status")).toHaveText(
+    "This is strange. Something went wrong.",
+  );
+  await expect(pad(page)).toHaveCount(0);
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(owner(demo)).toHaveAttribute("data-saves", "0");
+
+  await page.unroute(chunk);
+  await openSheet(demo);
+  await scribble(page);
+  await save(page);
+  await expect(owner(demo)).toHaveText(savedPng);
+});
+
 test.describe("desktop", () => {
   test.use({ viewport: { width: 1000, height: 700 }, deviceScaleFactor: 2 });
 

@@ -59,8 +59,14 @@ export function SignPopup({
     // A second tap while the sheet slides out saves nothing more.
     if (done.current) return;
     done.current = true;
+    const current = pad.current;
+    // Without a pad nothing was drawn, and nothing the owner holds changes.
+    if (current === null || !current.isReady()) {
+      close();
+      return;
+    }
     // The strokes are taken before the sheet closes, which releases the pad.
-    const png = pad.current && !pad.current.isEmpty() ? pad.current.toPng() : null;
+    const png = current.isEmpty() ? null : current.toPng();
     close();
     if (png === null) onSave(null);
     else void resizePng(png).then(onSave);

@@ -2,12 +2,15 @@ import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useS
 import type SignaturePad from "signature_pad";
 import type { PointGroup } from "signature_pad";
 import { decodeBase64 } from "../../commons/api/converters/uint8ListConverter";
+import { ErrorMessage } from "../controls/ErrorMessage";
 import { type Color, cssColor } from "../theme/colors";
 import styles from "./SignatureCanvas.module.css";
 import { loadSignaturePad } from "./signaturePadLoader";
 
 /** What the sheet asks of its pad. */
 export interface SignatureCanvasHandle {
+  /** False while the library loads, and for good when it could not be loaded. */
+  isReady(): boolean;
   isEmpty(): boolean;
   /** The strokes as PNG bytes, on a transparent background, at the canvas's pixel size. */
   toPng(): Uint8Array;
@@ -17,7 +20,8 @@ export interface SignatureCanvasHandle {
 /**
  * The drawing pad: a `size` by `size` canvas whose backing store has the display's pixel density,
  * so strokes stay sharp. The pad lives exactly as long as this component; a change of size keeps
- * the strokes, scaled to the new side.
+ * the strokes, scaled to the new side. Where the library cannot be fetched (offline before it was
+ * ever cached) it says so in place of the pad; the next sheet tries again.
  */
 export function SignatureCanvas({
   size,
@@ -35,13 +39,12 @@ export function SignatureCanvas({
   const drawnSize = useRef(0);
   const latest = useRef({ size, penColor });
   latest.current = { size, penColor };
-  // A library that cannot be fetched surfaces in the nearest error view, not as a silent dead pad.
-  const [, fail] = useState<never>();
-  const [ready, setReady] = useState(false);
+  const [status, setStatus] = useState<"loading" | "ready" | "failed">("loading");
 
   useImperativeHandle(
     ref,
     () => ({
+      isReady: () => padRef.current !== null,
       isEmpty: () => padRef.current?.isEmpty() ?? true,
       toPng: () => {
         const pad = padRef.current;
@@ -66,14 +69,10 @@ export function SignatureCanvas({
         fitCanvas(canvas, null, latest.current.size, drawnSize);
         pad = new SignaturePadClass(canvas, { penColor: cssColor(latest.current.penColor) });
         padRef.current = pad;
-        setReady(true);
+        setStatus("ready");
       },
-      (error: unknown) => {
-        if (!cancelled) {
-          fail(() => {
-            throw error;
-          });
-        }
+      () => {
+        if (!cancelled) setStatus("failed");
       },
     );
     return () => {
@@ -95,14 +94,22 @@ export function SignatureCanvas({
     if (padRef.current !== null) padRef.current.penColor = cssColor(penColor);
   }, [penColor]);
 
+  const box = { width: `${size}px`, height: `${size}px` };
+  if (status === "failed") {
+    return (
+      <div className={styles.failed} style={box}>
+        <ErrorMessage />
+      </div>
+    );
+  }
   return (
     <canvas
       ref={canvasRef}
       className={styles.pad}
-      style={{ width: `${size}px`, height: `${size}px` }}
+      style={box}
       role="img"
       aria-label={label}
-      data-ready={ready}
+      data-ready={status === "ready"}
     />
   );
 }
