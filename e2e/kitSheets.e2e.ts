@@ -11,20 +11,17 @@ const viewports = {
 
 const result = (page: Page) => page.getByTestId("sheet-result");
 
-/**
- * Presses on `from`, moves by (dx, dy) and lets go: after holding still long enough that no
- * fling is left, or at once (a fling: a few long moves, one per event round trip).
- */
-async function drag(page: Page, from: Locator, dx: number, dy: number, hold = true) {
+/** Presses on `from`, moves by (dx, dy), holds still long enough that no fling is left, lets go. */
+async function drag(page: Page, from: Locator, dx: number, dy: number) {
   const box = await from.boundingBox();
   if (!box) throw new Error("Nothing to drag.");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: hold ? 8 : 3 });
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
   // Holding still: the speed at release is that of the last 100 ms.
-  if (hold) await page.waitForTimeout(200);
+  await page.waitForTimeout(200);
   await page.mouse.up();
 }
 
@@ -48,13 +45,46 @@ async function axeFindings(page: Page) {
   };
 }
 
+/**
+ * A fling: pointer events sent in the page 5 ms apart, 15 px each, 45 px in all (well short of
+ * half a sheet), let go at once. Sent from the page so that the speed does not depend on how
+ * fast the test's commands reach the browser.
+ */
+async function fling(from: Locator) {
+  await from.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const send = (type: string, dy: number) =>
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          isPrimary: true,
+          button: type === "pointermove" ? -1 : 0,
+          clientX: x,
+          clientY: y + dy,
+        }),
+      );
+    send("pointerdown", 0);
+    for (const dy of [15, 30, 45]) {
+      const until = performance.now() + 5;
+      while (performance.now() < until) {
+        // Waiting 5 ms without yielding, so that no other work stretches the gap.
+      }
+      send("pointermove", dy);
+    }
+    send("pointerup", 45);
+  });
+}
+
 type Closing = (page: Page, sheet: Locator) => Promise<void>;
 
 const closings: Record<string, Closing> = {
   escape: (page) => page.keyboard.press("Escape"),
   backdrop: (page) => page.mouse.click(8, 8),
   drag: (page, sheet) => drag(page, sheet.getByRole("heading"), 0, 400),
-  fling: (page, sheet) => drag(page, sheet.getByRole("heading"), 0, 90, false),
+  fling: (_page, sheet) => fling(sheet.getByRole("heading")),
   back: async (page) => {
     await page.goBack();
   },

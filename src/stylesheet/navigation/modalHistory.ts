@@ -20,6 +20,8 @@ export interface ModalHistoryLayer {
 interface Layer {
   /** Its entry's depth; null until the entry is pushed. */
   depth: number | null;
+  /** The page's address when its entry was pushed. */
+  url: string;
   readonly onPop: () => void;
 }
 
@@ -57,6 +59,7 @@ function pushEntry(layer: Layer): void {
   const base = stateDepth(window.history.state);
   if (!layers.some((other) => other !== layer && other.depth !== null)) floor = base;
   layer.depth = base + 1;
+  layer.url = window.location.href;
   // The router's own state stays in the entry, so that it sees the same page on the way back.
   const state = typeof window.history.state === "object" ? window.history.state : null;
   window.history.pushState({ ...state, [depthKey]: layer.depth }, "");
@@ -109,7 +112,7 @@ export function pushModalHistory(onPop: () => void): ModalHistoryLayer {
     window.addEventListener("popstate", onPopState);
     listening = true;
   }
-  const layer: Layer = { depth: null, onPop };
+  const layer: Layer = { depth: null, url: "", onPop };
   layers.push(layer);
   if (wanted === null) pushEntry(layer);
   return {
@@ -117,7 +120,9 @@ export function pushModalHistory(onPop: () => void): ModalHistoryLayer {
       const index = layers.indexOf(layer);
       if (index >= 0) {
         layers.splice(index, 1);
-        if (layer.depth !== null) trimHistory();
+        // After a navigation (the page was left with the overlay open) a step back would undo
+        // it: the entry stays, and going back later lands on the page it belonged to.
+        if (layer.depth !== null && window.location.href === layer.url) trimHistory();
       }
       return modalHistorySettled();
     },

@@ -191,7 +191,11 @@ export function useOverlayDialog({
       if (!dragging) {
         if (Math.abs(along) < dragSlop || Math.abs(along) < Math.abs(across)) return;
         dragging = true;
-        dialog.setPointerCapture(event.pointerId);
+        try {
+          dialog.setPointerCapture(event.pointerId);
+        } catch {
+          // The pointer is gone already; its up or cancel ends the drag all the same.
+        }
       }
       offset = along * sign;
       velocity.add(event.timeStamp, offset);

@@ -190,7 +190,7 @@ function DrawerPage() {
       </div>
       <AppDrawer
         id="kit-drawer"
-        label="Menu"
+        label={texts.menu}
         open={open}
         onClose={close}
         header={
