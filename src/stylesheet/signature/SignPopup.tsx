@@ -4,7 +4,7 @@ import { AppBarIconButton } from "../controls/appBars/AppBarIconButton";
 import appBarStyles from "../controls/appBars/appBars.module.css";
 import { PrimaryButton } from "../controls/buttons/PrimaryButton";
 import { SecondaryButton } from "../controls/buttons/SecondaryButton";
-import { useSheetClose, useSheetTitleId } from "../controls/sheets/sheetContext";
+import { useSheetClose, useSheetTitleId } from "../controls/sheets/bottomSheets";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
 import { type Color, cssColor } from "../theme/colors";
