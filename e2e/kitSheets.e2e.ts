@@ -238,6 +238,33 @@ test("a full-height transparent sheet grows to the display and scrolls", async (
   await expect(result(page)).toHaveText('Result 1: tall "tall"');
 });
 
+for (const [scheme, fill, handle] of [
+  ["light", "rgb(248, 249, 250)", "rgb(216, 224, 229)"],
+  ["dark", "rgb(4, 34, 49)", "rgb(76, 100, 114)"],
+] as const) {
+  test(`the app sheet: full width on \`background\`, its handle 50 × 5 in \`border\`, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openGallery(page, viewports.desktop);
+    await page.getByRole("button", { name: "App sheet" }).click();
+    const sheet = page.getByRole("dialog", { name: "The app sheet" });
+    await settled(sheet);
+    // Drawn inside the theme holder, so its custom properties reach it.
+    expect(await sheet.evaluate((d) => d.closest("[data-theme]") !== null)).toBe(true);
+    const box = await sheet.boundingBox();
+    expect([box?.x, box?.width]).toEqual([0, viewports.desktop.width]);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(viewports.desktop.height, 0);
+    expect(await sheet.evaluate((d) => getComputedStyle(d).backgroundColor)).toBe(fill);
+    const bar = sheet.getByTestId("sheet-handle");
+    const style = await bar.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return [css.width, css.height, css.backgroundColor, css.borderRadius];
+    });
+    expect(style).toEqual(["50px", "5px", handle, "10px"]);
+  });
+}
+
 test("with reduced motion the sheet neither slides in nor out", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await openGallery(page, viewports.desktop);
