@@ -265,6 +265,22 @@ for (const [scheme, fill, handle] of [
   });
 }
 
+test("a sheet the platform closes itself (a system back gesture) completes and goes", async ({
+  page,
+}) => {
+  await openGallery(page, viewports.phone);
+  const opener = page.getByRole("button", { name: "Custom sheet" });
+  await opener.click();
+  const sheet = page.getByRole("dialog", { name: "The custom sheet" });
+  await settled(sheet);
+  await sheet.evaluate((dialog: HTMLDialogElement) => dialog.close());
+  await expect(result(page)).toHaveText("Result 1: custom undefined");
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/kit\.html/);
+});
+
 test("with reduced motion the sheet neither slides in nor out", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await openGallery(page, viewports.desktop);

@@ -87,6 +87,8 @@ export function useOverlayDialog({
   latest.current = { open, onDismiss, onClosed };
   const layer = useRef<ModalHistoryLayer | null>(null);
   const closing = useRef(false);
+  /** Shown and not yet through its closing steps. */
+  const shown = useRef(false);
   const dismiss = useCallback(() => {
     if (latest.current.open) latest.current.onDismiss();
   }, []);
@@ -106,6 +108,7 @@ export function useOverlayDialog({
         openers.set(dialog, opener && opener !== document.body ? opener : openerOverlay);
         if (openerOverlay && opener) openers.set(opener, openerOverlay);
         dialog.showModal();
+        shown.current = true;
       }
       layer.current ??= pushModalHistory(() => {
         layer.current = null;
@@ -114,15 +117,10 @@ export function useOverlayDialog({
       return;
     }
     void releaseHistory();
-    if (!dialog.open) {
-      dialog.style.transform = "";
-      return;
-    }
-    const { axis, sign } = outwards(dialog, edge);
-    const animation = slide(dialog, translate(axis, `${sign * 100}%`));
-    let cancelled = false;
+    if (!shown.current) return;
     const finish = () => {
       if (cancelled) return;
+      shown.current = false;
       closing.current = true;
       if (dialog.open) dialog.close();
       closing.current = false;
@@ -131,6 +129,10 @@ export function useOverlayDialog({
       restoreFocus(dialog);
       latest.current.onClosed?.();
     };
+    let cancelled = false;
+    // Closed natively already (a second Escape, a system back gesture): nothing to slide.
+    const { axis, sign } = outwards(dialog, edge);
+    const animation = dialog.open ? slide(dialog, translate(axis, `${sign * 100}%`)) : null;
     if (animation) animation.finished.then(finish, finish);
     else finish();
     return () => {
@@ -140,7 +142,7 @@ export function useOverlayDialog({
     };
   }, [open, edge, dialogRef, dismiss, releaseHistory]);
 
-  // Leaving the page with the overlay open takes its history entry back too.
+  // Unmounted while open: its history entry goes too, unless the page was left meanwhile.
   useEffect(() => () => void releaseHistory(), [releaseHistory]);
 
   useEffect(() => {
