@@ -107,7 +107,7 @@ test("a hovered button draws fill and content at 80 %", async ({ page }) => {
 
   const coloured = button(page, "primary-color");
   await coloured.hover();
-  await expect.poll(() => colour(coloured, "backgroundColor")).toEqual(argb(0xff24a047, 0.8));
+  await expect.poll(() => colour(coloured, "backgroundColor")).toEqual(argb(0xff005702, 0.8));
   // The hover ends with the pointer: back to the full colour.
   await page.mouse.move(0, 0);
   await expect.poll(() => colour(primary, "backgroundColor")).toEqual(argb(0xff4285f4));

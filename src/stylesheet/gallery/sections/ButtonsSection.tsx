@@ -30,8 +30,8 @@ function Buttons() {
         </span>
         <span data-testid="primary-color">
           <PrimaryButton
-            label="Primary in success"
-            color={colors.success}
+            label="Primary in dark green"
+            color={colors.successDark}
             onPressed={press("primary-color")}
           />
         </span>
