@@ -268,39 +268,47 @@ describe("replaying the queue against the local scheduler", () => {
     const queue = service();
     await queue.addToQueue(statusItem(taskFamily));
     await queue.addToQueue(trackingItem(2));
+    await queue.addToQueue(formItem(taskFamily));
     test().failNext({ drop: true, count: 1 });
     await drive(queue.startService());
-    // The run ended at the first item: the second was not tried while offline.
-    expect(sends()).toHaveLength(1);
+    // The task's form waits behind its start; the tracking batch goes on.
+    expect(sends().map((r) => [r.path.split("/").at(-1), r.status])).toEqual([
+      [taskFamily.taskGuid, 0],
+      ["batch", 200],
+    ]);
     expect(reporter.errors.map((e) => e.error)).toEqual([
       expect.any(NoInternetConnectionException),
     ]);
-    expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
-      [OfflineQueueItemStatus.pending, 0],
-      [OfflineQueueItemStatus.pending, 0],
+    expect((await left()).map((i) => [i.type, i.status, i.retryCount])).toEqual([
+      ["updateTaskStatus", OfflineQueueItemStatus.pending, 0],
+      ["sendForm", OfflineQueueItemStatus.pending, 0],
     ]);
 
     // A restart in between changes nothing.
     await store.close();
     store = openStore();
     await drive(service().startService());
-    expect(sends().map((r) => r.status)).toEqual([0, 200, 200]);
+    expect(sends().map((r) => [r.path.split("/").at(-1), r.status])).toEqual([
+      [taskFamily.taskGuid, 0],
+      ["batch", 200],
+      [taskFamily.taskGuid, 200],
+      ["form", 200],
+    ]);
     expect(test().planningOf("multi").tours![0]!.tasks![1]!.start?.getTime()).toBe(
       started.getTime(),
     );
     expect(await left()).toEqual([]);
   });
 
-  it("keeps an update whose send times out, without counting a try, and ends the run", async () => {
+  it("keeps an update whose send times out, without counting a try, and goes on", async () => {
     const queue = service();
     await queue.addToQueue(trackingItem(1));
     await queue.addToQueue(trackingItem(2));
     test().failNext({ delayMs: 60_000, path: "/tracking" });
     await drive(queue.startService());
     expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(DeadlineExceededException)]);
-    expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
-      [OfflineQueueItemStatus.pending, 0],
-      [OfflineQueueItemStatus.pending, 0],
+    expect((await left()).map((i) => [i.data, i.status, i.retryCount])).toEqual([
+      [trackingItem(1).data, OfflineQueueItemStatus.pending, 0],
     ]);
   });
 

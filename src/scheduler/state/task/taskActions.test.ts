@@ -153,13 +153,14 @@ describe("taskController.setTaskState", () => {
     expect(session.reporter.errors).toEqual([]);
   });
 
-  it("keeps the task running when the server rejects the form: queued, reported, no stop sent", async () => {
+  it("keeps the task running when the server rejects the form: reported, not queued, no stop sent", async () => {
     await start();
     const family = familyAt(1);
     planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
     test().failNext({ path: "/planning/", status: 400 });
     await open(family).controller().setTaskState(StatusUpdateType.stop);
-    expect(await queuedTypes()).toEqual(["sendForm"]);
+    // Queued, it would hold back the corrected form the driver sends next.
+    expect(await queuedTypes()).toEqual([]);
     expect(session.reporter.errors).toHaveLength(1);
     expect(posts()).toEqual(["form"]);
     expect([taskOf(family).active, taskOf(family).end]).toEqual([true, null]);
