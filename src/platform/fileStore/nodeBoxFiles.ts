@@ -108,6 +108,17 @@ class NodeBoxFiles implements BoxFiles {
     await this.#syncDirectory();
   }
 
+  async keepCopy(suffix: string, bytes: Uint8Array): Promise<void> {
+    const handle = await open(this.#paths.data + suffix, "wx");
+    try {
+      await handle.writeFile(bytes);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    await this.#syncDirectory();
+  }
+
   async close(): Promise<void> {
     try {
       await this.#closeHandle("data");
