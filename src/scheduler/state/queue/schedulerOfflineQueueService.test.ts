@@ -312,6 +312,21 @@ describe("replaying the queue against the local scheduler", () => {
     ]);
   });
 
+  it("counts a 2xx whose JSON body cannot be read as sent: removed after one send, the next goes on", async () => {
+    const taskFamily = await firstTask();
+    const queue = service();
+    await queue.addToQueue(statusItem(taskFamily));
+    await queue.addToQueue(formItem(taskFamily));
+    test().failNext({ status: 200, body: "{not json", path: "/planning/" });
+    for (let run = 0; run < 20; run++) await drive(queue.startService());
+    expect(sends().map((r) => [r.path.split("/").at(-1), r.status])).toEqual([
+      [taskFamily.taskGuid, 200],
+      ["form", 200],
+    ]);
+    expect(await left()).toEqual([]);
+    expect(reporter.errors).toEqual([]);
+  });
+
   it("reports and removes an update the server answers with a conflict", async () => {
     const queue = service();
     await queue.addToQueue(trackingItem(1));
