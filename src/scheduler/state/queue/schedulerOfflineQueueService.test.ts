@@ -38,6 +38,7 @@ import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import { TaskFamily } from "../../shared/utils/taskFamily";
+import { task, tour } from "../../testing/planningFixtures";
 import { OfflineQueueItemType } from "./offlineQueueItemType";
 import {
   queueProvider,
@@ -127,6 +128,21 @@ const statusItem = (taskFamily: TaskFamily, type = "updateTaskStatus") => {
     type,
   );
 };
+const stopped = new Date(2024, 2, 2, 9, 40);
+const stopItem = (taskFamily: TaskFamily) =>
+  new OfflineQueueItem(
+    JSON.stringify(
+      SchedulingQueueItem.of(
+        taskFamily,
+        new StatusUpdateDto({
+          updateType: StatusUpdateType.stop,
+          timestamp: stopped,
+          coordinate: new Coordinate(51.2, 4.4),
+        }),
+      ).toJson(),
+    ),
+    "updateTaskStatus",
+  );
 const formItem = (taskFamily: TaskFamily) =>
   new OfflineQueueItem(
     JSON.stringify(
@@ -355,4 +371,121 @@ describe("replaying the queue against the local scheduler", () => {
     expect(after).not.toBe(before);
     expect(after.schedulerApi).toBe(registry.read(schedulerApiProvider));
   });
+});
+
+describe("replaying under random faults", () => {
+  /** A small deterministic generator, so that a failure can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  /** Moves the fake clock on in larger steps: hundreds of sends, each 2 s after the last. */
+  async function replay(queue: SchedulerOfflineQueueService): Promise<void> {
+    let settled = false;
+    const run = queue.startService().finally(() => {
+      settled = true;
+    });
+    while (!settled) {
+      await vi.advanceTimersByTimeAsync(250);
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await run;
+  }
+
+  it.each([1, 2])(
+    "delivers every update, never a STOP before its START, and empties the queue (seed %i)",
+    async (seed) => {
+      const draw = random(seed);
+      const server = test();
+      server.refuseStopBeforeStart = true;
+      const planningGuid = server.planningOf("multi").guid!;
+      const tours = Array.from({ length: 4 }, (_, t) =>
+        tour(
+          `R${t}`,
+          Array.from({ length: 20 }, (_, k) => task(`R${t}-${k}`)),
+        ),
+      );
+      server.pushPlanningUpdate("multi", tours);
+      const families = tours.flatMap((t) =>
+        t.tasks!.map((k) => new TaskFamily({ planningGuid, tourGuid: t.guid, taskGuid: k.guid })),
+      );
+
+      // Each task's start, for some a form, then its stop, interleaved with other tasks and
+      // tracking batches as a day offline leaves them.
+      const queue = service();
+      const stopsDue: TaskFamily[] = [];
+      const withForm = new Set<TaskFamily>();
+      const finish = async (done: TaskFamily) => {
+        if (draw() < 0.3) {
+          withForm.add(done);
+          await queue.addToQueue(formItem(done));
+        }
+        await queue.addToQueue(stopItem(done));
+      };
+      let batches = 0;
+      for (const family of families) {
+        await queue.addToQueue(statusItem(family));
+        stopsDue.push(family);
+        if (stopsDue.length > 3) {
+          await finish(stopsDue.splice(Math.floor(draw() * stopsDue.length), 1)[0]!);
+        }
+        if (draw() < 0.25) await queue.addToQueue(trackingItem(++batches));
+      }
+      for (const family of stopsDue) await finish(family);
+
+      const faults = [
+        { drop: true },
+        { delayMs: 20_000 }, // past the client's 15 s
+        { status: 500 },
+        { status: 503 },
+      ];
+      const inject = (path: string, count: number) => {
+        for (let i = 0; i < count; i++) {
+          const pick = draw();
+          server.failNext({ path, ...(pick < 0.6 ? {} : faults[Math.floor((pick - 0.6) * 10)]!) });
+        }
+      };
+      for (let run = 0; run < 12; run++) {
+        inject("/planning/", 200);
+        inject("/tracking", 40);
+        await replay(queue);
+        server.clearFaults();
+      }
+      // The faults stop: what is left goes out.
+      for (let run = 0; run < 10 && (await left()).length > 0; run++) await replay(queue);
+
+      expect(await left()).toEqual([]);
+      const posts = server.requests.filter(
+        (r) => r.method === "POST" && r.path.includes("/tasks/"),
+      );
+      expect(posts.filter((r) => r.status === 409)).toEqual([]);
+      const held = server.planningOf("multi").tours!.filter((t) => t.guid.startsWith("R"));
+      for (const family of families) {
+        const path = `/planning/${planningGuid}/tours/${family.tourGuid}/tasks/${family.taskGuid}`;
+        const mine = posts.filter((r) => r.path === path);
+        const firstStart = mine.findIndex(
+          (r) => r.status === 200 && JSON.parse(r.body).update_type === "START",
+        );
+        const firstStop = mine.findIndex((r) => JSON.parse(r.body).update_type === "STOP");
+        expect(firstStart).toBeGreaterThanOrEqual(0);
+        expect(firstStop).toBeGreaterThan(firstStart);
+        const kept = held
+          .find((t) => t.guid === family.tourGuid)!
+          .tasks!.find((k) => k.guid === family.taskGuid)!;
+        expect([kept.start?.getTime(), kept.end?.getTime()]).toEqual([
+          started.getTime(),
+          stopped.getTime(),
+        ]);
+        expect(kept.remarks).toBe(withForm.has(family) ? "at the back door" : null);
+      }
+      const speeds = new Set(server.trackingBatches.map((b) => b.batch.trackingDtoList[0]!.speed));
+      expect(speeds.size).toBe(batches);
+      // The faults did happen: every kind was met.
+      expect(new Set(posts.map((r) => r.status))).toEqual(new Set([0, 200, 500, 503]));
+    },
+  );
 });
