@@ -42,6 +42,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          globalSetup: ["./sim/browserTestSetup.ts"],
           browser: {
             enabled: true,
             headless: true,
