@@ -1,11 +1,15 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { signaturePng } from "../../../../sim/png";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
 import { NotFoundException } from "../../../auth/shared/serverExceptions";
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
+import { boxStore } from "../../../commons/offline-queue/boxStore";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
+import type { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
@@ -171,6 +175,19 @@ describe("taskController.setTaskState", () => {
       expect(await session.queued()).toEqual([]);
     },
   );
+
+  it("starts a task live when the queue cannot be read, and reports the queue", async () => {
+    await start();
+    mkdirSync(join((boxStore().fileSystem as NodeBoxFileSystem).directory, "offline-queue.box"));
+    const family = familyAt(1);
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+    expect(posts()).toEqual([family.taskGuid]);
+    expect(serverTask(family).start).not.toBeNull();
+    expect(taskOf(family).active).toBe(true);
+    expect(session.reporter.errors.map((e) => String(e.error))).toEqual([
+      expect.stringContaining("EISDIR"),
+    ]);
+  });
 
   it("sends a finish made while the queued start is replayed after it: start, form, stop", async () => {
     await start();

@@ -55,6 +55,19 @@ export async function queueTaskUpdate(
     .addToQueue(new OfflineQueueItem(JSON.stringify(envelope.toJson()), type.name));
 }
 
+/** A queue that cannot be read holds nothing back: the update goes out live, as it would have. */
+async function waitsInQueue(
+  queue: { hasTaskUpdates(family: TaskFamily): Promise<boolean> },
+  family: TaskFamily,
+): Promise<boolean> {
+  try {
+    return await queue.hasTaskUpdates(family);
+  } catch (error) {
+    await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    return false;
+  }
+}
+
 /**
  * Sends a task update so that the server gets the task's updates in the order the driver made
  * them. While earlier updates of the task wait in the queue, this one goes in behind them and a
@@ -69,7 +82,7 @@ export async function deliverTaskUpdate(
   send: () => Promise<Result<string>>,
 ): Promise<Result<string>> {
   const queue = ref.read(queueProvider);
-  if (await queue.hasTaskUpdates(family)) {
+  if (await waitsInQueue(queue, family)) {
     await queueTaskUpdate(ref, type, family, update);
     queue
       .startService()
