@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateOf } from "../../../../sim/installation";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { registryFor } from "../../../../sim/testing";
 import { accountApiProvider } from "../../../auth/data/account/accountApiProvider";
@@ -402,14 +403,16 @@ describe("replaying under random faults", () => {
       const draw = random(seed);
       const server = test();
       server.refuseStopBeforeStart = true;
-      const planningGuid = server.planningOf("multi").guid!;
+      // The fake clock runs on for hours of replays: the day is the one they began on.
+      const day = localDateOf(new Date());
+      const planningGuid = server.planningOf("multi", day).guid!;
       const tours = Array.from({ length: 4 }, (_, t) =>
         tour(
           `R${t}`,
           Array.from({ length: 20 }, (_, k) => task(`R${t}-${k}`)),
         ),
       );
-      server.pushPlanningUpdate("multi", tours);
+      server.pushPlanningUpdate("multi", tours, day);
       const families = tours.flatMap((t) =>
         t.tasks!.map((k) => new TaskFamily({ planningGuid, tourGuid: t.guid, taskGuid: k.guid })),
       );
@@ -463,7 +466,7 @@ describe("replaying under random faults", () => {
         (r) => r.method === "POST" && r.path.includes("/tasks/"),
       );
       expect(posts.filter((r) => r.status === 409)).toEqual([]);
-      const held = server.planningOf("multi").tours!.filter((t) => t.guid.startsWith("R"));
+      const held = server.planningOf("multi", day).tours!.filter((t) => t.guid.startsWith("R"));
       for (const family of families) {
         const path = `/planning/${planningGuid}/tours/${family.tourGuid}/tasks/${family.taskGuid}`;
         const mine = posts.filter((r) => r.path === path);
