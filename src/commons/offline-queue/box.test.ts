@@ -217,6 +217,27 @@ describe("a record that cannot be read", () => {
     expect(reports).toHaveLength(1);
     expect(copies()).toHaveLength(1);
   });
+
+  it("leaves the file as it is when no copy can be kept", async () => {
+    let box = await open();
+    await box.add(item("a"));
+    await box.close();
+    const damaged = Uint8Array.from([...fileBytes(), ...damagedFrame(1)]);
+    writeFileSync(dataFile(), damaged);
+    const noCopies = new (class extends NodeBoxFileSystem {
+      override files(boxName: string): BoxFiles {
+        const files = bind(super.files(boxName));
+        return { ...files, keepCopy: async () => Promise.reject(new Error("disk full")) };
+      }
+    })(dir);
+    const reports: UnreadableRecordError[] = [];
+    const store = storeOn(noCopies);
+    store.onUnreadableRecord = (error) => reports.push(error);
+    box = await store.openBox("offline-queue");
+    expect(datas(box)).toEqual(["a"]);
+    expect(reports.map((r) => [r.key, r.copy])).toEqual([[1, null]]);
+    expect([...fileBytes()]).toEqual([...damaged]);
+  });
 });
 
 describe("compaction", () => {

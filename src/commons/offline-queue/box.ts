@@ -175,7 +175,12 @@ export class Box {
     for (const frame of unreadable) {
       // Its key stays taken: a new item must not be confused with the one passed over.
       if (typeof frame.key === "number" && frame.key > this.#counter) this.#counter = frame.key;
-      this.onUnreadable(new UnreadableRecordError(this.name, frame.key, copy, frame.error));
+      try {
+        this.onUnreadable(new UnreadableRecordError(this.name, frame.key, copy, frame.error));
+      } catch (error) {
+        // Telling of it must not keep the box closed.
+        debugLog(String(error));
+      }
     }
     for (const frame of frames) {
       const present = this.#slots.has(frame.key);
@@ -197,8 +202,8 @@ export class Box {
       await files.flush("data");
     }
     this.#end = goodLength;
-    if (unreadable.length > 0) {
-      // Rewritten without them, so the next opening does not meet them again.
+    if (copy !== null) {
+      // Rewritten without them once the copy is safe, so the next opening does not meet them.
       try {
         await this.#compact();
       } catch (error) {
