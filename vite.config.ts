@@ -47,6 +47,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          globalSetup: ["./sim/browserTestSetup.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -138,6 +138,8 @@ export class Installation {
   tokenLifetimeSeconds = defaults.tokenLifetimeSeconds;
   /** Whether token responses carry a refresh token. */
   issueRefreshTokens = true;
+  /** Refuse a task's STOP with 409 while the task has no start, as a strict server does. */
+  refuseStopBeforeStart = false;
   heartbeatIntervalMs = defaults.heartbeatIntervalMs;
 
   readonly #server: Server;
@@ -230,12 +232,18 @@ export class Installation {
     this.#attachments.clear();
     this.tokenLifetimeSeconds = defaults.tokenLifetimeSeconds;
     this.issueRefreshTokens = true;
+    this.refuseStopBeforeStart = false;
     this.closeSockets();
     this.heartbeatIntervalMs = defaults.heartbeatIntervalMs;
   }
 
   failNext(fault: Fault): void {
     this.#faults.push({ ...fault, remaining: fault.count ?? 1 });
+  }
+
+  /** Forgets the faults not yet used. */
+  clearFaults(): void {
+    this.#faults = [];
   }
 
   /** Lifetime of new access tokens; null issues tokens without "exp", negative expired ones. */
@@ -582,6 +590,13 @@ export class Installation {
         tasks[k] = task.copyWith({ remarks: dto.comment ?? task.remarks, signatureGuid });
       } else {
         const update = this.#statusUpdate(json);
+        if (
+          this.refuseStopBeforeStart &&
+          update.updateType === StatusUpdateType.stop &&
+          task.start === null
+        ) {
+          throw new Refusal(409, "conflict", "the task has not been started");
+        }
         tasks[k] =
           update.updateType === StatusUpdateType.start
             ? task.copyWith({ start: update.timestamp })

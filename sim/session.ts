@@ -38,6 +38,7 @@ import { FakeVendorLocationServices } from "../src/platform/vendorServices/fakeV
 import { vendorLocationServicesProvider } from "../src/platform/vendorServices/vendorLocationServices";
 import { NodeWebSocketClient } from "../src/platform/websocket/nodeWebSocket";
 import { webSocketClientProvider } from "../src/platform/websocket/webSocketClient";
+import { queueProvider } from "../src/scheduler/state/queue/schedulerOfflineQueueService";
 import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
 import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
 import type { LocalScheduler } from "./localScheduler";
@@ -110,6 +111,8 @@ export async function openSession(
     devices,
     queued: async () => [...(await store.openBox(QUEUE_BOX_NAME)).values()] as OfflineQueueItem[],
     close: async () => {
+      // A replay run still going ends before the box closes under it.
+      await registry.read(queueProvider).dispose();
       registry.dispose();
       await closeBoxStore();
       rmSync(dir, { recursive: true, force: true });

@@ -12,5 +12,6 @@ declare module "vitest/browser" {
     grantGeolocation(position: TestPosition): Promise<void>;
     setGeolocation(position: TestPosition): Promise<void>;
     clearPermissions(): Promise<void>;
+    throttleUpload(bytesPerSecond: number | null): Promise<void>;
   }
 }

@@ -10,4 +10,5 @@ export declare const browserCommands: {
   grantGeolocation: BrowserCommand<[TestPosition]>;
   setGeolocation: BrowserCommand<[TestPosition]>;
   clearPermissions: BrowserCommand<[]>;
+  throttleUpload: BrowserCommand<[number | null]>;
 };

@@ -8,6 +8,9 @@ function playwright(context) {
   return context.context;
 }
 
+/** The DevTools session of each page whose network is emulated. */
+const sessions = new WeakMap();
+
 export const browserCommands = {
   /** Grants the page the geolocation permission and places the device at `position`. */
   async grantGeolocation(context, position) {
@@ -22,5 +25,22 @@ export const browserCommands = {
   /** Withdraws every permission granted to the page. */
   async clearPermissions(context) {
     await playwright(context).clearPermissions();
+  },
+  /** Slows the page's uploads to `bytesPerSecond` (DevTools network emulation); null lifts it. */
+  async throttleUpload(context, bytesPerSecond) {
+    playwright(context);
+    let session = sessions.get(context.page);
+    if (!session) {
+      // Kept open: the emulation lasts as long as the session that asked for it.
+      session = await context.page.context().newCDPSession(context.page);
+      await session.send("Network.enable");
+      sessions.set(context.page, session);
+    }
+    await session.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: bytesPerSecond ?? -1,
+    });
   },
 };

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -31,7 +31,7 @@ it("adds items and dumps them as JSON lines in key order", async () => {
   ]);
 });
 
-it("exits non-zero with the store's message when the box cannot be opened", async () => {
+it("passes over a record that cannot be read, names it on standard error and keeps a copy", async () => {
   await queue("add", dir, "tracking", "x");
   const file = join(dir, "offline-queue.box");
   const bytes = readFileSync(file);
@@ -40,11 +40,44 @@ it("exits non-zero with the store's message when the box cannot be opened", asyn
   const crc = Buffer.alloc(4);
   const { crc32 } = await import("node:zlib");
   crc.writeUInt32LE(crc32(body));
-  writeFileSync(file, Buffer.concat([bytes, body, crc]));
+  const damaged = Buffer.concat([bytes, body, crc]);
+  writeFileSync(file, damaged);
+  const { stdout, stderr } = await queue("dump", dir);
+  expect(stdout).toBe(
+    `${JSON.stringify({ key: 0, type: "tracking", status: "pending", data: "x", error: "" })}\n`,
+  );
+  expect(stderr).toContain("Unsupported key type. Frame might be corrupted.");
+  const copies = readdirSync(dir).filter((name) =>
+    name.startsWith("offline-queue.box.unreadable-"),
+  );
+  expect(copies).toHaveLength(1);
+  expect(readFileSync(join(dir, copies[0]!)).equals(damaged)).toBe(true);
+});
+
+it("exits non-zero with the store's message when the box cannot be opened", async () => {
+  mkdirSync(join(dir, "offline-queue.box"));
   await expect(queue("dump", dir)).rejects.toMatchObject({
     code: 1,
-    stderr: "Unsupported key type. Frame might be corrupted.\n",
+    stderr: expect.stringContaining("EISDIR"),
   });
+});
+
+it("gives out every key once to tool runs adding at the same time", async () => {
+  const adds = (from: number) =>
+    Promise.all(
+      Array.from({ length: 12 }, (_, i) => queue("add", dir, "tracking", String(from + i))),
+    );
+  const answers = (await Promise.all([adds(0), adds(100)])).flat();
+  const keys = answers.map((answer) => Number(answer.stdout));
+  expect(new Set(keys).size).toBe(24);
+  const { stdout } = await queue("dump", dir);
+  const dumped = stdout
+    .trimEnd()
+    .split("\n")
+    .map((line) => JSON.parse(line));
+  expect(dumped.map((item) => item.key).sort((a, b) => a - b)).toEqual(
+    [...keys].sort((a, b) => a - b),
+  );
 });
 
 it("explains its usage", async () => {

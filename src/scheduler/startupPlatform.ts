@@ -90,7 +90,9 @@ export async function startupPlatform(
     errorView: AppError,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {
-      await openBoxStore(await boxFileSystemFor(kind));
+      const store = await openBoxStore(await boxFileSystemFor(kind));
+      store.onUnreadableRecord = (error) =>
+        void FirebaseLogger.logError(error, error.stack ?? null).catch(() => {});
     },
     registerQueueAdapters: () => registerQueueAdapters(),
     render: (view, hooks) => createRoot(rootElement, hooks).render(view),

@@ -4,11 +4,12 @@ import { ErrorResult, type Result, SuccessResult } from "../../commons/result/re
 import { Commons } from "../../commons/utils/commons";
 import { localeServiceProvider } from "../../platform/locale/localeService";
 import { entry, type Ref } from "../../platform/registry";
+import { installIdleDeadline } from "./idleDeadline";
 import { authInterceptorProvider } from "./interceptors/authInterceptor";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
 import { ServerException } from "./serverExceptions";
 
-/** Connect, send and receive time-out of every client. */
+/** Connect, send and receive time-out of every client: the longest wait for any progress. */
 export const defaultTimeoutMs = 15_000;
 
 /** The device language sent in the "language" header; read once per client. */
@@ -18,10 +19,7 @@ export const languageCodeProvider = entry(
 );
 
 export interface HttpClientOptions {
-  /**
-   * Tests only: a shorter time-out. Axios has one time-out for connecting, sending and
-   * receiving; the application always uses the default.
-   */
+  /** Tests only: a shorter time-out per phase; the application always uses the default. */
   readonly timeoutMs?: number;
 }
 
@@ -65,7 +63,6 @@ export function getDefaultHttpClient(
   const timeout = options.timeoutMs ?? defaultTimeoutMs;
   const client = axios.create({
     baseURL: _createUri(environment.baseUrl),
-    timeout,
     headers: {
       Authorization: `Basic ${environment.clientCredential}`,
       language: ref.read(languageCodeProvider),
@@ -74,6 +71,7 @@ export function getDefaultHttpClient(
     transformResponse: [decodeAnswer],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
   });
+  installIdleDeadline(client, timeout);
   if (withAuthInterceptor) {
     const auth = ref.watch(authInterceptorProvider(environment));
     client.interceptors.request.use((request) => auth.onRequest(request));
@@ -91,13 +89,34 @@ export function getGuarded(
   return guarded(() => client.get(path, { params: queryParams ?? undefined }));
 }
 
+export interface PostOptions {
+  /**
+   * The caller does not read the answer (an update the server only acknowledges): any 2xx is
+   * delivered, its body as the text it is, whatever it declares.
+   */
+  readonly ignoreAnswer?: boolean;
+}
+
+/** A 2xx as its raw text; a failed answer decoded as usual, for the error it carries. */
+function acknowledgement(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
+  const success = status !== undefined && status >= 200 && status < 300;
+  if (!success) return decodeAnswer(data, headers, status);
+  return typeof data === "string" ? data : "";
+}
+
 export function postGuarded(
   client: AxiosInstance,
   path: string,
   data: unknown = null,
   queryParams: QueryParams | null = null,
+  { ignoreAnswer = false }: PostOptions = {},
 ): Promise<Result<unknown>> {
-  return guarded(() => client.post(path, data ?? undefined, { params: queryParams ?? undefined }));
+  return guarded(() =>
+    client.post(path, data ?? undefined, {
+      params: queryParams ?? undefined,
+      ...(ignoreAnswer ? { transformResponse: [acknowledgement] } : {}),
+    }),
+  );
 }
 
 /** Programming faults reach the caller; every other failure becomes an `ErrorResult`. */

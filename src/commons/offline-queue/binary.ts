@@ -284,9 +284,17 @@ export class BinaryReader {
     if (type === ValueType.null) return null;
     if (type === ValueType.text) return this.readUtf8(this.readUint32());
     const adapter = type >= RECORD_OFFSET ? this.adapters.byId(type - RECORD_OFFSET) : undefined;
-    if (!adapter) throw new Error(`Unknown value type ${type}: no record adapter reads it.`);
+    if (!adapter) {
+      const text = `Unknown value type ${type}: no record adapter reads it.`;
+      throw type >= RECORD_OFFSET ? new MissingAdapterError(text) : new Error(text);
+    }
     return adapter.read(this);
   }
+}
+
+/** A record of a type whose adapter is not registered: the store is set up wrongly. */
+export class MissingAdapterError extends Error {
+  override name = "MissingAdapterError";
 }
 
 export function checkIntegerKey(key: number): void {

@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,8 +19,10 @@ import {
   needsCompaction,
   RECOVERING_CORRUPTED,
   RESTORING_COMPACTED,
+  type UnreadableRecordError,
 } from "./box";
 import { BoxStore } from "./boxStore";
+import { crc32 } from "./crc32";
 import { decodeFrames } from "./frame";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
 
@@ -159,6 +169,74 @@ describe("a box on real files", () => {
     await expect(bare.openBox("offline-queue")).rejects.toThrow(/Unknown value type 132/);
     expect([...fileBytes()]).toEqual([...before]);
     expect(datas(await open())).toEqual(["x"]);
+  });
+});
+
+describe("a record that cannot be read", () => {
+  /** A frame for `key` whose checksum holds but whose record lacks its data (field 2 is null). */
+  function damagedFrame(key: number): Uint8Array {
+    const text = (t: string) => [4, ...u32(new TextEncoder().encode(t).length), ...Buffer.from(t)];
+    const body = [0, ...u32(key), 132, 4, 0, ...text("tracking"), 1, 133, 0, 2, 0, 3, ...text("")];
+    const frame = [...u32(body.length + 8), ...body];
+    const bytes = Uint8Array.from(frame);
+    return Uint8Array.from([...frame, ...u32(crc32(bytes, 0, bytes.length))]);
+  }
+  const u32 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255, n >>> 24];
+  const copies = () => readdirSync(dir).filter((name) => name.includes(".unreadable-"));
+
+  it("is passed over and reported once with its key; a copy of the file is kept first", async () => {
+    let box = await open();
+    for (const data of ["a", "b", "c"]) await box.add(item(data));
+    await box.close();
+    const [aEnd, bEnd] = frameEnds();
+    const whole = fileBytes();
+    const damaged = Uint8Array.from([
+      ...whole.subarray(0, aEnd),
+      ...damagedFrame(1),
+      ...whole.subarray(bEnd),
+    ]);
+    writeFileSync(dataFile(), damaged);
+
+    const reports: UnreadableRecordError[] = [];
+    const store = storeOn();
+    store.onUnreadableRecord = (error) => reports.push(error);
+    box = await store.openBox("offline-queue");
+    expect(datas(box)).toEqual(["a", "c"]);
+    expect(reports.map((r) => [r.box, r.key, r.copy])).toEqual([["offline-queue", 1, copies()[0]]]);
+    expect(reports[0]!.message).toMatch(/key 1\b.*field 2/);
+    expect(copies()).toHaveLength(1);
+    expect([...readFileSync(join(dir, copies()[0]!))]).toEqual([...damaged]);
+    // Its key stays taken.
+    expect(await box.add(item("d"))).toBe(3);
+    await box.close();
+
+    // Rewritten without it: the next opening meets nothing to report and copies nothing.
+    const again = storeOn();
+    again.onUnreadableRecord = (error) => reports.push(error);
+    expect(datas(await again.openBox("offline-queue"))).toEqual(["a", "c", "d"]);
+    expect(reports).toHaveLength(1);
+    expect(copies()).toHaveLength(1);
+  });
+
+  it("leaves the file as it is when no copy can be kept", async () => {
+    let box = await open();
+    await box.add(item("a"));
+    await box.close();
+    const damaged = Uint8Array.from([...fileBytes(), ...damagedFrame(1)]);
+    writeFileSync(dataFile(), damaged);
+    const noCopies = new (class extends NodeBoxFileSystem {
+      override files(boxName: string): BoxFiles {
+        const files = bind(super.files(boxName));
+        return { ...files, keepCopy: async () => Promise.reject(new Error("disk full")) };
+      }
+    })(dir);
+    const reports: UnreadableRecordError[] = [];
+    const store = storeOn(noCopies);
+    store.onUnreadableRecord = (error) => reports.push(error);
+    box = await store.openBox("offline-queue");
+    expect(datas(box)).toEqual(["a"]);
+    expect(reports.map((r) => [r.key, r.copy])).toEqual([[1, null]]);
+    expect([...fileBytes()]).toEqual([...damaged]);
   });
 });
 
@@ -456,6 +534,7 @@ function bind(files: BoxFiles): BoxFiles {
     flush: (kind) => files.flush(kind),
     replaceByCompaction: () => files.replaceByCompaction(),
     remove: (kind) => files.remove(kind),
+    keepCopy: (suffix, bytes) => files.keepCopy(suffix, bytes),
     close: () => files.close(),
   };
 }

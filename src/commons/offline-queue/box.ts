@@ -1,5 +1,5 @@
 import { debugLog } from "../../platform/debug/debugLog";
-import type { BoxFiles } from "../../platform/fileStore/boxFiles";
+import { type BoxFiles, boxFileName } from "../../platform/fileStore/boxFiles";
 import {
   type AdapterRegistry,
   BinaryWriter,
@@ -13,6 +13,34 @@ export const RESTORING_COMPACTED = "Restoring compacted file.";
 export const RECOVERING_CORRUPTED = "Recovering corrupted box.";
 export const COMPACTION_EOF = "Could not compact box: Unexpected EOF.";
 export const BOX_CLOSED = "The box has already been closed.";
+/** The name of the copy kept of a data file with unreadable records: data file name + this + time. */
+export const UNREADABLE_COPY_SUFFIX = ".unreadable-";
+
+/** A record passed over while a box opened; the file as it was is kept as `copy`. */
+export class UnreadableRecordError extends Error {
+  override name = "UnreadableRecordError";
+
+  constructor(
+    readonly box: string,
+    readonly key: BoxKey | null,
+    /** The copy's name after the data file's, or null when no copy could be written. */
+    readonly copy: string | null,
+    readonly reason: unknown,
+  ) {
+    super(
+      `A record of the box ${box} cannot be read and is passed over (key ${key ?? "unreadable"}): ` +
+        `${reason instanceof Error ? reason.message : String(reason)}` +
+        (copy === null ? "" : ` The file as it was is kept as ${copy}.`),
+    );
+  }
+}
+
+export type UnreadableRecordListener = (error: UnreadableRecordError) => void;
+
+/** File-name safe UTC time: 20261220T090512123Z. */
+function copyTime(now: Date): string {
+  return now.toISOString().replace(/[-:.]/g, "");
+}
 
 /** Compaction starts when more entries than this are deleted ... */
 export const COMPACTION_MIN_DELETED = 60;
@@ -108,6 +136,7 @@ export class Box {
     readonly files: BoxFiles,
     readonly adapters: AdapterRegistry,
     private readonly onClosed: (box: Box) => void,
+    private readonly onUnreadable: UnreadableRecordListener,
   ) {}
 
   /** Opens the box's files: recovers from an interrupted compaction, then reads every good frame. */
@@ -116,11 +145,12 @@ export class Box {
     files: BoxFiles,
     adapters: AdapterRegistry,
     onClosed: (box: Box) => void = () => {},
+    onUnreadable: UnreadableRecordListener = (error) => debugLog(error.message),
   ): Promise<Box> {
     // The lock comes first, so that a second opener never tidies up a compaction in progress.
     await files.lock();
     try {
-      const box = new Box(name, files, adapters, onClosed);
+      const box = new Box(name, files, adapters, onClosed, onUnreadable);
       await box.#load();
       return box;
     } catch (error) {
@@ -140,7 +170,18 @@ export class Box {
       await files.create("data");
     }
     const bytes = await files.read("data");
-    const { frames, goodLength } = decodeFrames(bytes, this.adapters);
+    const { frames, unreadable, goodLength } = decodeFrames(bytes, this.adapters);
+    const copy = unreadable.length > 0 ? await this.#keepCopy(bytes) : null;
+    for (const frame of unreadable) {
+      // Its key stays taken: a new item must not be confused with the one passed over.
+      if (typeof frame.key === "number" && frame.key > this.#counter) this.#counter = frame.key;
+      try {
+        this.onUnreadable(new UnreadableRecordError(this.name, frame.key, copy, frame.error));
+      } catch (error) {
+        // Telling of it must not keep the box closed.
+        debugLog(String(error));
+      }
+    }
     for (const frame of frames) {
       const present = this.#slots.has(frame.key);
       if (present) this.#deleted++;
@@ -161,6 +202,26 @@ export class Box {
       await files.flush("data");
     }
     this.#end = goodLength;
+    if (copy !== null) {
+      // Rewritten without them once the copy is safe, so the next opening does not meet them.
+      try {
+        await this.#compact();
+      } catch (error) {
+        debugLog(error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+
+  /** The data file as read, kept beside it before anything rewrites it; its suffix, or null. */
+  async #keepCopy(bytes: Uint8Array): Promise<string | null> {
+    const suffix = UNREADABLE_COPY_SUFFIX + copyTime(new Date());
+    try {
+      await this.files.keepCopy(suffix, bytes);
+      return boxFileName(this.name, "data") + suffix;
+    } catch (error) {
+      debugLog(`The copy of the box ${this.name} could not be written: ${String(error)}`);
+      return null;
+    }
   }
 
   get isOpen(): boolean {

@@ -1,6 +1,7 @@
+import { debugLog } from "../../platform/debug/debugLog";
 import type { BoxFileSystem } from "../../platform/fileStore/boxFiles";
 import { AdapterRegistry, type TypeAdapter } from "./binary";
-import { Box } from "./box";
+import { Box, type UnreadableRecordListener } from "./box";
 
 export const STORE_NOT_OPEN = "The box store has not been opened.";
 
@@ -8,6 +9,8 @@ export const STORE_NOT_OPEN = "The box store has not been opened.";
 export class BoxStore {
   readonly adapters = new AdapterRegistry();
   readonly #boxes = new Map<string, Promise<Box>>();
+  /** Told of each record passed over while a box opens (start-up sends it to the crash reports). */
+  onUnreadableRecord: UnreadableRecordListener = (error) => debugLog(error.message);
 
   constructor(readonly fileSystem: BoxFileSystem) {}
 
@@ -24,9 +27,15 @@ export class BoxStore {
     const id = name.toLowerCase();
     let opening = this.#boxes.get(id);
     if (!opening) {
-      opening = Box.open(id, this.fileSystem.files(id), this.adapters, () => {
-        if (this.#boxes.get(id) === opening) this.#boxes.delete(id);
-      });
+      opening = Box.open(
+        id,
+        this.fileSystem.files(id),
+        this.adapters,
+        () => {
+          if (this.#boxes.get(id) === opening) this.#boxes.delete(id);
+        },
+        (error) => this.onUnreadableRecord(error),
+      );
       this.#boxes.set(id, opening);
       // A box that failed to open is tried afresh by the next caller.
       opening.catch(() => {

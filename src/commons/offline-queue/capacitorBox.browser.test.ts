@@ -6,6 +6,7 @@ import {
   toBase64,
 } from "../../platform/fileStore/capacitorBoxFiles";
 import { BoxStore } from "./boxStore";
+import { crc32 } from "./crc32";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
 
 // The plugin's own web implementation stands in for the native one: same calls, same Base64.
@@ -61,6 +62,36 @@ describe("box files through the Capacitor filesystem plugin", () => {
     expect(box.deletedEntries).toBe(0);
     await box.close();
     expect(datas((await open()).values())).toEqual(["kept 60"]);
+  });
+
+  it("passes over a record it cannot read and keeps the file as it was beside it", async () => {
+    const box = await open();
+    for (const data of ["a", "b"]) await box.add(new OfflineQueueItem(data, "tracking"));
+    await box.close();
+    const at = { path: `${directory}/${path}`, directory: Directory.Data };
+    const whole = fromBase64((await Filesystem.readFile(at)).data as string);
+    // A frame whose checksum holds over a record that is only its field count.
+    const body = [0, 7, 0, 0, 0, 132, 4];
+    const frame = [body.length + 8, 0, 0, 0, ...body];
+    const crc = crc32(Uint8Array.from(frame), 0, frame.length);
+    const damaged = Uint8Array.from([
+      ...whole,
+      ...frame,
+      ...[0, 8, 16, 24].map((s) => (crc >>> s) & 255),
+    ]);
+    await Filesystem.writeFile({ ...at, data: toBase64(damaged) });
+
+    const again = await open();
+    expect(datas(again.values())).toEqual(["a", "b"]);
+    const { files } = await Filesystem.readdir({ path: directory, directory: Directory.Data });
+    const copy = files.find((file) => file.name.startsWith(`${path}.unreadable-`));
+    expect(copy).toBeDefined();
+    const kept = await Filesystem.readFile({
+      path: `${directory}/${copy!.name}`,
+      directory: Directory.Data,
+    });
+    expect([...fromBase64(kept.data as string)]).toEqual([...damaged]);
+    expect(await again.add(new OfflineQueueItem("c", "tracking"))).toBe(8);
   });
 
   it("round-trips every byte through Base64", () => {

@@ -155,10 +155,30 @@ describe("frames", () => {
     expect(goodLength).toBe(good.length);
   });
 
-  it("fails on a checksummed frame with an unknown key type", () => {
-    expect(() => decodeFrames(Uint8Array.from(frameOf([2, 0, 0])), adapters())).toThrow(
-      UNSUPPORTED_KEY,
+  /** The one frame of `body` passed over, with a good frame after it that is still read. */
+  function passedOver(body: number[]): { key: unknown; message: string } {
+    const bad = frameOf(body);
+    const next = frameOf([0, ...u32(9), 0]);
+    const walk = decodeFrames(Uint8Array.from([...bad, ...next]), adapters());
+    expect(walk.frames.map((f) => [f.key, f.offset])).toEqual([[9, bad.length]]);
+    expect(walk.goodLength).toBe(bad.length + next.length);
+    expect(walk.unreadable.map((u) => [u.offset, u.length])).toEqual([[0, bad.length]]);
+    const { key, error } = walk.unreadable[0]!;
+    return { key, message: (error as Error).message };
+  }
+
+  it("passes over a checksummed frame with an unknown key type, and reads on", () => {
+    expect(passedOver([2, 0, 0])).toEqual({ key: null, message: UNSUPPORTED_KEY });
+  });
+
+  it("fails on a record whose adapter is not registered: the store is set up wrongly", () => {
+    expect(() => decodeFrames(Uint8Array.from(frameOf([0, ...u32(0), 140])), adapters())).toThrow(
+      /Unknown value type 140/,
     );
+    expect(passedOver([0, ...u32(3), 7])).toEqual({
+      key: 3,
+      message: "Unknown value type 7: no record adapter reads it.",
+    });
   });
 
   it.each([
@@ -168,10 +188,8 @@ describe("frames", () => {
     { name: "a field count", body: [0, ...u32(0), 132] },
     { name: "a field index", body: [0, ...u32(0), 132, 4, 0, ...textValue("t")] },
     { name: "a status", body: [0, ...u32(0), 133] },
-  ])("fails with the bytes' end inside $name", ({ body }) => {
-    expect(() => decodeFrames(Uint8Array.from(frameOf(body)), adapters())).toThrow(
-      NOT_ENOUGH_BYTES,
-    );
+  ])("passes over a frame whose bytes end inside $name, and reads on", ({ body }) => {
+    expect(passedOver(body).message).toBe(NOT_ENOUGH_BYTES);
   });
 
   it.each([
@@ -186,7 +204,7 @@ describe("frames", () => {
     expect(String(reader.readValue())).toBe(`OfflineQueueItemStatus.${name}`);
   });
 
-  it("skips unknown field indices and fails on a missing or mistyped field", () => {
+  it("skips unknown field indices and passes over a record with a missing or mistyped field", () => {
     const fields = (extra: number[]) => [
       0,
       ...u32(0),
@@ -205,8 +223,9 @@ describe("frames", () => {
     expect(
       (frames[0]!.value as OfflineQueueItem).equals(new OfflineQueueItem("{}", "tracking")),
     ).toBe(true);
-    expect(() => decodeFrames(Uint8Array.from(frameOf(fields([3, 0]))), adapters())).toThrow(
-      /field 3/,
-    );
+    expect(passedOver(fields([3, 0]))).toEqual({
+      key: 0,
+      message: expect.stringMatching(/field 3/),
+    });
   });
 });

@@ -1,4 +1,10 @@
-import { type AdapterRegistry, BinaryReader, BinaryWriter, type BoxKey } from "./binary";
+import {
+  type AdapterRegistry,
+  BinaryReader,
+  BinaryWriter,
+  type BoxKey,
+  MissingAdapterError,
+} from "./binary";
 import { crc32 } from "./crc32";
 
 /**
@@ -44,8 +50,19 @@ export function encodeFrame(adapters: AdapterRegistry, key: BoxKey, value: unkno
   return writer.bytes();
 }
 
+/** A frame whose checksum holds but whose key or record cannot be read. */
+export interface UnreadableFrame {
+  /** The frame's key, or null when the key itself cannot be read. */
+  readonly key: BoxKey | null;
+  readonly offset: number;
+  readonly length: number;
+  readonly error: unknown;
+}
+
 export interface FrameWalk {
   readonly frames: DecodedFrame[];
+  /** Frames passed over: their frame is intact, so the walk goes on after them. */
+  readonly unreadable: UnreadableFrame[];
   /** Where the good frames end: the file's length, or the start of the first bad frame. */
   readonly goodLength: number;
 }
@@ -53,10 +70,13 @@ export interface FrameWalk {
 /**
  * Walks the frames from offset 0 and stops at the first one that is incomplete, has an impossible
  * length or a wrong checksum. A frame that passes its checksum but cannot be read (key type,
- * record) throws: that is not a torn write, and cutting it off would lose what follows.
+ * record) is not a torn write: it is passed over and listed, and the walk goes on with the next
+ * frame, so that one damaged record costs only itself. A record of a type no adapter is
+ * registered for is not damage but a store set up wrongly: that throws.
  */
 export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameWalk {
   const frames: DecodedFrame[] = [];
+  const unreadable: UnreadableFrame[] = [];
   const size = bytes.length;
   let offset = 0;
   const reader = new BinaryReader(bytes, adapters);
@@ -77,10 +97,16 @@ export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): Fram
       0;
     if (crc32(bytes, offset, end - 4) !== stored) break;
     reader.reset(offset + 4, end - 4);
-    const key = reader.readKey();
-    const value = reader.remaining === 0 ? DELETED : reader.readValue();
-    frames.push({ key, value, offset, length });
+    let key: BoxKey | null = null;
+    try {
+      key = reader.readKey();
+      const value = reader.remaining === 0 ? DELETED : reader.readValue();
+      frames.push({ key, value, offset, length });
+    } catch (error) {
+      if (error instanceof MissingAdapterError) throw error;
+      unreadable.push({ key, offset, length, error });
+    }
     offset = end;
   }
-  return { frames, goodLength: offset };
+  return { frames, unreadable, goodLength: offset };
 }

@@ -28,6 +28,14 @@ class TestQueue extends OfflineQueueService {
   }
 }
 
+/** Items "K:what" form the sequence K; "-" has none. */
+class SequencedQueue extends TestQueue {
+  protected override sequenceOf(item: OfflineQueueItem): string | null {
+    const sequence = item.data.split(":")[0]!;
+    return sequence === "-" ? null : sequence;
+  }
+}
+
 async function restart(): Promise<TestQueue> {
   await store.close();
   store = new BoxStore(new NodeBoxFileSystem(dir));
@@ -111,7 +119,7 @@ describe("the queue service", () => {
     expect(await boxItems()).toEqual([]);
   });
 
-  it("keeps a deferred item pending without counting it, and ends the run", async () => {
+  it("keeps a deferred item pending without counting it, and goes on with the next", async () => {
     const queue = new TestQueue(() => store);
     await queue.addToQueue(new OfflineQueueItem("A", "tracking"));
     await queue.addToQueue(new OfflineQueueItem("B", "tracking"));
@@ -119,7 +127,7 @@ describe("the queue service", () => {
       throw new QueueItemDeferred(new Error("No internet connection"));
     };
     for (let run = 0; run < 8; run++) await queue.startService();
-    expect(queue.sent).toEqual(Array(8).fill("A"));
+    expect(queue.sent).toEqual(Array(8).fill(["A", "B"]).flat());
     expect((await boxItems()).map((i) => [i.data, i.status, i.retryCount])).toEqual([
       ["A", pending, 0],
       ["B", pending, 0],
@@ -127,6 +135,54 @@ describe("the queue service", () => {
     queue.handler = async () => {};
     await (await restart()).startService();
     expect(await boxItems()).toEqual([]);
+  });
+
+  it.each([
+    { failure: "a counted failure", fail: () => new Error("500") },
+    { failure: "a deferred send", fail: () => new QueueItemDeferred(new Error("offline")) },
+  ])(
+    "after $failure holds back the later items of its sequence only, in that run",
+    async ({ fail }) => {
+      const queue = new SequencedQueue(() => store);
+      for (const data of ["K1:start", "K2:start", "K1:stop", "-:batch", "K2:stop"]) {
+        await queue.addToQueue(new OfflineQueueItem(data, "t"));
+      }
+      queue.handler = async (item) => {
+        if (item.data === "K1:start") throw fail();
+      };
+      await queue.startService();
+      expect(queue.sent).toEqual(["K1:start", "K2:start", "-:batch", "K2:stop"]);
+      expect((await boxItems()).map((i) => [i.data, i.status])).toEqual([
+        ["K1:start", pending],
+        ["K1:stop", pending],
+      ]);
+      queue.handler = async () => {};
+      await queue.startService();
+      expect(queue.sent.slice(4)).toEqual(["K1:start", "K1:stop"]);
+      expect(await boxItems()).toEqual([]);
+    },
+  );
+
+  it("sends no item while an earlier one of its sequence is being sent by another run", async () => {
+    const queue = new SequencedQueue(() => store);
+    for (const data of ["K1:start", "K1:form", "K1:stop", "K2:start"]) {
+      await queue.addToQueue(new OfflineQueueItem(data, "t"));
+    }
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    queue.handler = async (item) => {
+      if (item.data === "K1:start") await held;
+    };
+    const first = queue.startService();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await queue.startService();
+    expect(queue.sent).toEqual(["K1:start", "K2:start"]);
+    release();
+    await first;
+    expect(queue.sent).toEqual(["K1:start", "K2:start", "K1:form", "K1:stop"]);
+    expect(await queue.hasQueued("K1")).toBe(false);
   });
 
   it("never sends one item twice in two runs started together", async () => {

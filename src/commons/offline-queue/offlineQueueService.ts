@@ -10,8 +10,7 @@ export const MAX_RETRIES = 5;
 
 /**
  * Thrown by `processItem` when the item could not be sent for a reason that resending later
- * cures (no connection, a time-out): the item stays pending, the attempt does not count, and the
- * run ends, because the items after it would fail the same way.
+ * cures (no connection, a time-out): the item stays pending and the attempt does not count.
  */
 export class QueueItemDeferred extends Error {
   constructor(readonly reason: unknown) {
@@ -29,6 +28,47 @@ export abstract class OfflineQueueService {
 
   /** Sends one item; a failure is signalled by failing. */
   abstract processItem(item: OfflineQueueItem): Promise<void>;
+
+  /**
+   * The sequence an item belongs to (the updates of one task), or null when its order does not
+   * matter. An item is sent only once no earlier item of its sequence is left in the box.
+   */
+  protected sequenceOf(_item: OfflineQueueItem): string | null {
+    return null;
+  }
+
+  /** Whether an item of that sequence waits in the box, whatever its status. */
+  async hasQueued(sequence: string): Promise<boolean> {
+    const box = await this.openBox();
+    return items(box).some((item) => this.#sequence(item) === sequence);
+  }
+
+  readonly #sequences = new WeakMap<OfflineQueueItem, string | null>();
+
+  /** Items of a sequence never change their data, so the answer is kept per item. */
+  #sequence(item: OfflineQueueItem): string | null {
+    if (this.#sequences.has(item)) return this.#sequences.get(item)!;
+    let sequence: string | null;
+    try {
+      sequence = this.sequenceOf(item);
+    } catch {
+      // Unreadable: its send fails and removes it; it holds nothing back.
+      sequence = null;
+    }
+    this.#sequences.set(item, sequence);
+    return sequence;
+  }
+
+  /** Whether an item of the same sequence lies before `item` in the box (pending or being sent). */
+  #waitsBehind(box: Box, item: OfflineQueueItem): boolean {
+    const sequence = this.#sequence(item);
+    if (sequence === null) return false;
+    for (const value of box.values()) {
+      if (value === item) return false;
+      if (value instanceof OfflineQueueItem && this.#sequence(value) === sequence) return true;
+    }
+    return false;
+  }
 
   protected openBox(): Promise<Box> {
     return this.store().openBox(QUEUE_BOX_NAME);
@@ -64,16 +104,62 @@ export abstract class OfflineQueueService {
     debugLog(`[Queue] queueItem with type ${type} updated`);
   }
 
-  /** One replay run over the pending items, in key order. */
-  async startService(): Promise<void> {
+  /**
+   * One replay run over the pending items, in key order. An item whose sequence has an earlier
+   * item still in the box (one that failed in this run, or one another run is sending) waits for
+   * a later run; the other items go on.
+   */
+  startService(): Promise<void> {
+    const run = this.#run();
+    this.#runs.add(run);
+    const forget = () => this.#runs.delete(run);
+    run.then(forget, forget);
+    return run;
+  }
+
+  readonly #runs = new Set<Promise<void>>();
+  #disposed = false;
+  readonly #wakers = new Set<() => void>();
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /**
+   * End of life (the entry is discarded): runs stop before their next item, a wait between sends
+   * ends at once. Completes when every run has ended, so the box can be closed after it.
+   */
+  async dispose(): Promise<void> {
+    this.#disposed = true;
+    for (const wake of [...this.#wakers]) wake();
+    await Promise.allSettled([...this.#runs]);
+  }
+
+  /** Waits `ms`, or less when the service is disposed meanwhile. */
+  protected pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.#disposed) return resolve();
+      const wake = () => {
+        clearTimeout(timer);
+        this.#wakers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.#wakers.add(wake);
+    });
+  }
+
+  async #run(): Promise<void> {
     debugLog("[Queue] service started");
     const box = await this.openBox();
     await this._checkQueueCount();
     for (const value of box.values()) {
+      if (this.#disposed) break;
       if (!(value instanceof OfflineQueueItem)) continue;
       const item = value;
       // Claimed before the first wait, so that a run going on at the same time passes it by.
       if (item.status !== OfflineQueueItemStatus.pending) continue;
+      if (this.#waitsBehind(box, item)) continue;
       try {
         item.status = OfflineQueueItemStatus.processing;
         await item.save();
@@ -84,7 +170,7 @@ export abstract class OfflineQueueService {
           item.status = OfflineQueueItemStatus.pending;
           await item.save();
           debugLog(`[Queue] queueItem with type ${item.type} kept: ${error.message}`);
-          break;
+          continue;
         }
         if (item.retryCount < MAX_RETRIES) {
           item.status = OfflineQueueItemStatus.pending;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OpfsBoxFileSystem } from "../../platform/fileStore/opfsBoxFiles";
+import { AdapterRegistry } from "./binary";
+import type { UnreadableRecordError } from "./box";
 import { BoxStore } from "./boxStore";
+import { encodeFrame } from "./frame";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
 
 let directory: string;
@@ -55,6 +58,46 @@ describe("box files in the origin-private file system", () => {
     const again = await next.store.openBox("offline-queue");
     expect(datas(again.values())).toEqual(["a", "b2"]);
     expect(await fileNames()).toEqual(["offline-queue.box", "offline-queue.lock"]);
+  });
+
+  it("passes over a record it cannot read and keeps the file as it was beside it", async () => {
+    const { store } = await page();
+    const broken = new AdapterRegistry();
+    const record = { broken: true };
+    broken.register<typeof record>({
+      typeId: 100,
+      handles: (value): value is typeof record => value === record,
+      read: () => record,
+      // A field count and nothing after it: the frame is whole, the record is not.
+      write: (writer) => writer.writeByte(4),
+    });
+    const damaged = Uint8Array.from([
+      ...encodeFrame(store.adapters, 0, new OfflineQueueItem("a", "tracking")),
+      ...encodeFrame(broken, 1, record),
+      ...encodeFrame(store.adapters, 2, new OfflineQueueItem("c", "tracking")),
+    ]);
+    const root = await navigator.storage.getDirectory();
+    const dir = await (
+      await root.getDirectoryHandle("offline_queue", { create: true })
+    ).getDirectoryHandle(directory, { create: true });
+    const writable = await (
+      await dir.getFileHandle("offline-queue.box", { create: true })
+    ).createWritable();
+    await writable.write(damaged);
+    await writable.close();
+
+    const reports: UnreadableRecordError[] = [];
+    store.onUnreadableRecord = (error) => reports.push(error);
+    const box = await store.openBox("offline-queue");
+    expect(datas(box.values())).toEqual(["a", "c"]);
+    expect(reports.map((r) => r.key)).toEqual([1]);
+    const names = await fileNames();
+    const copy = names.find((name) => name.startsWith("offline-queue.box.unreadable-"));
+    expect(copy).toBe(reports[0]!.copy);
+    const kept = new Uint8Array(
+      await (await (await dir.getFileHandle(copy!)).getFile()).arrayBuffer(),
+    );
+    expect([...kept]).toEqual([...damaged]);
   });
 
   it("compacts by moving the compaction file into place", async () => {

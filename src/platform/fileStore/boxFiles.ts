@@ -31,6 +31,11 @@ export interface BoxFiles {
   /** Puts the compaction file in the data file's place, so that a crash leaves one of the two whole. */
   replaceByCompaction(): Promise<void>;
   remove(kind: BoxFileKind): Promise<void>;
+  /**
+   * Writes `bytes` to a new file beside the data file, named after it with `suffix` appended,
+   * and returns when it is on the storage medium: a copy kept before the box rewrites a file.
+   */
+  keepCopy(suffix: string, bytes: Uint8Array): Promise<void>;
   /** Closes the files and releases the lock. */
   close(): Promise<void>;
 }

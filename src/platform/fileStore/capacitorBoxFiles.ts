@@ -136,6 +136,14 @@ class CapacitorBoxFiles implements BoxFiles {
     if (await this.exists(kind)) await Filesystem.deleteFile(this.#at(kind));
   }
 
+  async keepCopy(suffix: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      path: this.#path("data") + suffix,
+      directory: this.system.root,
+      data: toBase64(bytes),
+    });
+  }
+
   async close(): Promise<void> {
     this.#sizes.clear();
     this.#release?.();

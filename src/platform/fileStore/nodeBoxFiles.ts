@@ -1,6 +1,6 @@
 import { constants } from "node:fs";
 import { access, type FileHandle, mkdir, open, readFile, rename, rm } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import {
   acquireProcessLock,
   type BoxFileKind,
@@ -8,32 +8,44 @@ import {
   type BoxFiles,
   boxFileName,
 } from "./boxFiles";
+import { acquireLockFile, LOCK_WAIT_MS } from "./nodeLockFile";
 
 /**
  * Box files on the local file system through Node's `fs` (tests, benchmarks and the queue tool).
- * Node cannot lock a file between processes, so the lock file is created and the lock is held
- * within this process.
+ * Node has no file locks, so the lock is a lock file that exists only while it is held and names
+ * the owner's pid (two processes on one directory, such as the queue tool run twice, would
+ * otherwise hand out the same keys); within the process the openers queue up before it.
  */
 export class NodeBoxFileSystem implements BoxFileSystem {
-  constructor(readonly directory: string) {}
+  readonly directory: string;
+
+  /** `lockWaitMs`: how long an opener waits for another process to release the box. */
+  constructor(
+    directory: string,
+    readonly lockWaitMs: number = LOCK_WAIT_MS,
+  ) {
+    // One spelling per directory, so that the lock within the process is one lock.
+    this.directory = resolve(directory);
+  }
 
   async prepare(): Promise<void> {
     await mkdir(this.directory, { recursive: true });
   }
 
   files(boxName: string): BoxFiles {
-    return new NodeBoxFiles(this.directory, boxName);
+    return new NodeBoxFiles(this.directory, boxName, this.lockWaitMs);
   }
 }
 
 class NodeBoxFiles implements BoxFiles {
   readonly #paths: Record<BoxFileKind | "lock", string>;
   readonly #handles = new Map<BoxFileKind, FileHandle>();
-  #release: (() => void) | null = null;
+  #release: (() => Promise<void>) | null = null;
 
   constructor(
     readonly directory: string,
     boxName: string,
+    readonly lockWaitMs: number,
   ) {
     this.#paths = {
       data: join(directory, boxFileName(boxName, "data")),
@@ -45,12 +57,18 @@ class NodeBoxFiles implements BoxFiles {
   async lock(): Promise<void> {
     const release = await acquireProcessLock(this.#paths.lock);
     try {
-      await (await open(this.#paths.lock, "a")).close();
+      const releaseFile = await acquireLockFile(this.#paths.lock, this.lockWaitMs);
+      this.#release = async () => {
+        try {
+          await releaseFile();
+        } finally {
+          release();
+        }
+      };
     } catch (error) {
       release();
       throw error;
     }
-    this.#release = release;
   }
 
   async exists(kind: BoxFileKind): Promise<boolean> {
@@ -108,13 +126,25 @@ class NodeBoxFiles implements BoxFiles {
     await this.#syncDirectory();
   }
 
+  async keepCopy(suffix: string, bytes: Uint8Array): Promise<void> {
+    const handle = await open(this.#paths.data + suffix, "wx");
+    try {
+      await handle.writeFile(bytes);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    await this.#syncDirectory();
+  }
+
   async close(): Promise<void> {
     try {
       await this.#closeHandle("data");
       await this.#closeHandle("compaction");
     } finally {
-      this.#release?.();
+      const release = this.#release;
       this.#release = null;
+      await release?.();
     }
   }
 

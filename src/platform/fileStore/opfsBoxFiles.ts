@@ -42,6 +42,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
         call<void>({ op: "appendAndFlush", kind, offset, bytes }),
       replaceByCompaction: () => call<void>({ op: "replace" }),
       remove: (kind: BoxFileKind) => call<void>({ op: "remove", kind }),
+      keepCopy: (suffix: string, bytes: Uint8Array) =>
+        call<void>({ op: "keepCopy", suffix, bytes }),
       close: () => call<void>({ op: "close" }),
     };
   }

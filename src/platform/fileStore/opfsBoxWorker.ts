@@ -170,6 +170,24 @@ async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | unde
       await compaction.move(box.name("data"));
       return undefined;
     }
+    case "keepCopy": {
+      const name = box.name("data") + request.suffix;
+      const file = (await box.directory.getFileHandle(name, { create: true })) as SyncFileHandle;
+      const copy = await file.createSyncAccessHandle();
+      try {
+        copy.truncate(0);
+        let written = 0;
+        while (written < request.bytes.length) {
+          const count = copy.write(request.bytes.subarray(written), { at: written });
+          if (count <= 0) throw new Error("The copy could not be written.");
+          written += count;
+        }
+        copy.flush();
+      } finally {
+        copy.close();
+      }
+      return undefined;
+    }
     case "close": {
       box.closeHandle("data");
       box.closeHandle("compaction");

@@ -19,6 +19,7 @@ export type OpfsRequest = {
       readonly bytes: Uint8Array;
     }
   | { readonly op: "truncate"; readonly kind: BoxFileKind; readonly length: number }
+  | { readonly op: "keepCopy"; readonly suffix: string; readonly bytes: Uint8Array }
 );
 
 export type OpfsResponse =

@@ -170,12 +170,31 @@ describe("the scheduler API against the local scheduler", () => {
     expect(missing.error).toBeInstanceOf(NotFoundException);
     test().failNext({ status: 200, body: '{"need_tracking":"yes"}' });
     await expect(api().getConfig()).rejects.toThrow(DecodingError);
-    const { family } = await firstTask();
-    test().failNext({ status: 200, body: '{"done":true}' });
-    await expect(
-      api().sendTaskStatusUpdate(update(StatusUpdateType.start), family),
-    ).rejects.toThrow(DecodingError);
   });
+
+  it.each([
+    { body: '{"done":true}', contentType: undefined, text: '{"done":true}' },
+    { body: "{not json", contentType: undefined, text: "{not json" },
+    { body: "", contentType: undefined, text: "" },
+    { body: "OK", contentType: "text/plain", text: "OK" },
+  ])(
+    "counts a 2xx with the body $body as delivered, for every update it sends",
+    async ({ body, contentType, text }) => {
+      const { planning, tour, family } = await firstTask();
+      const batch = new TrackingBatchDto({ trackingDtoList: [] });
+      const sends = [
+        () => api().sendTaskStatusUpdate(update(StatusUpdateType.start), family),
+        () =>
+          api().sendTaskFormUpdate(new TaskFormUpdateDto({ comment: "", signature: null }), family),
+        () => api().sendTourStatusUpdate(planning.guid!, update(StatusUpdateType.start), tour.guid),
+        () => api().sendTrackingData(batch),
+      ];
+      for (const [i, send] of sends.entries()) {
+        test().failNext({ status: i % 2 === 0 ? 200 : 201, body, contentType });
+        expect(data(await send())).toBe(text);
+      }
+    },
+  );
 
   it("never lets a guid from the server change the path requested", async () => {
     const family = new TaskFamily({

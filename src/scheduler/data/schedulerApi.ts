@@ -1,8 +1,7 @@
 import type { AxiosInstance } from "axios";
 import { getDefaultHttpClient, getGuarded, postGuarded } from "../../auth/shared/httpClient";
 import { environmentProvider } from "../../auth/state/environmentProvider";
-import { DecodingError } from "../../commons/api/decodingError";
-import { kindOf } from "../../commons/api/json";
+import type { JsonObject } from "../../commons/api/json";
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
 import { entry } from "../../platform/registry";
 import type { TrackingBatchDto } from "../../tracking/model/trackingBatchDto";
@@ -33,13 +32,17 @@ function readWith<T>(result: Result<unknown>, read: (json: unknown) => T): Resul
   return result instanceof ErrorResult ? result : new SuccessResult(read(result.data));
 }
 
-/** The body of an accepted POST, as text; a JSON object or list there is not what was agreed. */
-function answerText(json: unknown): string {
-  if (json === null || json === undefined) return "";
-  if (typeof json === "object") {
-    throw new DecodingError("", `expected the answer as text, got ${kindOf(json)}`);
-  }
-  return String(json);
+/**
+ * Posts an update the server only acknowledges: any 2xx means it was delivered, whatever its
+ * body, so that a queued update is never sent again for an answer nobody reads.
+ */
+async function postUpdate(
+  client: AxiosInstance,
+  path: string,
+  body: JsonObject,
+): Promise<Result<string>> {
+  const result = await postGuarded(client, path, body, null, { ignoreAnswer: true });
+  return result instanceof ErrorResult ? result : new SuccessResult(String(result.data ?? ""));
 }
 
 /**
@@ -68,23 +71,19 @@ export class SchedulerApiProvider {
     update: StatusUpdateDto,
     tourGuid: string,
   ): Promise<Result<string>> {
-    const path = tourGuidPath(planningGuid, tourGuid);
-    return readWith(await postGuarded(this.client, path, update.toJson()), answerText);
+    return postUpdate(this.client, tourGuidPath(planningGuid, tourGuid), update.toJson());
   }
 
   async sendTaskStatusUpdate(update: StatusUpdateDto, family: TaskFamily): Promise<Result<string>> {
-    const path = taskGuidPath(family);
-    return readWith(await postGuarded(this.client, path, update.toJson()), answerText);
+    return postUpdate(this.client, taskGuidPath(family), update.toJson());
   }
 
   async sendTaskFormUpdate(form: TaskFormUpdateDto, family: TaskFamily): Promise<Result<string>> {
-    const path = taskGuidFormPath(family);
-    return readWith(await postGuarded(this.client, path, form.toJson()), answerText);
+    return postUpdate(this.client, taskGuidFormPath(family), form.toJson());
   }
 
   async sendTrackingData(batch: TrackingBatchDto): Promise<Result<string>> {
-    const result = await postGuarded(this.client, trackingBatchPath, batch.toJson());
-    return readWith(result, answerText);
+    return postUpdate(this.client, trackingBatchPath, batch.toJson());
   }
 }
 

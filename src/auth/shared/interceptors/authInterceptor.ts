@@ -30,8 +30,34 @@ export async function currentAccessToken(
 ): Promise<string | null> {
   const stored = await store.read(secureKeys.accessToken);
   if (stored === null || !isTokenExpired(stored)) return stored;
-  const renewed = await authService.refreshToken();
-  return renewed?.accessToken ?? stored;
+  return renewed(stored, authService);
+}
+
+/**
+ * The stored access token for the live channel, taken as it is: renewed only when it is a JSON
+ * Web Token whose "exp" has passed; any other text is sent as stored and the server judges it,
+ * so that a token the application cannot decode never keeps the channel from connecting.
+ */
+export async function channelAccessToken(
+  store: SecureStore,
+  authService: AuthService,
+): Promise<string | null> {
+  const stored = await store.read(secureKeys.accessToken);
+  if (stored === null) return null;
+  let expired: boolean;
+  try {
+    expired = isTokenExpired(stored);
+  } catch (error) {
+    if (error instanceof InvalidTokenError) return stored;
+    throw error;
+  }
+  return expired ? renewed(stored, authService) : stored;
+}
+
+/** The renewed token (the renewal is shared with every caller that finds it expired). */
+async function renewed(stored: string, authService: AuthService): Promise<string> {
+  const tokens = await authService.refreshToken();
+  return tokens?.accessToken ?? stored;
 }
 
 /** Puts the driver's access token on every scheduler request, renewing it once expired. */

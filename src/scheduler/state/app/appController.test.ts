@@ -1,3 +1,5 @@
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
@@ -6,7 +8,9 @@ import { secureKeys } from "../../../auth/services/authService";
 import { authController } from "../../../auth/state/auth/authController";
 import { AuthState } from "../../../auth/state/auth/authState";
 import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
+import { AdapterRegistry } from "../../../commons/offline-queue/binary";
 import { boxStore } from "../../../commons/offline-queue/boxStore";
+import { encodeFrame } from "../../../commons/offline-queue/frame";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../../commons/offline-queue/offlineQueueService";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
@@ -14,6 +18,7 @@ import type { ConnectionKind } from "../../../platform/connectivity/connectivity
 import { connectivityProvider } from "../../../platform/connectivity/connectivityService";
 import { FakeConnectivity } from "../../../platform/connectivity/fakeConnectivity";
 import { captureDebugLog, debugLog } from "../../../platform/debug/debugLog";
+import type { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
 import type { Registry } from "../../../platform/registry";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
@@ -191,6 +196,57 @@ describe("start-up", () => {
     expect(app().state.config).toEqual(AppState.defaultConfig);
     expect(reporter.errors).toHaveLength(1);
     expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
+  });
+
+  it.each([
+    {
+      name: "a record that cannot be read is passed over, a copy kept, the good item replayed",
+      damage: (dir: string) => {
+        const good = new OfflineQueueItem('{"tracking_dto_list":[]}', "tracking");
+        const adapters = boxStore().adapters;
+        // A record that ends after its field count: its frame is whole, its record is not.
+        const broken = new AdapterRegistry();
+        const record = { broken: true };
+        broken.register<typeof record>({
+          typeId: 100,
+          handles: (value): value is typeof record => value === record,
+          read: () => record,
+          write: (writer) => writer.writeByte(4),
+        });
+        const bytes = [...encodeFrame(broken, 0, record), ...encodeFrame(adapters, 1, good)];
+        writeFileSync(join(dir, "offline-queue.box"), Uint8Array.from(bytes));
+      },
+      after: (dir: string) => {
+        expect(
+          readdirSync(dir).filter((n) => n.startsWith("offline-queue.box.unreadable-")),
+        ).toHaveLength(1);
+        expect(test().trackingBatches).toHaveLength(1);
+        expect(reporter.errors.map((e) => (e.error as Error).name)).toEqual([
+          "UnreadableRecordError",
+        ]);
+      },
+      sent: ["/oauth/token", "/config", "/tracking/batch", "/planning", "/socket"],
+    },
+    {
+      name: "a queue that cannot be opened is reported, and the day goes on",
+      damage: (dir: string) => mkdirSync(join(dir, "offline-queue.box")),
+      after: () => {
+        // The clean-up and the replay each met it.
+        expect(reporter.errors).toHaveLength(2);
+      },
+      sent: ["/oauth/token", "/config", "/planning", "/socket"],
+    },
+  ])("$name", async ({ damage, after, sent }) => {
+    const store = boxStore();
+    store.onUnreadableRecord = (error) => void FirebaseLogger.logError(error, error.stack ?? null);
+    const dir = (store.fileSystem as NodeBoxFileSystem).directory;
+    damage(dir);
+    await startSignedIn();
+    await until(() => test().liveConnections === 1, "the live channel");
+    expect(requests()).toEqual(sent);
+    expect(registry.read(planningController).planning).not.toBeNull();
+    expect(log.lines).toContain("tracking check");
+    after(dir);
   });
 
   it("masks the token in the state's text form", () => {

@@ -81,7 +81,7 @@ export class AppController extends StateHolder<AppState> {
     const environment = this.ref.read(environmentProvider);
     if (environment === null) throw new Error("The reporting keys need an environment.");
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
-    await this.ref.read(queueProvider).cleanUpQueue();
+    await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
     await this._loadConfig();
     await this._handleReconnect();
     await this.ref.read(trackingController.holder).checkTracking();
@@ -119,9 +119,22 @@ export class AppController extends StateHolder<AppState> {
 
   /** Replays the queue, reloads the planning and listens to the live channel again. */
   async _handleReconnect(): Promise<void> {
-    await this.ref.read(queueProvider).startService();
+    await this.#queueStep(() => this.ref.read(queueProvider).startService());
     await this.ref.read(planningController.holder).loadPlanning();
     await this.subscribeToSocket();
+  }
+
+  /**
+   * A step of the offline queue. Its failure (a box that cannot be opened, a disk that fails) is
+   * reported and the day goes on: configuration, planning, live channel and tracking do not
+   * depend on it, and what is queued stays on disk for the next run.
+   */
+  async #queueStep(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    }
   }
 
   async subscribeToSocket(): Promise<void> {

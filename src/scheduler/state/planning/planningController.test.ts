@@ -178,6 +178,16 @@ describe("updateTours", () => {
     expect(planningRequests()).toBe(2);
   });
 
+  it("reloads at most twice for 300 pushes of tours it does not hold", async () => {
+    await loadWith(fixture());
+    for (let i = 0; i < 300; i++) controller().updateTours([tour(`X${i}`, [task(`x${i}`)])]);
+    await vi.waitFor(() => expect(state().loading).toBe(false));
+    // One runs, one waits behind it and brings whatever the later pushes named.
+    expect(planningRequests()).toBe(3);
+    controller().updateTours([tour("Y", [task("y1")])]);
+    await vi.waitFor(() => expect(planningRequests()).toBe(4));
+  });
+
   it("starts a single reload however many unknown tours arrive", async () => {
     await loadWith(fixture());
     controller().updateTours([tour("X", [task("x1")]), tour("Y", [task("y1")])]);

@@ -98,7 +98,7 @@ export class PlanningController extends StateHolder<PlanningState> {
     const planningGuid = planning.guid;
     if (planningGuid === null) {
       // Only a planning without tours has no guid: whatever arrives is new to it.
-      if (tours.length > 0) void this.loadPlanning();
+      if (tours.length > 0) void this.#reload();
       return;
     }
     const known = new Set((planning.tours ?? []).map((tour) => tour.tourFamily.tourGuid));
@@ -122,7 +122,30 @@ export class PlanningController extends StateHolder<PlanningState> {
     });
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours: list }) }));
     // One reload brings every tour the update named and the planning lacks.
-    if (reload) void this.loadPlanning();
+    if (reload) void this.#reload();
+  }
+
+  #reloading: Promise<void> | null = null;
+  #reloadWaiting = false;
+
+  /**
+   * A reload for pushed tours the planning lacks. At most one runs and one waits behind it: the
+   * one waiting starts after the running one and so brings every tour pushed meanwhile.
+   */
+  async #reload(): Promise<void> {
+    if (this.#reloading) {
+      this.#reloadWaiting = true;
+      return;
+    }
+    try {
+      do {
+        this.#reloadWaiting = false;
+        this.#reloading = this.loadPlanning();
+        await this.#reloading;
+      } while (this.#reloadWaiting && this.mounted);
+    } finally {
+      this.#reloading = null;
+    }
   }
 
   /** Starts or stops a tour on the server; true when the server accepted it. */

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateOf } from "../../../../sim/installation";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { registryFor } from "../../../../sim/testing";
 import { accountApiProvider } from "../../../auth/data/account/accountApiProvider";
@@ -38,6 +39,7 @@ import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import { TaskFamily } from "../../shared/utils/taskFamily";
+import { task, tour } from "../../testing/planningFixtures";
 import { OfflineQueueItemType } from "./offlineQueueItemType";
 import {
   queueProvider,
@@ -127,6 +129,21 @@ const statusItem = (taskFamily: TaskFamily, type = "updateTaskStatus") => {
     type,
   );
 };
+const stopped = new Date(2024, 2, 2, 9, 40);
+const stopItem = (taskFamily: TaskFamily) =>
+  new OfflineQueueItem(
+    JSON.stringify(
+      SchedulingQueueItem.of(
+        taskFamily,
+        new StatusUpdateDto({
+          updateType: StatusUpdateType.stop,
+          timestamp: stopped,
+          coordinate: new Coordinate(51.2, 4.4),
+        }),
+      ).toJson(),
+    ),
+    "updateTaskStatus",
+  );
 const formItem = (taskFamily: TaskFamily) =>
   new OfflineQueueItem(
     JSON.stringify(
@@ -268,40 +285,63 @@ describe("replaying the queue against the local scheduler", () => {
     const queue = service();
     await queue.addToQueue(statusItem(taskFamily));
     await queue.addToQueue(trackingItem(2));
+    await queue.addToQueue(formItem(taskFamily));
     test().failNext({ drop: true, count: 1 });
     await drive(queue.startService());
-    // The run ended at the first item: the second was not tried while offline.
-    expect(sends()).toHaveLength(1);
+    // The task's form waits behind its start; the tracking batch goes on.
+    expect(sends().map((r) => [r.path.split("/").at(-1), r.status])).toEqual([
+      [taskFamily.taskGuid, 0],
+      ["batch", 200],
+    ]);
     expect(reporter.errors.map((e) => e.error)).toEqual([
       expect.any(NoInternetConnectionException),
     ]);
-    expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
-      [OfflineQueueItemStatus.pending, 0],
-      [OfflineQueueItemStatus.pending, 0],
+    expect((await left()).map((i) => [i.type, i.status, i.retryCount])).toEqual([
+      ["updateTaskStatus", OfflineQueueItemStatus.pending, 0],
+      ["sendForm", OfflineQueueItemStatus.pending, 0],
     ]);
 
     // A restart in between changes nothing.
     await store.close();
     store = openStore();
     await drive(service().startService());
-    expect(sends().map((r) => r.status)).toEqual([0, 200, 200]);
+    expect(sends().map((r) => [r.path.split("/").at(-1), r.status])).toEqual([
+      [taskFamily.taskGuid, 0],
+      ["batch", 200],
+      [taskFamily.taskGuid, 200],
+      ["form", 200],
+    ]);
     expect(test().planningOf("multi").tours![0]!.tasks![1]!.start?.getTime()).toBe(
       started.getTime(),
     );
     expect(await left()).toEqual([]);
   });
 
-  it("keeps an update whose send times out, without counting a try, and ends the run", async () => {
+  it("keeps an update whose send times out, without counting a try, and goes on", async () => {
     const queue = service();
     await queue.addToQueue(trackingItem(1));
     await queue.addToQueue(trackingItem(2));
     test().failNext({ delayMs: 60_000, path: "/tracking" });
     await drive(queue.startService());
     expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(DeadlineExceededException)]);
-    expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
-      [OfflineQueueItemStatus.pending, 0],
-      [OfflineQueueItemStatus.pending, 0],
+    expect((await left()).map((i) => [i.data, i.status, i.retryCount])).toEqual([
+      [trackingItem(1).data, OfflineQueueItemStatus.pending, 0],
     ]);
+  });
+
+  it("counts a 2xx whose JSON body cannot be read as sent: removed after one send, the next goes on", async () => {
+    const taskFamily = await firstTask();
+    const queue = service();
+    await queue.addToQueue(statusItem(taskFamily));
+    await queue.addToQueue(formItem(taskFamily));
+    test().failNext({ status: 200, body: "{not json", path: "/planning/" });
+    for (let run = 0; run < 20; run++) await drive(queue.startService());
+    expect(sends().map((r) => [r.path.split("/").at(-1), r.status])).toEqual([
+      [taskFamily.taskGuid, 200],
+      ["form", 200],
+    ]);
+    expect(await left()).toEqual([]);
+    expect(reporter.errors).toEqual([]);
   });
 
   it("reports and removes an update the server answers with a conflict", async () => {
@@ -332,4 +372,123 @@ describe("replaying the queue against the local scheduler", () => {
     expect(after).not.toBe(before);
     expect(after.schedulerApi).toBe(registry.read(schedulerApiProvider));
   });
+});
+
+describe("replaying under random faults", () => {
+  /** A small deterministic generator, so that a failure can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  /** Moves the fake clock on in larger steps: hundreds of sends, each 2 s after the last. */
+  async function replay(queue: SchedulerOfflineQueueService): Promise<void> {
+    let settled = false;
+    const run = queue.startService().finally(() => {
+      settled = true;
+    });
+    while (!settled) {
+      await vi.advanceTimersByTimeAsync(250);
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await run;
+  }
+
+  it.each([1, 2])(
+    "delivers every update, never a STOP before its START, and empties the queue (seed %i)",
+    async (seed) => {
+      const draw = random(seed);
+      const server = test();
+      server.refuseStopBeforeStart = true;
+      // The fake clock runs on for hours of replays: the day is the one they began on.
+      const day = localDateOf(new Date());
+      const planningGuid = server.planningOf("multi", day).guid!;
+      const tours = Array.from({ length: 4 }, (_, t) =>
+        tour(
+          `R${t}`,
+          Array.from({ length: 20 }, (_, k) => task(`R${t}-${k}`)),
+        ),
+      );
+      server.pushPlanningUpdate("multi", tours, day);
+      const families = tours.flatMap((t) =>
+        t.tasks!.map((k) => new TaskFamily({ planningGuid, tourGuid: t.guid, taskGuid: k.guid })),
+      );
+
+      // Each task's start, for some a form, then its stop, interleaved with other tasks and
+      // tracking batches as a day offline leaves them.
+      const queue = service();
+      const stopsDue: TaskFamily[] = [];
+      const withForm = new Set<TaskFamily>();
+      const finish = async (done: TaskFamily) => {
+        if (draw() < 0.3) {
+          withForm.add(done);
+          await queue.addToQueue(formItem(done));
+        }
+        await queue.addToQueue(stopItem(done));
+      };
+      let batches = 0;
+      for (const family of families) {
+        await queue.addToQueue(statusItem(family));
+        stopsDue.push(family);
+        if (stopsDue.length > 3) {
+          await finish(stopsDue.splice(Math.floor(draw() * stopsDue.length), 1)[0]!);
+        }
+        if (draw() < 0.25) await queue.addToQueue(trackingItem(++batches));
+      }
+      for (const family of stopsDue) await finish(family);
+
+      const faults = [
+        { drop: true },
+        { delayMs: 20_000 }, // past the client's 15 s
+        { status: 500 },
+        { status: 503 },
+      ];
+      const inject = (path: string, count: number) => {
+        for (let i = 0; i < count; i++) {
+          const pick = draw();
+          server.failNext({ path, ...(pick < 0.6 ? {} : faults[Math.floor((pick - 0.6) * 10)]!) });
+        }
+      };
+      for (let run = 0; run < 12; run++) {
+        inject("/planning/", 200);
+        inject("/tracking", 40);
+        await replay(queue);
+        server.clearFaults();
+      }
+      // The faults stop: what is left goes out.
+      for (let run = 0; run < 10 && (await left()).length > 0; run++) await replay(queue);
+
+      expect(await left()).toEqual([]);
+      const posts = server.requests.filter(
+        (r) => r.method === "POST" && r.path.includes("/tasks/"),
+      );
+      expect(posts.filter((r) => r.status === 409)).toEqual([]);
+      const held = server.planningOf("multi", day).tours!.filter((t) => t.guid.startsWith("R"));
+      for (const family of families) {
+        const path = `/planning/${planningGuid}/tours/${family.tourGuid}/tasks/${family.taskGuid}`;
+        const mine = posts.filter((r) => r.path === path);
+        const firstStart = mine.findIndex(
+          (r) => r.status === 200 && JSON.parse(r.body).update_type === "START",
+        );
+        const firstStop = mine.findIndex((r) => JSON.parse(r.body).update_type === "STOP");
+        expect(firstStart).toBeGreaterThanOrEqual(0);
+        expect(firstStop).toBeGreaterThan(firstStart);
+        const kept = held
+          .find((t) => t.guid === family.tourGuid)!
+          .tasks!.find((k) => k.guid === family.taskGuid)!;
+        expect([kept.start?.getTime(), kept.end?.getTime()]).toEqual([
+          started.getTime(),
+          stopped.getTime(),
+        ]);
+        expect(kept.remarks).toBe(withForm.has(family) ? "at the back door" : null);
+      }
+      const speeds = new Set(server.trackingBatches.map((b) => b.batch.trackingDtoList[0]!.speed));
+      expect(speeds.size).toBe(batches);
+      // The faults did happen: every kind was met.
+      expect(new Set(posts.map((r) => r.status))).toEqual(new Set([0, 200, 500, 503]));
+    },
+  );
 });

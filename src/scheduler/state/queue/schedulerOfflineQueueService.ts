@@ -21,6 +21,7 @@ import { TrackingBatchDto } from "../../../tracking/model/trackingBatchDto";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { type SchedulerApiProvider, schedulerApiProvider } from "../../data/schedulerApi";
+import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { OfflineQueueItemType } from "./offlineQueueItemType";
 import { SchedulingQueueItem } from "./schedulingQueueItem";
 
@@ -52,6 +53,11 @@ function fateOf(error: unknown): "keep" | "remove" | "retry" {
   return "retry";
 }
 
+/** The sequence of a task's updates in the queue: they reach the server in the order made. */
+export function taskSequence(family: TaskFamily): string {
+  return JSON.stringify([family.planningGuid, family.tourGuid, family.taskGuid]);
+}
+
 /** The offline queue of the scheduler: sends each item with the scheduler API. */
 export class SchedulerOfflineQueueService extends OfflineQueueService {
   constructor(
@@ -61,11 +67,32 @@ export class SchedulerOfflineQueueService extends OfflineQueueService {
     super(store);
   }
 
+  /** Status updates and forms of one task go out in order; tracking batches in any order. */
+  protected override sequenceOf(item: OfflineQueueItem): string | null {
+    const type = toEnum(item.type, OfflineQueueItemType.values);
+    if (type === OfflineQueueItemType.tracking) return null;
+    return taskSequence(SchedulingQueueItem.fromJson(JSON.parse(item.data)).taskFamily);
+  }
+
+  /** Whether an update of that task waits in the queue. */
+  hasTaskUpdates(family: TaskFamily): Promise<boolean> {
+    return this.hasQueued(taskSequence(family));
+  }
+
   override async processItem(item: OfflineQueueItem): Promise<void> {
+    let type: OfflineQueueItemType;
     try {
-      const type = toEnum(item.type, OfflineQueueItemType.values);
+      type = toEnum(item.type, OfflineQueueItemType.values);
       debugLog(`[Queue] parsed enum: ${type}`);
-      await new Promise((resolve) => setTimeout(resolve, SEND_SPACING_MS));
+    } catch (error) {
+      debugLog(String(error));
+      await FirebaseLogger.logError(error, stackOf(error));
+      return;
+    }
+    await this.pause(SEND_SPACING_MS);
+    // Disposed during the wait: the item stays for the service that comes next.
+    if (this.disposed) throw new QueueItemDeferred(new Error("The queue was disposed."));
+    try {
       const result = await this.#send(type, item.data);
       if (result instanceof ErrorResult) throw result.error;
     } catch (error) {
@@ -93,6 +120,10 @@ export class SchedulerOfflineQueueService extends OfflineQueueService {
 
 /** The application's queue, made anew with the scheduler API when the environment changes. */
 export const queueProvider = entry(
-  (ref) => new SchedulerOfflineQueueService(ref.watch(schedulerApiProvider)),
+  (ref) => {
+    const service = new SchedulerOfflineQueueService(ref.watch(schedulerApiProvider));
+    ref.onDispose(() => void service.dispose());
+    return service;
+  },
   { name: "Queue Provider" },
 );

@@ -210,6 +210,21 @@ describe("connecting", () => {
     expect(store.values.get("access-token")).not.toBe(expired);
   });
 
+  it.each(["an-opaque-token", "a.b.c", ""])(
+    "sends a stored token that is not a JWT (%j) as it is, without renewing it",
+    async (token) => {
+      await store.write("access-token", token);
+      await notifier().connect();
+      // The local scheduler refuses it, as a real one would a token it did not issue.
+      await until(() => notifier().state === SocketStatus.reconnecting, "the refusal");
+      expect(socketRequests().map((r) => [r.query[0], r.status])).toEqual([
+        [["access_token", token], 401],
+      ]);
+      expect(test().requests.filter((r) => r.path.startsWith("/oauth/token"))).toHaveLength(1);
+      expect(log.lines.filter((line) => line.startsWith("WS: Reconnect in Error"))).toEqual([]);
+    },
+  );
+
   it("without a stored access token sends the key alone; the refusal leads to a reconnect", async () => {
     await store.delete("access-token");
     await notifier().connect();

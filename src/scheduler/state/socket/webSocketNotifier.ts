@@ -1,5 +1,5 @@
 import { authService } from "../../../auth/services/authService";
-import { currentAccessToken } from "../../../auth/shared/interceptors/authInterceptor";
+import { channelAccessToken } from "../../../auth/shared/interceptors/authInterceptor";
 import { environmentProvider } from "../../../auth/state/environmentProvider";
 import type { EnvironmentConfig } from "../../../commons/environment/environmentConfig";
 import { MASK } from "../../../commons/value/value";
@@ -29,7 +29,10 @@ export const heartbeatTimeoutMs = 300_000;
 /** What the notifier takes from the platform. */
 export interface SocketServices {
   readonly client: WebSocketClient;
-  /** The access token the server checks, renewed when it has expired; null when signed out. */
+  /**
+   * The access token the server checks, as stored (renewed when it is a JWT that has expired);
+   * null when signed out.
+   */
   readonly accessToken: () => Promise<string | null>;
   readonly packageInfo: PackageInfoService;
 }
@@ -270,7 +273,7 @@ export const socketProvider = holder(
     }
     return new WebSocketNotifier(environment, {
       client: ref.read(webSocketClientProvider),
-      accessToken: () => currentAccessToken(ref.read(secureStorageProvider), ref.read(authService)),
+      accessToken: () => channelAccessToken(ref.read(secureStorageProvider), ref.read(authService)),
       packageInfo: ref.read(packageInfoProvider),
     });
   },

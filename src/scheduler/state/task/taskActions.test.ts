@@ -1,11 +1,15 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { signaturePng } from "../../../../sim/png";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
 import { NotFoundException } from "../../../auth/shared/serverExceptions";
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
+import { boxStore } from "../../../commons/offline-queue/boxStore";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
+import type { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
@@ -13,6 +17,7 @@ import { at } from "../../testing/planningFixtures";
 import type { TourVM } from "../../view/viewmodels/tourVM";
 import { AttachmentLoadError, attachmentController } from "../attachments/attachmentController";
 import { planningController } from "../planning/planningController";
+import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { type NavigationService, navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskController } from "./taskController";
@@ -33,6 +38,31 @@ const posts = () =>
     .map((r) => r.path.split("/").slice(-1)[0]);
 const queuedTypes = async () => (await session.queued()).map((item) => item.type);
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The task as the local scheduler holds it. */
+const serverTask = (family: TaskFamily) =>
+  test()
+    .planningOf("multi")
+    .tours!.find((t) => t.guid === family.tourGuid)!
+    .tasks!.find((t) => t.guid === family.taskGuid)!;
+
+/** Moves the fake clock on while real requests go to the local scheduler, until `work` ends. */
+async function drive<T>(work: Promise<T>): Promise<T> {
+  let settled = false;
+  work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    await vi.advanceTimersByTimeAsync(100);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return work;
+}
+
+/** Resolves once `condition` holds, checking as the (fake) clock moves on. */
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 100));
+}
 
 /** The task's entry as a screen holds it: watched, so that it is not discarded meanwhile. */
 function open(family: TaskFamily) {
@@ -116,6 +146,80 @@ describe("taskController.setTaskState", () => {
     expect(taskOf(family).active).toBe(true);
   });
 
+  it.each([
+    { name: "500", fault: { status: 500 } },
+    { name: "503", fault: { status: 503 } },
+    { name: "a time-out", fault: { delayMs: 60_000 } },
+  ])(
+    "starts a task whose send fails with $name: queued with its moment, reported, replayed",
+    async ({ fault }) => {
+      await start();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const family = familyAt(1);
+      test().failNext({ path: "/planning/", ...fault });
+      await drive(open(family).controller().setTaskState(StatusUpdateType.start));
+
+      const moment = taskOf(family).start!.getTime();
+      expect(taskOf(family).active).toBe(true);
+      const [item, ...rest] = await session.queued();
+      expect(rest).toEqual([]);
+      expect(item!.type).toBe("updateTaskStatus");
+      expect(JSON.parse(JSON.parse(item!.data).data)).toMatchObject({
+        update_type: "START",
+        timestamp: moment,
+      });
+      expect(session.reporter.errors).toHaveLength(1);
+
+      await drive(session.registry.read(queueProvider).startService());
+      expect(serverTask(family).start?.getTime()).toBe(moment);
+      expect(await session.queued()).toEqual([]);
+    },
+  );
+
+  it("starts a task live when the queue cannot be read, and reports the queue", async () => {
+    await start();
+    mkdirSync(join((boxStore().fileSystem as NodeBoxFileSystem).directory, "offline-queue.box"));
+    const family = familyAt(1);
+    await open(family).controller().setTaskState(StatusUpdateType.start);
+    expect(posts()).toEqual([family.taskGuid]);
+    expect(serverTask(family).start).not.toBeNull();
+    expect(taskOf(family).active).toBe(true);
+    expect(session.reporter.errors.map((e) => String(e.error))).toEqual([
+      expect.stringContaining("EISDIR"),
+    ]);
+  });
+
+  it("sends a finish made while the queued start is replayed after it: start, form, stop", async () => {
+    await start();
+    const family = familyAt(1);
+    const controller = open(family).controller();
+    test().failNext({ path: "/planning/", drop: true });
+    await controller.setTaskState(StatusUpdateType.start);
+    expect(await queuedTypes()).toEqual(["updateTaskStatus"]);
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // Back online: the replay is under way when the driver finishes the task.
+    const replay = session.registry.read(queueProvider).startService();
+    await drive(controller.setTaskState(StatusUpdateType.stop));
+    expect(taskOf(family).end).not.toBeNull();
+    await drive(replay);
+    await drive(until(async () => (await session.queued()).length === 0));
+
+    const sent = test().requests.filter((r) => r.method === "POST" && r.path.includes("/tasks/"));
+    expect(
+      sent.map((r) => [
+        r.path.endsWith("/form") ? "form" : JSON.parse(r.body).update_type,
+        r.status,
+      ]),
+    ).toEqual([
+      ["START", 0],
+      ["START", 200],
+      ["form", 200],
+      ["STOP", 200],
+    ]);
+    expect(serverTask(family).end?.getTime()).toBe(taskOf(family).end!.getTime());
+  });
+
   it("finishes a task: the form first with comment and signature, then the stop; the screen closes", async () => {
     await start();
     const family = familyAt(1);
@@ -153,13 +257,14 @@ describe("taskController.setTaskState", () => {
     expect(session.reporter.errors).toEqual([]);
   });
 
-  it("keeps the task running when the server rejects the form: queued, reported, no stop sent", async () => {
+  it("keeps the task running when the server rejects the form: reported, not queued, no stop sent", async () => {
     await start();
     const family = familyAt(1);
     planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
     test().failNext({ path: "/planning/", status: 400 });
     await open(family).controller().setTaskState(StatusUpdateType.stop);
-    expect(await queuedTypes()).toEqual(["sendForm"]);
+    // Queued, it would hold back the corrected form the driver sends next.
+    expect(await queuedTypes()).toEqual([]);
     expect(session.reporter.errors).toHaveLength(1);
     expect(posts()).toEqual(["form"]);
     expect([taskOf(family).active, taskOf(family).end]).toEqual([true, null]);

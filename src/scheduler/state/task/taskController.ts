@@ -1,4 +1,3 @@
-import { NoInternetConnectionException } from "../../../auth/shared/serverExceptions";
 import { Coordinate } from "../../../commons/api/coordinate";
 import { ErrorResult } from "../../../commons/result/result";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
@@ -14,7 +13,7 @@ import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
-import { queueTaskUpdate } from "./taskQueue";
+import { deliverTaskUpdate, isRefusal, isReportable } from "./taskQueue";
 
 /** One task of the planning, with its start and finish. */
 export class TaskController extends StateHolder<TaskVM | null> {
@@ -31,7 +30,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
   /**
    * Starts or finishes the task. A finish sends the form first and goes no further when the
    * server refused it; otherwise the screens follow the driver's action whatever the server
-   * answered, and an update that found no connection waits in the offline queue. A second call
+   * answered, and an update that did not reach the server waits in the offline queue. A second call
    * while one is under way (a double tap) joins it rather than sending, queueing and closing the
    * screen twice.
    */
@@ -49,9 +48,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
       if (type === StatusUpdateType.stop) {
         const form = await this.ref.read(taskFormController(family).holder).sendFormData();
         // Refused (not merely unsent): the task stays open so the driver can correct and retry.
-        if (form instanceof ErrorResult && !(form.error instanceof NoInternetConnectionException)) {
-          return;
-        }
+        if (form instanceof ErrorResult && isRefusal(form.error)) return;
       }
       const time = new Date();
       const update = new StatusUpdateDto({
@@ -59,13 +56,15 @@ export class TaskController extends StateHolder<TaskVM | null> {
         timestamp: time,
         coordinate: new Coordinate(0, 0),
       });
-      const result = await this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family);
-      if (result instanceof ErrorResult) {
-        if (result.error instanceof NoInternetConnectionException) {
-          await queueTaskUpdate(this.ref, OfflineQueueItemType.updateTaskStatus, family, update);
-        } else {
-          await reportErrorResult(result);
-        }
+      const result = await deliverTaskUpdate(
+        this.ref,
+        OfflineQueueItemType.updateTaskStatus,
+        family,
+        update,
+        () => this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family),
+      );
+      if (result instanceof ErrorResult && isReportable(result.error)) {
+        await reportErrorResult(result);
       }
       const navigation = this.ref.read(navigationServiceProvider);
       // Read now, not at creation: a load that finished meanwhile is taken into account.

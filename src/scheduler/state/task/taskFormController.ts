@@ -1,4 +1,3 @@
-import { NoInternetConnectionException } from "../../../auth/shared/serverExceptions";
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
 import { ErrorResult, type Result } from "../../../commons/result/result";
 import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
@@ -10,7 +9,7 @@ import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
 import { TaskFormState } from "./taskFormState";
-import { queueTaskUpdate } from "./taskQueue";
+import { deliverTaskUpdate, isReportable } from "./taskQueue";
 
 /** The comment and signature of one task, kept while the registry lives, and their sending. */
 export class TaskFormController extends StateHolder<TaskFormState> {
@@ -33,19 +32,25 @@ export class TaskFormController extends StateHolder<TaskFormState> {
     this.setState(this.state.copyWith({ signature: encodeBase64(bytes) }));
   }
 
-  /** Sends the form; a form that does not reach the server, for whatever reason, is queued. */
+  /**
+   * Sends the form; a form that does not reach the server is queued, one the server refuses
+   * (400, 404, 409) is not: the driver corrects it and finishes again.
+   */
   async sendFormData(): Promise<Result<string>> {
     const form = new TaskFormUpdateDto({
       comment: this.state.comments.text,
       signature: this.state.signature,
     });
     const family = this.state.task?.taskFamily ?? this.family;
-    const result = await this.ref.read(schedulerApiProvider).sendTaskFormUpdate(form, family);
-    if (result instanceof ErrorResult) {
-      await queueTaskUpdate(this.ref, OfflineQueueItemType.sendForm, family, form);
-      if (!(result.error instanceof NoInternetConnectionException)) {
-        await reportErrorResult(result);
-      }
+    const result = await deliverTaskUpdate(
+      this.ref,
+      OfflineQueueItemType.sendForm,
+      family,
+      form,
+      () => this.ref.read(schedulerApiProvider).sendTaskFormUpdate(form, family),
+    );
+    if (result instanceof ErrorResult && isReportable(result.error)) {
+      await reportErrorResult(result);
     }
     return result;
   }
