@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { signInWithStoredToken } from "./support/signIn";
 
 /** The faces of NunitoSans the page loaded, as "weight subset" from the font files' names. */
 function fontRequests(page: Page): string[] {
@@ -13,12 +14,15 @@ for (const colorScheme of ["light", "dark"] as const) {
   test(`the application draws in NunitoSans and colours the task switcher (${colorScheme})`, async ({
     page,
     baseURL,
+    request,
   }) => {
     await page.emulateMedia({ colorScheme });
     await page.setViewportSize({ width: 390, height: 844 });
     const fonts = fontRequests(page);
-    await page.goto("/");
-    const heading = page.getByRole("heading", { name: "Velto Scheduling" });
+    // The router's error page: a heading and a paragraph whatever the screens look like.
+    await signInWithStoredToken(page, request, "empty");
+    await page.goto("/no-such-page");
+    const heading = page.getByRole("heading", { name: "Error", level: 1 });
     await expect(heading).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
 
@@ -43,8 +47,9 @@ for (const colorScheme of ["light", "dark"] as const) {
     await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe("0px");
-    const shell = await heading.evaluate((h) => {
-      const base = h.closest("main")?.parentElement;
+    // The shell: the first element inside the theme's holder, around the routed page.
+    const shell = await page.evaluate(() => {
+      const base = document.querySelector("#root > * > *");
       if (!base) throw new Error("No shell around the page.");
       const box = base.getBoundingClientRect();
       return { background: getComputedStyle(base).backgroundColor, height: box.height };
@@ -59,7 +64,7 @@ test.describe("in French (Belgium)", () => {
 
   test("the document's language follows the app's locale", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Velto Scheduling" })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator("html")).toHaveAttribute("lang", "fr-BE");
   });
 });

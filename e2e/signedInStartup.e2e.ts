@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
+import { storeApplicationToken } from "./support/signIn";
 
 interface RecordedRequest {
   method: string;
@@ -13,43 +14,6 @@ interface RecordedRequest {
 const production = installationSettings().find(({ name }) => name === "Production")!;
 const sim = `http://${production.host}:${production.port}/__sim`;
 
-/**
- * Stores an application token the way the web secure store keeps it: AES-GCM under the
- * page's non-extractable key, the entry's name bound in as additional data.
- */
-async function storeApplicationToken(token: string): Promise<void> {
-  const database = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velto-secure-store", 1);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  // The store makes its key on its first write; a first start only read.
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-    "encrypt",
-    "decrypt",
-  ]);
-  await new Promise<void>((resolve, reject) => {
-    const transaction = database.transaction("keys", "readwrite");
-    transaction.objectStore("keys").put(key, "master");
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-  });
-  const encode = (text: string) => new TextEncoder().encode(text);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: "AES-GCM", iv, additionalData: encode("application-token") },
-    key,
-    encode(token),
-  );
-  await new Promise<void>((resolve, reject) => {
-    const transaction = database.transaction("values", "readwrite");
-    transaction.objectStore("values").put({ iv, data }, "application-token");
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-  });
-  database.close();
-}
-
 test("a stored token signs the driver in at start-up: configuration, planning, then the live channel", async ({
   page,
   request,
@@ -61,12 +25,13 @@ test("a stored token signs the driver in at start-up: configuration, planning, t
 
   // A first start: no token yet, so nothing signs in; the store's database now exists.
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Velto Scheduling" })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
   await page.evaluate(storeApplicationToken, token);
 
   const since = Date.now();
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Velto Scheduling" })).toBeVisible();
+  // Signed in before the first screen: the router goes from the login page to the planning.
+  await expect(page).toHaveURL(/\/$/);
 
   const mine = async () =>
     ((await (await request.get(`${sim}/requests`)).json()) as RecordedRequest[]).filter(

@@ -52,6 +52,11 @@ export const FirebaseLogger = {
     await service.logEvent(name, parameters);
   },
 
+  /** The screen shown now, for analytics: a route's name or a location. */
+  async setCurrentScreen(name: string): Promise<void> {
+    await service.setCurrentScreen(name);
+  },
+
   async setFirebaseKeys(identifier: string, environment: string, flavor: string): Promise<void> {
     await service.setAnalyticsUserId(identifier);
     await service.setUserIdentifier(identifier);

@@ -1,16 +1,16 @@
+import { RouterProvider } from "react-router/dom";
 import { AppLocalizationDelegate as AuthL10nDelegate } from "../auth/l10n/authL10n";
 import { appLocaleProvider } from "../commons/l10n/appLocale";
 import { CommonsL10nMultiDelegate } from "../commons/l10n/commonsL10n";
 import { supportedLocales } from "../commons/l10n/localeResolution";
 import { useWatch } from "../platform/registry";
 import { AppBase } from "../stylesheet/AppBase";
-import { AppText } from "../stylesheet/controls/AppText";
 import { AppLocalizationDelegate as StylingL10nDelegate } from "../stylesheet/l10n/stylingL10n";
-import { AppTextLevel } from "../stylesheet/theme/typography";
-import styles from "./App.module.css";
+import { CloseRouteContext } from "../stylesheet/navigation/closeRoute";
 import { flavorTitle } from "./flavor";
 import { AppLocalizationDelegate as L10nDelegate } from "./l10n/l10n";
 import { appController } from "./state/app/appController";
+import { routerProvider } from "./state/router/routerProvider";
 
 // One list for the whole run: a new list would load every catalogue again.
 const delegates = [
@@ -20,28 +20,24 @@ const delegates = [
   new StylingL10nDelegate(),
 ];
 
-/** Until the screens are routed: the application's title on the page background. */
-function StartPage({ title }: { title: string }) {
-  return (
-    <main className={styles.page}>
-      <AppText text={title} level={AppTextLevel.h1} as="h1" />
-    </main>
-  );
-}
-
-/** The root view: rebuilt on every change of the application state and of the app's locale. */
+/**
+ * The root view: the application shell around the router's pages. Rebuilt on every change of
+ * the application state and of the app's locale; the router itself is made once.
+ */
 export function App() {
+  const { router, navigation } = useWatch(routerProvider);
   useWatch(appController);
   const locale = useWatch(appLocaleProvider);
-  const title = flavorTitle();
   return (
     <AppBase
-      title={title}
+      title={flavorTitle()}
       locale={locale}
       supportedLocales={supportedLocales}
       delegates={delegates}
     >
-      <StartPage title={title} />
+      <CloseRouteContext value={navigation.pop.bind(navigation)}>
+        <RouterProvider router={router} />
+      </CloseRouteContext>
     </AppBase>
   );
 }

@@ -37,6 +37,7 @@ export const L10n = defineCatalogue(
     tourStopped: "Tour stopped",
     tours: "tours",
     waitingTime: "waiting time",
+    wrongArgumentsForRoute: "Wrong arguments for route ",
   },
   {
     fr_BE: {
@@ -69,6 +70,7 @@ export const L10n = defineCatalogue(
       tourStopped: "Tour arrêté",
       tours: "tours",
       waitingTime: "temps d'attente",
+      wrongArgumentsForRoute: "Arguments incorrects pour la route ",
     },
     nl_BE: {
       complete: "Voltooien",
@@ -100,6 +102,7 @@ export const L10n = defineCatalogue(
       tourStopped: "Route gestopt",
       tours: "tours",
       waitingTime: "wachttijd",
+      wrongArgumentsForRoute: "Verkeerde argumenten voor route ",
     },
   },
 );

@@ -1,4 +1,5 @@
 import { entry } from "../../../platform/registry";
+import { routerProvider } from "./routerProvider";
 
 /**
  * Navigation as the controllers use it, so that they need not know the screens: push a named
@@ -9,10 +10,8 @@ export interface NavigationService {
   pop(): void;
 }
 
-/** The router provides it at start-up; tests override it with `RecordingNavigationService`. */
+/** The router's; tests override it with `RecordingNavigationService`. */
 export const navigationServiceProvider = entry<NavigationService>(
-  () => {
-    throw new Error("No navigation service was provided to this registry.");
-  },
+  (ref) => ref.read(routerProvider).navigation,
   { name: "Navigation Service" },
 );

@@ -18,6 +18,7 @@ export function BackAppBar({
   onBack,
   actions,
   backgroundColor,
+  iconColor,
 }: {
   title: string;
   onBack?: (() => void) | null;
@@ -25,6 +26,8 @@ export function BackAppBar({
   actions?: ReactNode;
   /** Else `background`. */
   backgroundColor?: Color | null;
+  /** The back arrow's colour; else the bar's foreground. */
+  iconColor?: Color | null;
 }) {
   const texts = StylingL10n.of();
   const closeRoute = useCloseRoute();
@@ -36,6 +39,7 @@ export function BackAppBar({
           size={28}
           label={texts.back}
           onPressed={onBack ?? closeRoute}
+          color={iconColor}
         />
       </div>
       <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />

@@ -1,0 +1,74 @@
+/**
+ * Signing in for browser tests: the local scheduler's demo drivers and a stored application
+ * token, as a start-up with a stored token finds it.
+ */
+import type { APIRequestContext, Page } from "@playwright/test";
+import { installationSettings } from "../../sim/settings";
+
+const production = installationSettings().find(({ name }) => name === "Production")!;
+export const productionSim = `http://${production.host}:${production.port}/__sim`;
+
+/** The application token of the Production installation's demo driver `key`. */
+export async function demoToken(request: APIRequestContext, key: string): Promise<string> {
+  const drivers: { key: string; applicationToken: string }[] = await (
+    await request.get(`${productionSim}/drivers`)
+  ).json();
+  const driver = drivers.find((d) => d.key === key);
+  if (!driver) throw new Error(`No demo driver "${key}".`);
+  return driver.applicationToken;
+}
+
+/**
+ * Stores an application token the way the web secure store keeps it: AES-GCM under the
+ * page's non-extractable key, the entry's name bound in as additional data.
+ */
+export async function storeApplicationToken(token: string): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("velto-secure-store", 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  // The store makes its key on its first write; a first start only read.
+  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction("keys", "readwrite");
+    transaction.objectStore("keys").put(key, "master");
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: encode("application-token") },
+    key,
+    encode(token),
+  );
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction("values", "readwrite");
+    transaction.objectStore("values").put({ iv, data }, "application-token");
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}
+
+/**
+ * Signs the driver `key` in: a first start makes the store's database, the token is stored, and
+ * the reload's start-up signs in with it. The page ends on the planning.
+ */
+export async function signInWithStoredToken(
+  page: Page,
+  request: APIRequestContext,
+  key: string,
+): Promise<string> {
+  const token = await demoToken(request, key);
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await page.evaluate(storeApplicationToken, token);
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === "/");
+  return token;
+}

@@ -1,0 +1,5 @@
+import PlanningScreen from "../../../view/screens/PlanningScreen";
+
+export default function PlanningRoutePage() {
+  return <PlanningScreen />;
+}
