@@ -24,6 +24,26 @@ test("signed out, a deep location lands on the login page", async ({ page }) => 
   expect(await page.evaluate(() => window.history.length)).toBe(2);
 });
 
+test("each page is a chunk of its own, all fetched once the first page shows", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  const pages = [
+    "LoginRoutePage",
+    "PlanningRoutePage",
+    "DefaultPermissionRoutePage",
+    "PermissionRoutePage",
+    "TourRoutePage",
+    "TaskRoutePage",
+  ];
+  await expect
+    .poll(() => pages.filter((name) => scripts.some((path) => path.includes(`/${name}-`))))
+    .toEqual(pages);
+});
+
 test.describe("signed in", () => {
   test("an unknown location shows the error page; back leads to the planning", async ({
     page,
@@ -60,6 +80,12 @@ test.describe("signed in", () => {
     await expect
       .poll(() => lines.some((line) => /^FATAL: MissingPlanningGuidError/.test(line)))
       .toBe(true);
+    // Its way out: the tour page (the first page of this history has no page under it), built.
+    await page.getByRole("button", { name: "Go back" }).click();
+    await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+    await expect(page.getByText("Oh no!")).toHaveCount(0);
+    await page.goto(taskPage);
+    await expect(page.getByText("Oh no!")).toBeVisible();
 
     // The planning guid travels in the history entry's state, where the router keeps the
     // navigation's state ("usr"): an entry that holds it builds the page, reload after reload.

@@ -1,23 +1,15 @@
 import { useMemo } from "react";
 import { useLocation, useParams } from "react-router";
-import { ErrorGuard } from "../../../../stylesheet/screens/ErrorGuard";
 import TaskScreen from "../../../view/screens/TaskScreen";
 import { taskFamilyOf } from "../taskRouteFamily";
 
 /**
  * The task page: its key from the location's guids and the planning guid the navigation carried
  * as its state (kept by the history entry, so a reload has it too). Without it the page cannot
- * be built: the page area shows the error view and the failure is reported as a framework error.
+ * be built: the frame's guard shows the error view and the failure is reported as a framework
+ * error.
  */
 export default function TaskRoutePage() {
-  return (
-    <ErrorGuard>
-      <TaskPageBody />
-    </ErrorGuard>
-  );
-}
-
-function TaskPageBody() {
   const { tourguid, taskguid } = useParams();
   const { state } = useLocation();
   const taskFamily = useMemo(
