@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../../platform/debug/debugLog";
 import { entry, holder, Registry, StateHolder } from "../../platform/registry";
 import { LocalReporter } from "../../platform/reporting/localReporter";
-import { ProviderLogger } from "./providerLogger";
+import { planning, task, tour } from "../testing/planningFixtures";
+import { PlanningVM } from "../view/viewmodels/planningVM";
+import { PlanningState } from "./planning/planningState";
+import { ProviderLogger, STATE_TEXT_LIMIT } from "./providerLogger";
 
 class Flag extends StateHolder<string> {
   set(next: string) {
@@ -25,6 +28,44 @@ describe("ProviderLogger", () => {
     const block = '    {\n      "provider": "App Controller",\n      "newValue": "on"\n    }';
     expect(capture.lines).toEqual([block]);
     expect(reporter.logLines).toEqual([block]);
+  });
+
+  it("writes at most the beginning of a very large state, in the same four-line frame", () => {
+    const reporter = new LocalReporter();
+    const remark = "r".repeat(50_000);
+    const tours = Array.from({ length: 100 }, (_, t) =>
+      tour(
+        `T${t}`,
+        Array.from({ length: 20 }, (_, k) =>
+          task(`T${t}-${k}`, { remarks: k === 0 ? remark : null }),
+        ),
+      ),
+    );
+    const state = new PlanningState({
+      planning: PlanningVM.fromPlanningDto(planning(tours)),
+      loading: false,
+      errorMessage: null,
+    });
+    const planner = holder(() => new Flag(""), { name: "Planning Controller" });
+    const registry = new Registry({ observers: [new ProviderLogger(() => reporter)] });
+    registry.read(planner.holder).set(state as unknown as string);
+
+    const lines = capture.lines[0]!.split("\n");
+    const prefix = '      "newValue": "';
+    expect(lines).toEqual([
+      "    {",
+      '      "provider": "Planning Controller",',
+      expect.stringMatching(
+        /^ {6}"newValue": "PlanningState\(planning: PlanningVM\(.*… \(\d+ more characters\)"$/,
+      ),
+      "    }",
+    ]);
+    const text = lines[2]!.slice(prefix.length, -1);
+    expect(text.length).toBeLessThanOrEqual(STATE_TEXT_LIMIT);
+    const whole = String(state);
+    const more = Number(/\((\d+) more characters\)$/.exec(text)![1]);
+    expect(text.slice(0, whole.length - more)).toBe(whole.slice(0, whole.length - more));
+    expect(reporter.logLines).toEqual([capture.lines[0]]);
   });
 
   it("names an unnamed entry by its kind and reports a failed build as non-fatal", async () => {
