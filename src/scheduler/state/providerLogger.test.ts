@@ -76,7 +76,9 @@ describe("ProviderLogger", () => {
     const registry = new Registry({ observers: [new ProviderLogger(() => reporter)] });
     expect(() => registry.read(broken)).toThrow("bad");
     await Promise.resolve();
-    expect(reporter.errors).toMatchObject([{ error: new TypeError("bad"), fatal: false }]);
+    expect(reporter.errors).toMatchObject([
+      { errorClass: "TypeError", message: "bad", fatal: false },
+    ]);
     expect(String(broken)).toMatch(/^Entry#\d+$/);
   });
 });

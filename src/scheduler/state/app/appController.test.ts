@@ -272,12 +272,12 @@ describe("pushed planning updates", () => {
     );
     expect(reporter.errors).toHaveLength(2);
     const updates = reporter.events.filter((event) => event.name === "socket_update");
-    expect(updates.map((event) => event.parameters?.type)).toEqual([
-      "planningUpdate",
-      "planningUpdate",
-      "planningUpdate",
+    // Analytics learns the type and the number of tours, never the tours (customers' data).
+    expect(updates.map((event) => event.parameters)).toEqual([
+      { type: "planningUpdate" },
+      { type: "planningUpdate", tour_count: 1 },
+      { type: "planningUpdate", tour_count: 2 },
     ]);
-    expect(updates[2]?.parameters?.data).toBe(JSON.stringify(tours.map((t) => t.toJson())));
   });
 });
 

@@ -227,7 +227,7 @@ describe("replaying the queue against the local scheduler", () => {
     await queue.addToQueue(item());
     await drive(queue.startService());
     expect(await left()).toEqual([]);
-    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(error)]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([error.name]);
     expect(sends()).toEqual([]);
   });
 
@@ -240,8 +240,8 @@ describe("replaying the queue against the local scheduler", () => {
     test().failNext({ status: 400, path: "/tracking" });
     await drive(queue.startService());
     expect(sends().map((r) => r.status)).toEqual([404, 400]);
-    expect(reporter.errors.map((e) => e.error)).toEqual([
-      expect.any(NotFoundException),
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([
+      NotFoundException.name,
       expect.anything(),
     ]);
     expect(await left()).toEqual([]);
@@ -257,7 +257,7 @@ describe("replaying the queue against the local scheduler", () => {
     ]);
     for (let run = 2; run <= 6; run++) await drive(queue.startService());
     expect(sends()).toHaveLength(6);
-    expect(reporter.errors.every((e) => e.error instanceof InternalServerErrorException)).toBe(
+    expect(reporter.errors.every((e) => e.errorClass === InternalServerErrorException.name)).toBe(
       true,
     );
     expect(await left()).toEqual([]);
@@ -272,9 +272,7 @@ describe("replaying the queue against the local scheduler", () => {
     await drive(queue.startService());
     // The run ended at the first item: the second was not tried while offline.
     expect(sends()).toHaveLength(1);
-    expect(reporter.errors.map((e) => e.error)).toEqual([
-      expect.any(NoInternetConnectionException),
-    ]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([NoInternetConnectionException.name]);
     expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
       [OfflineQueueItemStatus.pending, 0],
       [OfflineQueueItemStatus.pending, 0],
@@ -297,7 +295,7 @@ describe("replaying the queue against the local scheduler", () => {
     await queue.addToQueue(trackingItem(2));
     test().failNext({ delayMs: 60_000, path: "/tracking" });
     await drive(queue.startService());
-    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(DeadlineExceededException)]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([DeadlineExceededException.name]);
     expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
       [OfflineQueueItemStatus.pending, 0],
       [OfflineQueueItemStatus.pending, 0],
@@ -310,7 +308,7 @@ describe("replaying the queue against the local scheduler", () => {
     await queue.addToQueue(trackingItem(2));
     test().failNext({ status: 409, path: "/tracking" });
     await drive(queue.startService());
-    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(ConflictException)]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([ConflictException.name]);
     expect(sends().map((r) => r.status)).toEqual([409, 200]);
     expect(await left()).toEqual([]);
   });

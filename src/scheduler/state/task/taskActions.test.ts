@@ -228,7 +228,9 @@ describe("taskController.setTaskState", () => {
     await open(family).controller().setTaskState(StatusUpdateType.start);
     log.stop();
     expect(log.lines).toContain("Error: no task page");
-    expect(session.reporter.errors.map((e) => String(e.error))).toEqual(["Error: no task page"]);
+    expect(session.reporter.errors.map((e) => `${e.errorClass}: ${e.message}`)).toEqual([
+      "Error: no task page",
+    ]);
     expect(taskOf(family).active).toBe(false);
   });
 });
