@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { languageCodeProvider } from "../auth/shared/httpClient";
 import { appLocaleProvider } from "../commons/l10n/appLocale";
 import { supportedLocales } from "../commons/l10n/localeResolution";
+import { boxStore, closeBoxStore } from "../commons/offline-queue/boxStore";
+import { OfflineQueueItem } from "../commons/offline-queue/offlineQueueItem";
 import { Commons } from "../commons/utils/commons";
 import { deviceBatteryProvider } from "../platform/battery/deviceBattery";
 import { batteryOptimizationProvider } from "../platform/batteryOptimization/batteryOptimization";
@@ -59,6 +61,20 @@ const flavor = (options: typeof webOptions | null) =>
 afterEach(() => setActiveFlavor(null));
 
 describe("startupPlatform on the web", () => {
+  it("starts the box files before start-up opens the store, which then holds the queue", async () => {
+    const platform = await startupPlatform("web", document.createElement("div"));
+    await platform.openBoxStore();
+    platform.registerQueueAdapters();
+    try {
+      const box = await boxStore().openBox("startup-check");
+      const key = await box.add(new OfflineQueueItem("{}", "tracking"));
+      expect(box.get(key)).toEqual(new OfflineQueueItem("{}", "tracking"));
+      await box.delete(key);
+    } finally {
+      await closeBoxStore();
+    }
+  });
+
   it.each([
     ["web options", flavor(webOptions), WebReporter],
     ["no options", flavor(null), LocalReporter],

@@ -40,6 +40,14 @@ export async function startupPlatform(
   kind: PlatformKind,
   rootElement: HTMLElement,
 ): Promise<StartupPlatform> {
+  // The box store's code and worker start now, alongside the rest of start-up; the box store is
+  // still opened in its own step, which waits for this.
+  const boxFiles = boxFileSystemFor(kind).then(async (files) => {
+    await files.prepare();
+    return files;
+  });
+  // A failure is met by the step that opens the store, not as an unhandled rejection.
+  boxFiles.catch(() => {});
   let reporting: ReportingService;
   let secureStore:
     | WebSecureStore
@@ -90,7 +98,7 @@ export async function startupPlatform(
     errorView: PlainErrorView,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {
-      await openBoxStore(await boxFileSystemFor(kind));
+      await openBoxStore(await boxFiles);
     },
     registerQueueAdapters: () => registerQueueAdapters(),
     render: (view, hooks) => createRoot(rootElement, hooks).render(view),

@@ -1,4 +1,5 @@
 import type { BoxFileKind, BoxFileSystem, BoxFiles } from "./boxFiles";
+import { startBoxWorker } from "./boxWorker";
 import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -66,7 +67,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
 
   #ensureWorker(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = new Worker(new URL("./opfsBoxWorker.ts", import.meta.url), { type: "module" });
+    const worker = startBoxWorker();
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const response = event.data;
       const pending = this.#pending.get(response.id);
