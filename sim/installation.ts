@@ -61,6 +61,8 @@ export interface Fault {
   readonly contentType?: string;
   /** Cut the connection without an answer, as a network that goes away does. */
   readonly drop?: boolean;
+  /** Send the status (default 200) and half of the body, then cut the connection. */
+  readonly cutBody?: boolean;
 }
 
 /** Defaults a reset returns to. */
@@ -375,6 +377,18 @@ export class Installation {
       if (response.destroyed) return;
       if (fault.drop) {
         request.socket.destroy();
+        return;
+      }
+      if (fault.cutBody) {
+        const whole = Buffer.from(
+          fault.body ?? JSON.stringify({ error: "cut by the control interface" }),
+        );
+        record.status = fault.status ?? 200;
+        response.writeHead(record.status, {
+          "Content-Type": fault.contentType ?? "application/json; charset=utf-8",
+          "Content-Length": whole.length,
+        });
+        response.write(whole.subarray(0, whole.length >> 1), () => request.socket.destroy());
         return;
       }
       if (fault.status !== undefined) {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { languageCodeProvider } from "../auth/shared/httpClient";
 import { appLocaleProvider } from "../commons/l10n/appLocale";
 import { supportedLocales } from "../commons/l10n/localeResolution";
 import { boxStore, closeBoxStore } from "../commons/offline-queue/boxStore";
@@ -25,7 +24,7 @@ it("gives the application the device's languages, for the texts and the server",
   const platform = await startupPlatform("web", document.createElement("div"));
   const registry = new Registry({ overrides: platform.services });
   expect(supportedLocales).toContainEqual(registry.read(appLocaleProvider));
-  expect(registry.read(languageCodeProvider)).toBe(Commons.getLocale());
+  expect(Commons.getLocale(registry.read(localeServiceProvider))).toBe(Commons.getLocale());
   registry.dispose();
 });
 

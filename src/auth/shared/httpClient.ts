@@ -3,7 +3,7 @@ import type { EnvironmentConfig } from "../../commons/environment/environmentCon
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
 import { Commons } from "../../commons/utils/commons";
 import { localeServiceProvider } from "../../platform/locale/localeService";
-import { entry, type Ref } from "../../platform/registry";
+import type { Ref } from "../../platform/registry";
 import { authInterceptorProvider } from "./interceptors/authInterceptor";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
 import { ServerException } from "./serverExceptions";
@@ -11,11 +11,8 @@ import { ServerException } from "./serverExceptions";
 /** Connect, send and receive time-out of every client. */
 export const defaultTimeoutMs = 15_000;
 
-/** The device language sent in the "language" header; read once per client. */
-export const languageCodeProvider = entry(
-  (ref) => Commons.getLocale(ref.read(localeServiceProvider)),
-  { name: "Language Code" },
-);
+/** The content type of every request body. */
+export const jsonContentType = "application/json; charset=utf-8";
 
 export interface HttpClientOptions {
   /**
@@ -68,7 +65,9 @@ export function getDefaultHttpClient(
     timeout,
     headers: {
       Authorization: `Basic ${environment.clientCredential}`,
-      language: ref.read(languageCodeProvider),
+      // The device's language as it is when the client is built: a client built after the
+      // driver changed it sends the new one.
+      language: Commons.getLocale(ref.read(localeServiceProvider)),
     },
     responseType: "text",
     transformResponse: [decodeAnswer],
@@ -97,7 +96,13 @@ export function postGuarded(
   data: unknown = null,
   queryParams: QueryParams | null = null,
 ): Promise<Result<unknown>> {
-  return guarded(() => client.post(path, data ?? undefined, { params: queryParams ?? undefined }));
+  const body = data ?? undefined;
+  return guarded(() =>
+    client.post(path, body, {
+      params: queryParams ?? undefined,
+      headers: body === undefined ? undefined : { "Content-Type": jsonContentType },
+    }),
+  );
 }
 
 /** Programming faults reach the caller; every other failure becomes an `ErrorResult`. */

@@ -1,11 +1,23 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { authController } from "../../auth/state/auth/authController";
+import { environmentProvider } from "../../auth/state/environmentProvider";
+import { tokenLoginController } from "../../auth/state/tokenLogin/tokenLoginController";
 import { captureDebugLog } from "../../platform/debug/debugLog";
-import { entry, holder, Registry, StateHolder } from "../../platform/registry";
+import { entry, holder, type Readable, Registry, StateHolder } from "../../platform/registry";
 import { LocalReporter } from "../../platform/reporting/localReporter";
+import { secureStorageProvider } from "../../platform/secureStore/secureStore";
+import { schedulerApiProvider } from "../data/schedulerApi";
+import { TaskFamily } from "../shared/utils/taskFamily";
 import { planning, task, tour } from "../testing/planningFixtures";
 import { PlanningVM } from "../view/viewmodels/planningVM";
+import { appController } from "./app/appController";
+import { planningController } from "./planning/planningController";
 import { PlanningState } from "./planning/planningState";
 import { ProviderLogger, STATE_TEXT_LIMIT } from "./providerLogger";
+import { queueProvider } from "./queue/schedulerOfflineQueueService";
+import { socketProvider } from "./socket/webSocketNotifier";
+import { taskController } from "./task/taskController";
+import { trackingController } from "./tracking/trackingController";
 
 class Flag extends StateHolder<string> {
   set(next: string) {
@@ -80,5 +92,26 @@ describe("ProviderLogger", () => {
       { errorClass: "TypeError", message: "bad", fatal: false },
     ]);
     expect(String(broken)).toMatch(/^Entry#\d+$/);
+  });
+
+  it.each<[string, Readable<unknown>]>([
+    ["App Controller", appController],
+    ["Auth Provider", authController],
+    ["Environment Provider", environmentProvider],
+    ["Planning Controller", planningController],
+    ["Token Login Controller", tokenLoginController],
+    ["Tracking Controller", trackingController],
+  ])("logs the entry of %s under that name", (name, source) => {
+    expect(String(source)).toBe(name);
+  });
+
+  it.each<[string, Readable<unknown>]>([
+    ["the scheduler API", schedulerApiProvider],
+    ["the live channel", socketProvider],
+    ["the queue", queueProvider],
+    ["the secure store", secureStorageProvider],
+    ["a task", taskController(new TaskFamily({ planningGuid: "P", tourGuid: "T", taskGuid: "K" }))],
+  ])("logs the entry of %s under the text form of its kind", (_, source) => {
+    expect(String(source)).toMatch(/^(Holder)?Entry#\d+(\(.*\))?$/);
   });
 });

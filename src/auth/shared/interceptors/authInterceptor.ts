@@ -56,5 +56,4 @@ export class AuthInterceptor {
 export const authInterceptorProvider = family(
   (ref, _environment: EnvironmentConfig) =>
     new AuthInterceptor(ref.watch(authService), ref.watch(secureStorageProvider)),
-  { name: "Auth Interceptor" },
 );

@@ -94,5 +94,4 @@ export class SchedulerOfflineQueueService extends OfflineQueueService {
 /** The application's queue, made anew with the scheduler API when the environment changes. */
 export const queueProvider = entry(
   (ref) => new SchedulerOfflineQueueService(ref.watch(schedulerApiProvider)),
-  { name: "Queue Provider" },
 );

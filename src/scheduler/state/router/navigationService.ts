@@ -10,9 +10,6 @@ export interface NavigationService {
 }
 
 /** The router provides it at start-up; tests override it with `RecordingNavigationService`. */
-export const navigationServiceProvider = entry<NavigationService>(
-  () => {
-    throw new Error("No navigation service was provided to this registry.");
-  },
-  { name: "Navigation Service" },
-);
+export const navigationServiceProvider = entry<NavigationService>(() => {
+  throw new Error("No navigation service was provided to this registry.");
+});
