@@ -8,12 +8,12 @@ import { LocalReporter } from "../../platform/reporting/localReporter";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
 import { schedulerApiProvider } from "../data/schedulerApi";
 import { TaskFamily } from "../shared/utils/taskFamily";
-import { planning, task, tour } from "../testing/planningFixtures";
+import { location, planning, task, tour } from "../testing/planningFixtures";
 import { PlanningVM } from "../view/viewmodels/planningVM";
 import { appController } from "./app/appController";
 import { planningController } from "./planning/planningController";
 import { PlanningState } from "./planning/planningState";
-import { ProviderLogger, STATE_TEXT_LIMIT } from "./providerLogger";
+import { ProviderLogger, STATE_TEXT_LIMIT, stateChangeBlock } from "./providerLogger";
 import { queueProvider } from "./queue/schedulerOfflineQueueService";
 import { socketProvider } from "./socket/webSocketNotifier";
 import { taskController } from "./task/taskController";
@@ -113,5 +113,24 @@ describe("ProviderLogger", () => {
     ["a task", taskController(new TaskFamily({ planningGuid: "P", tourGuid: "T", taskGuid: "K" }))],
   ])("logs the entry of %s under the text form of its kind", (_, source) => {
     expect(String(source)).toMatch(/^(Holder)?Entry#\d+(\(.*\))?$/);
+  });
+
+  it("writes no customer's name, address or remarks", () => {
+    const customer = task("K", {
+      name: "Bakkerij Janssens",
+      location: location("Veldstraat 12, Gent"),
+      remarks: "Bel aan bij de buren",
+    });
+    const state = new PlanningState({
+      planning: PlanningVM.fromPlanningDto(planning([tour("T", [customer])])),
+      loading: false,
+      errorMessage: null,
+    });
+    const block = stateChangeBlock("Planning Controller", state);
+    expect(block).toContain(
+      "TaskVM(taskFamily: TaskFamily(planningGuid: P1, tourGuid: T, taskGuid: K), name: ***",
+    );
+    for (const secret of ["Janssens", "Veldstraat", "Gent", "buren"])
+      expect(block).not.toContain(secret);
   });
 });
