@@ -9,9 +9,9 @@ export const BOX_DIRECTORY = "offline_queue";
 
 /**
  * The platform's box files: the Capacitor filesystem in the native shells, loaded only there;
- * the origin-private file system on the web. The web one is small and part of the program, so
- * that its worker can start as soon as the program runs: a separate chunk would be one more
- * round trip before the worker's own, both before the first screen.
+ * the origin-private file system on the web. The web one is small and part of the program:
+ * start-up prepares its directory before the first screen, where a chunk of its own would add
+ * a round trip.
  */
 export async function boxFileSystemFor(
   kind: PlatformKind,
