@@ -9,7 +9,7 @@ import type { Browser } from "playwright";
 import { chromiumPath } from "../tools/chromium.mjs";
 import { localBuildEnv } from "../tools/localSettings.mjs";
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const root = new URL("..", import.meta.url).pathname;
 
 const executablePath = chromiumPath();
