@@ -34,6 +34,12 @@ describe("LocalReporter", () => {
     ["a thrown text", "refused", "string", "refused"],
     ["a thrown object", { code: 1 }, "Object", "[object Object]"],
     ["an error of a subclass", new RangeError("far"), "RangeError", "far"],
+    [
+      "an error that names itself",
+      Object.assign(new Error("gone"), { name: "NotFoundError" }),
+      "NotFoundError",
+      "gone",
+    ],
   ])("names %s by its kind", async (_, error, errorClass, message) => {
     const reporter = new LocalReporter();
     await reporter.recordError({

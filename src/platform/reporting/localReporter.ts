@@ -16,10 +16,14 @@ export interface KeptError {
   readonly information: readonly string[];
 }
 
-/** The class of a thrown object, or the kind of a thrown value that is not one. */
+/**
+ * The class of a thrown object, or the kind of a thrown value that is not one. An error that
+ * names itself is taken at its word: the production build's minifier renames classes.
+ */
 export function errorClassOf(error: unknown): string {
   if (error === null || typeof error !== "object") return typeof error;
-  return error.constructor?.name || (error instanceof Error ? error.name : "Object");
+  if (error instanceof Error && error.name && error.name !== "Error") return error.name;
+  return error.constructor?.name || "Object";
 }
 
 export function keptErrorOf(report: RecordedError): KeptError {
