@@ -1,6 +1,8 @@
 // Decoding and writing a large planning against the bare JSON.parse / JSON.stringify of its text.
 import { SuccessResult } from "../src/commons/result/result";
+import { captureDebugLog } from "../src/platform/debug/debugLog";
 import { Registry } from "../src/platform/registry";
+import { LocalReporter } from "../src/platform/reporting/localReporter";
 import { PlanningDto } from "../src/scheduler/data/dto/planningDto";
 import { StatusUpdateType } from "../src/scheduler/data/enum/statusUpdateType";
 import {
@@ -8,6 +10,7 @@ import {
   schedulerApiProvider,
 } from "../src/scheduler/data/schedulerApi";
 import { planningController } from "../src/scheduler/state/planning/planningController";
+import { ProviderLogger } from "../src/scheduler/state/providerLogger";
 import { PlanningVM } from "../src/scheduler/view/viewmodels/planningVM";
 
 const TOURS = 50;
@@ -19,10 +22,10 @@ const location = (i: number) => ({
   coordinate: { latitude: 51 + i / 1000, longitude: 3.7 + i / 1000 },
 });
 
-const planningJson = {
+const planningJsonOf = (tourCount: number) => ({
   guid: "planning-bench",
   date: day,
-  tours: Array.from({ length: TOURS }, (_, t) => ({
+  tours: Array.from({ length: tourCount }, (_, t) => ({
     guid: `tour-${t}`,
     name: `Tour ${t}`,
     started: t % 2 === 0,
@@ -45,7 +48,8 @@ const planningJson = {
       };
     }),
   })),
-};
+});
+const planningJson = planningJsonOf(TOURS);
 const text = JSON.stringify(planningJson);
 
 /** The median time of `rounds` runs of `work`, in milliseconds. */
@@ -121,3 +125,40 @@ console.log(
 console.log(`planning convert: ratio ${(view.convert / view.decode).toFixed(2)} (goal 1.5)`);
 console.log(`planning task stop: ratio ${(view.stop / view.decode).toFixed(3)} (goal 0.05)`);
 registry.dispose();
+
+// A task stop as the application makes it, with the registry's observer writing the change to
+// the debug and crash logs: its cost should not grow with the number of tours.
+const log = captureDebugLog();
+async function observedStop(tourCount: number) {
+  const planning = PlanningDto.fromJson(planningJsonOf(tourCount));
+  const api = {
+    getPlanning: async () => new SuccessResult(planning),
+  } as unknown as SchedulerApiProvider;
+  const observed = new Registry({
+    overrides: [schedulerApiProvider.overrideWithValue(api)],
+    observers: [new ProviderLogger(() => new LocalReporter())],
+  });
+  const holder = observed.read(planningController.holder);
+  await holder.loadPlanning();
+  const tasks = holder.state.planning!.tours![Math.floor(tourCount / 2)]!.tasks;
+  let next = 0;
+  const work = () => {
+    const family = tasks[next++ % TASKS]!.taskFamily;
+    holder.handleTaskStatusUpdate(family, StatusUpdateType.stop, new Date(day));
+    log.lines.length = 0;
+  };
+  return { work, dispose: () => observed.dispose() };
+}
+const sizes = [1, 10, 100] as const;
+const observed = await Promise.all(sizes.map(observedStop));
+for (let i = 0; i < 20; i++) for (const { work } of observed) work();
+const growth = sizes.map(() => 0);
+for (let i = 0; i < blocks; i++) {
+  for (const [k, { work }] of observed.entries()) growth[k]! += measure(work, 25) / blocks;
+}
+for (const { dispose } of observed) dispose();
+log.stop();
+console.log(
+  `task stop with the state-change log: ${sizes.map((n, k) => `${n} tour${n === 1 ? "" : "s"} ${growth[k]!.toFixed(3)} ms`).join(", ")}`,
+);
+console.log(`planning task stop growth: ratio ${(growth[2]! / growth[0]!).toFixed(2)} (goal 2)`);

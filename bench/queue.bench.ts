@@ -1,9 +1,11 @@
 // The offline queue's box store against the raw file work underneath, in the same run:
 // - adding 1,000 items against appending and flushing the same frames with bare file calls;
 // - opening a box of 10,000 frames against reading the file and computing each frame's CRC-32;
+//   and, as information, of 100 frames (a driver's usual queue), where the open's fixed cost shows;
 // - in Chromium: adding items (worker, origin-private files) against IndexedDB with durability
 //   "strict", the usual way web applications queue requests; in a profile on disk (the figure that
-//   counts: a driver's browser) and in a private, in-memory profile.
+//   counts: a driver's browser) and, as information, in a private profile, where Chromium keeps
+//   IndexedDB in memory, so that the comparison there is with a store that writes nothing down.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -100,31 +102,37 @@ const [addBox, addRaw] = await bestOfPair(
   },
 );
 
-const writeBoxFile = async (dir: string) => {
-  writeFileSync(join(dir, "offline-queue.box"), Buffer.concat(frames));
-};
-const [openBox, openRaw] = await bestOfPair(
-  async (dir) => {
-    const store = storeIn(dir);
-    const box = await store.openBox("offline-queue");
-    if (box.length !== FRAMES) throw new Error(`opened ${box.length} items`);
-    await store.close();
-  },
-  async (dir) => {
-    const file = await open(join(dir, "offline-queue.box"), "r");
-    const bytes = new Uint8Array(await file.readFile());
-    await file.close();
-    let offset = 0;
-    let sum = 0;
-    for (const frame of frames) {
-      sum ^= crc32(bytes, offset, offset + frame.length - 4);
-      offset += frame.length;
-    }
-    if (sum === 0.5) throw new Error("unreachable");
-  },
-  writeBoxFile,
-  ROUNDS * 3,
-);
+/** Opening a box of the first `count` frames, against reading its file and checking each CRC. */
+function openPair(count: number): Promise<[number, number]> {
+  const kept = frames.slice(0, count);
+  return bestOfPair(
+    async (dir) => {
+      const store = storeIn(dir);
+      const box = await store.openBox("offline-queue");
+      if (box.length !== count) throw new Error(`opened ${box.length} items`);
+      await store.close();
+    },
+    async (dir) => {
+      const file = await open(join(dir, "offline-queue.box"), "r");
+      const bytes = new Uint8Array(await file.readFile());
+      await file.close();
+      let offset = 0;
+      let sum = 0;
+      for (const frame of kept) {
+        sum ^= crc32(bytes, offset, offset + frame.length - 4);
+        offset += frame.length;
+      }
+      if (sum === 0.5) throw new Error("unreachable");
+    },
+    async (dir) => {
+      writeFileSync(join(dir, "offline-queue.box"), Buffer.concat(kept));
+    },
+    ROUNDS * 3,
+  );
+}
+const [openBox, openRaw] = await openPair(FRAMES);
+const USUAL = 100;
+const [openUsualBox, openUsualRaw] = await openPair(USUAL);
 
 const browser = await browserFigures();
 
@@ -135,6 +143,9 @@ console.log(
 console.log(
   `queue open ${FRAMES} frames: box ${openBox.toFixed(1)} ms, raw read+CRC ${openRaw.toFixed(1)} ms`,
 );
+console.log(
+  `queue open ${USUAL} frames (information, the open's fixed cost): box ${openUsualBox.toFixed(2)} ms, raw read+CRC ${openUsualRaw.toFixed(2)} ms, box/raw ${ratio(openUsualBox / openUsualRaw)}`,
+);
 for (const [name, figures] of Object.entries(browser ?? {})) {
   console.log(
     `queue chromium${name} add ${figures.count} items: box ${figures.box.toFixed(1)} ms, IndexedDB strict ${figures.indexedDb.toFixed(1)} ms`,
@@ -142,9 +153,13 @@ for (const [name, figures] of Object.entries(browser ?? {})) {
 }
 console.log(`queue add: ratio ${ratio(addBox / addRaw)} (goal 2)`);
 console.log(`queue open: ratio ${ratio(openBox / openRaw)} (goal 2)`);
-for (const [name, figures] of Object.entries(browser ?? {}))
+const { "": onDisk, ...inMemory } = browser ?? {};
+if (onDisk) {
+  console.log(`queue chromium add: ratio ${ratio(onDisk.box / onDisk.indexedDb)} (goal 1)`);
+}
+for (const [name, figures] of Object.entries(inMemory))
   console.log(
-    `queue chromium${name} add: ratio ${ratio(figures.box / figures.indexedDb)} (goal 1)`,
+    `queue chromium${name} add (information, IndexedDB in memory there): box/IndexedDB ${ratio(figures.box / figures.indexedDb)}`,
   );
 
 interface BrowserFigures {

@@ -1,3 +1,6 @@
+import { spawn } from "node:child_process";
+import { type IncomingHttpHeaders, request } from "node:http";
+import { connect } from "node:net";
 import { networkInterfaces } from "node:os";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -333,3 +336,132 @@ describe("the control interface over HTTP", () => {
     },
   );
 });
+
+/** Sends `text` as it stands over a fresh connection and gives the status line of the answer. */
+function raw(text: string): Promise<string> {
+  return rawTo(test.port, test.settings.host, text);
+}
+
+function rawTo(port: number, host: string, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, host, () => socket.write(text));
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += String(chunk);
+    });
+    socket.on("error", reject);
+    socket.on("close", () => resolve(answer.split("\r\n")[0] ?? ""));
+    socket.setTimeout(5000, () => socket.destroy(new Error("no answer")));
+  });
+}
+
+describe("malformed requests", () => {
+  const host = () => `Host: ${test.settings.host}:${test.port}\r\n`;
+  const upgrade = "Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n";
+
+  it.each([
+    [
+      "an upgrade to a target that is no URL",
+      () => `GET http://[x HTTP/1.1\r\n${host()}${upgrade}\r\n`,
+    ],
+    [
+      "a request for a target that is no URL",
+      () => `GET http://[x HTTP/1.1\r\n${host()}language: en\r\nConnection: close\r\n\r\n`,
+    ],
+    ["a malformed header", () => `GET /config HTTP/1.1\r\n${host()}bad header: x\r\n\r\n`],
+  ])("answers %s with 400 and stays up", async (_, request) => {
+    expect(await raw(request())).toBe("HTTP/1.1 400 Bad Request");
+    expect((await call("/config")).status).toBe(401);
+  });
+
+  it("keeps the process up after an upgrade to a target that is no URL", async () => {
+    const child = spawn(process.execPath, ["--import", "tsx", "sim/main.ts", "--free-ports"], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    try {
+      let printed = "";
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on("data", (chunk) => {
+          printed += String(chunk);
+          const found = / Test on (http:\/\/\S+)/.exec(printed);
+          if (found) resolve(found[1] as string);
+        });
+        child.on("exit", (code) => reject(new Error(`the local scheduler ended (${code})`)));
+      });
+      const { hostname, port } = new URL(url);
+      const answer = await rawTo(
+        Number(port),
+        hostname,
+        `GET http://[x HTTP/1.1\r\n${upgrade}\r\n`,
+      );
+      expect(answer).toBe("HTTP/1.1 400 Bad Request");
+      expect((await fetch(`${url}/__sim/health`)).status).toBe(200);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill();
+    }
+  });
+
+  it.each([
+    ["an attachment", "/tasks/attachments/%E0%A4%A"],
+    ["a task update", "/planning/%ZZ/tours/t/tasks/k"],
+  ])("answers a bad percent-encoding in the path of %s with 400", async (_, path) => {
+    const headers = { ...(await bearer()), "content-type": "application/json" };
+    const method = path.startsWith("/planning") ? "POST" : "GET";
+    const answer = await call(path, {
+      method,
+      headers,
+      body: method === "POST" ? "{}" : undefined,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json().error).toBe("invalid_request");
+  });
+});
+
+describe("the control interface and web pages", () => {
+  it.each([
+    ["another origin", { origin: "http://page.example" }],
+    ["a preflight from another origin", { origin: "http://page.example" }, "OPTIONS"],
+    ["a host name that is not its own", { host: "rebound.example" }],
+  ])("refuses a request from %s, with no CORS headers", async (_, headers, method = "GET") => {
+    const answer = await rawRequest(`/__sim/drivers`, method, headers);
+    expect(answer.status).toBe(403);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(answer.body).not.toContain("applicationToken");
+  });
+
+  it("answers requests without an origin and from its own origin", async () => {
+    const own = `http://${test.settings.host}:${test.port}`;
+    expect((await rawRequest("/__sim/health", "GET", {})).status).toBe(200);
+    expect((await rawRequest("/__sim/health", "GET", { origin: own })).status).toBe(200);
+  });
+
+  it("still lets the application's pages reach the scheduler interface across origins", async () => {
+    const answer = await rawRequest("/config", "OPTIONS", { origin: "http://127.0.0.1:1" });
+    expect(answer.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:1");
+  });
+});
+
+/** A request with headers `fetch` would not let a test set (Host, Origin). */
+function rawRequest(
+  path: string,
+  method: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: test.settings.host, port: test.port, path, method, headers },
+      (response) => {
+        let body = "";
+        response.on("data", (chunk) => {
+          body += String(chunk);
+        });
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      },
+    );
+    sent.on("error", reject);
+    sent.end();
+  });
+}

@@ -61,6 +61,8 @@ export interface Fault {
   readonly contentType?: string;
   /** Cut the connection without an answer, as a network that goes away does. */
   readonly drop?: boolean;
+  /** Send the status (default 200) and half of the body, then cut the connection. */
+  readonly cutBody?: boolean;
 }
 
 /** Defaults a reset returns to. */
@@ -72,6 +74,8 @@ export const defaults = {
 const languages = new Set(["en", "fr", "fi", "nl"]);
 const bodyLimit = 5 * 1024 * 1024;
 const loopback = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+const loopbackNames = new Set(["127.0.0.1", "localhost", "[::1]"]);
+const closing = "Connection: close\r\nContent-Length: 0\r\n\r\n";
 
 /** A request that the installation refuses: status and the reason it gives. */
 class Refusal extends Error {
@@ -85,6 +89,24 @@ class Refusal extends Error {
 }
 
 const badRequest = (description: string) => new Refusal(400, "invalid_request", description);
+
+/** The request's target as a URL, or null when it is not one (such as "http://[x"). */
+function targetOf(request: IncomingMessage): URL | null {
+  try {
+    return new URL(request.url ?? "/", "http://local");
+  } catch {
+    return null;
+  }
+}
+
+/** A percent-encoded part of a path, decoded; a bad encoding is the client's fault. */
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw badRequest(`"${part}" is not a valid percent-encoding`);
+  }
+}
 
 /** The local calendar date "yyyy-MM-dd" of an instant. */
 export function localDateOf(time: Date): string {
@@ -163,7 +185,15 @@ export class Installation {
         if (!response.headersSent) this.#answer(response, null, 500, { error: String(error) });
       });
     });
-    this.#server.on("upgrade", (request, socket, head) => this.#upgrade(request, socket, head));
+    // Whatever a malformed upgrade request trips over, the installation stays up.
+    this.#server.on("upgrade", (request, socket, head) => {
+      try {
+        this.#upgrade(request, socket, head);
+      } catch {
+        if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${closing}`);
+        else socket.destroy();
+      }
+    });
   }
 
   static async start(settings: InstallationSettings): Promise<Installation> {
@@ -313,9 +343,14 @@ export class Installation {
   // --- HTTP ----------------------------------------------------------------------------------
 
   async #handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? "/", "http://local");
-    this.#cors(request, response);
+    const url = targetOf(request);
+    if (!url) {
+      const answer = { error: "invalid_request", error_description: "the target is not a URL" };
+      return this.#answer(response, null, 400, answer);
+    }
+    // The control interface is for tests, never for a web page: no cross-origin answers there.
     if (url.pathname.startsWith("/__sim/")) return this.#control(request, response, url);
+    this.#cors(request, response);
     if (request.method === "OPTIONS") {
       response.writeHead(204).end();
       return;
@@ -350,6 +385,18 @@ export class Installation {
       if (response.destroyed) return;
       if (fault.drop) {
         request.socket.destroy();
+        return;
+      }
+      if (fault.cutBody) {
+        const whole = Buffer.from(
+          fault.body ?? JSON.stringify({ error: "cut by the control interface" }),
+        );
+        record.status = fault.status ?? 200;
+        response.writeHead(record.status, {
+          "Content-Type": fault.contentType ?? "application/json; charset=utf-8",
+          "Content-Length": whole.length,
+        });
+        response.write(whole.subarray(0, whole.length >> 1), () => request.socket.destroy());
         return;
       }
       if (fault.status !== undefined) {
@@ -418,7 +465,7 @@ export class Installation {
     if (attachment) {
       expect("GET");
       noQuery(record);
-      const found = this.#attachments.get(decodeURIComponent(attachment[1] as string));
+      const found = this.#attachments.get(decodePart(attachment[1] as string));
       if (!found) throw new Refusal(404, "not_found", "no such attachment");
       return [200, found.toJson()];
     }
@@ -427,7 +474,7 @@ export class Installation {
       expect("POST");
       noQuery(record);
       const [, planningGuid, tourGuid, taskGuid, form] = update.map((part) =>
-        part === undefined ? undefined : decodeURIComponent(part),
+        part === undefined ? undefined : decodePart(part),
       );
       return [
         200,
@@ -677,6 +724,14 @@ export class Installation {
     response.setHeader("Access-Control-Max-Age", "600");
   }
 
+  /** Sent to this installation by its own name (a loopback one), and by no other origin. */
+  #ownRequest(request: IncomingMessage): boolean {
+    const names = new Set([...loopbackNames, this.settings.host].map((n) => `${n}:${this.#port}`));
+    const host = request.headers.host ?? "";
+    const origin = request.headers.origin;
+    return names.has(host) && (origin === undefined || origin === `http://${host}`);
+  }
+
   #wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const wake = () => {
@@ -692,7 +747,11 @@ export class Installation {
   // --- live channel --------------------------------------------------------------------------
 
   #upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(request.url ?? "/", "http://local");
+    const url = targetOf(request);
+    if (!url) {
+      socket.end(`HTTP/1.1 400 Bad Request\r\n${closing}`);
+      return;
+    }
     const record: RecordedRequest = {
       method: "GET",
       path: url.pathname,
@@ -708,7 +767,7 @@ export class Installation {
     this.requests.push(record);
     const refuse = (status: number, reason: string) => {
       record.status = status;
-      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\n${closing}`);
     };
     if (url.pathname !== "/socket") {
       refuse(404, "Not Found");
@@ -782,7 +841,11 @@ export class Installation {
     if (!loopback.has(request.socket.remoteAddress ?? "")) {
       return reply(403, { error: "the control interface answers on loopback only" });
     }
-    if (request.method === "OPTIONS") return void response.writeHead(204).end();
+    // A web page never steers it: a browser names the page's origin on cross-origin requests,
+    // and a page reaching it under another host name (DNS rebinding) sends that name as Host.
+    if (!this.#ownRequest(request)) {
+      return reply(403, { error: "the control interface answers no web page" });
+    }
     const text = (await readBody(request)) ?? "";
     let body: Record<string, unknown> = {};
     try {

@@ -1,7 +1,8 @@
-// `npx tsx sim/main.ts`: runs the local scheduler until stopped and prints the demo tokens.
+// `npx tsx sim/main.ts [--free-ports]`: runs the local scheduler until stopped and prints the
+// demo tokens; with --free-ports (tests) every installation takes a free port.
 import { LocalScheduler } from "./localScheduler";
 
-const scheduler = await LocalScheduler.start();
+const scheduler = await LocalScheduler.start({ freePorts: process.argv.includes("--free-ports") });
 const lines = ["", "Local scheduler (demo application tokens):"];
 for (const installation of scheduler.installations) {
   lines.push(`  ${installation.name} on ${installation.url}`);

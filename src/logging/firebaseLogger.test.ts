@@ -50,10 +50,14 @@ describe("FirebaseLogger", () => {
     await FirebaseLogger.logError(new Error("boom"));
     await FirebaseLogger.logErrorResult({ error: "refused", stackTrace: null }, ["tour-1"]);
     expect(
-      reporter.errors.map(({ error, fatal, information }) => [String(error), fatal, information]),
+      reporter.errors.map(({ errorClass, message, fatal, information }) => [
+        `${errorClass}: ${message}`,
+        fatal,
+        information,
+      ]),
     ).toEqual([
       ["Error: boom", false, []],
-      ["refused", false, ["tour-1"]],
+      ["string: refused", false, ["tour-1"]],
     ]);
     expect(reporter.errors[0]?.stackTrace).toContain("boom");
   });

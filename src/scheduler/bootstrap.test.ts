@@ -105,7 +105,9 @@ describe("bootstrap", () => {
     });
     expect(await bootstrap(async () => null, platform)).toBeNull();
     expect(steps).not.toContain("render");
-    expect(reporting.errors).toMatchObject([{ error: new Error("disk full"), fatal: true }]);
+    expect(reporting.errors).toMatchObject([
+      { errorClass: "Error", message: "disk full", fatal: true },
+    ]);
     expect(failures).toEqual([new Error("disk full")]);
   });
 
@@ -122,7 +124,7 @@ describe("bootstrap", () => {
     platform.errorEvents.dispatchEvent(uncaught);
     await Promise.resolve();
 
-    expect(reporting.errors.map((e) => [String(e.error), e.fatal])).toEqual([
+    expect(reporting.errors.map((e) => [`${e.errorClass}: ${e.message}`, e.fatal])).toEqual([
       ["Error: lost", true],
       ["Error: thrown", true],
     ]);

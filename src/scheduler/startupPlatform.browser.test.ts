@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { languageCodeProvider } from "../auth/shared/httpClient";
 import { appLocaleProvider } from "../commons/l10n/appLocale";
 import { supportedLocales } from "../commons/l10n/localeResolution";
+import { boxStore, closeBoxStore } from "../commons/offline-queue/boxStore";
+import { OfflineQueueItem } from "../commons/offline-queue/offlineQueueItem";
 import { Commons } from "../commons/utils/commons";
 import { deviceBatteryProvider } from "../platform/battery/deviceBattery";
 import { batteryOptimizationProvider } from "../platform/batteryOptimization/batteryOptimization";
@@ -23,7 +24,7 @@ it("gives the application the device's languages, for the texts and the server",
   const platform = await startupPlatform("web", document.createElement("div"));
   const registry = new Registry({ overrides: platform.services });
   expect(supportedLocales).toContainEqual(registry.read(appLocaleProvider));
-  expect(registry.read(languageCodeProvider)).toBe(Commons.getLocale());
+  expect(Commons.getLocale(registry.read(localeServiceProvider))).toBe(Commons.getLocale());
   registry.dispose();
 });
 
@@ -59,6 +60,20 @@ const flavor = (options: typeof webOptions | null) =>
 afterEach(() => setActiveFlavor(null));
 
 describe("startupPlatform on the web", () => {
+  it("starts the box files before start-up opens the store, which then holds the queue", async () => {
+    const platform = await startupPlatform("web", document.createElement("div"));
+    await platform.openBoxStore();
+    platform.registerQueueAdapters();
+    try {
+      const box = await boxStore().openBox("startup-check");
+      const key = await box.add(new OfflineQueueItem("{}", "tracking"));
+      expect(box.get(key)).toEqual(new OfflineQueueItem("{}", "tracking"));
+      await box.delete(key);
+    } finally {
+      await closeBoxStore();
+    }
+  });
+
   it.each([
     ["web options", flavor(webOptions), WebReporter],
     ["no options", flavor(null), LocalReporter],

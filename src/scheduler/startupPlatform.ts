@@ -40,6 +40,14 @@ export async function startupPlatform(
   kind: PlatformKind,
   rootElement: HTMLElement,
 ): Promise<StartupPlatform> {
+  // The box store's code and worker start now, alongside the rest of start-up; the box store is
+  // still opened in its own step, which waits for this.
+  const boxFiles = boxFileSystemFor(kind).then(async (files) => {
+    await files.prepare();
+    return files;
+  });
+  // A failure is met by the step that opens the store, not as an unhandled rejection.
+  boxFiles.catch(() => {});
   let reporting: ReportingService;
   let secureStore:
     | WebSecureStore
@@ -90,7 +98,7 @@ export async function startupPlatform(
     errorView: AppError,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {
-      const store = await openBoxStore(await boxFileSystemFor(kind));
+      const store = await openBoxStore(await boxFiles);
       store.onUnreadableRecord = (error) =>
         void FirebaseLogger.logError(error, error.stack ?? null).catch(() => {});
     },

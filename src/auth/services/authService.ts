@@ -102,4 +102,4 @@ export class AuthService {
   }
 }
 
-export const authService = entry((ref) => new AuthService(ref), { name: "Auth Service" });
+export const authService = entry((ref) => new AuthService(ref));

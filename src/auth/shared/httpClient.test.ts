@@ -5,7 +5,11 @@ import { LocalScheduler } from "../../../sim/localScheduler";
 import { environmentsOf, registryFor } from "../../../sim/testing";
 import { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { ErrorResult, SuccessResult } from "../../commons/result/result";
-import { entry, type Registry } from "../../platform/registry";
+import { FakeLocaleService } from "../../platform/locale/fakeLocaleService";
+import { localeServiceProvider } from "../../platform/locale/localeService";
+import { entry, Registry } from "../../platform/registry";
+import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../../platform/secureStore/secureStore";
 import { tokenPath } from "../data/account/accountApiProvider";
 import { environmentProvider } from "../state/environmentProvider";
 import {
@@ -75,6 +79,32 @@ describe("guarded requests against the local scheduler", () => {
     device.dispose();
   });
 
+  it("builds every client with the device's language of that moment", async () => {
+    const locales = new FakeLocaleService(["nl-BE"]);
+    const device = new Registry({
+      overrides: [
+        secureStorageProvider.overrideWithValue(new FakeSecureStore()),
+        localeServiceProvider.overrideWithValue(locales),
+      ],
+    });
+    const environment = environmentsOf(scheduler)[0] as EnvironmentConfig;
+    const build = () => device.read(entry((ref) => getDefaultHttpClient(ref, environment)));
+    const before = build();
+    locales.setPreferredLocales(["fr-BE"]);
+    const after = build();
+    await getGuarded(before, "config");
+    await getGuarded(after, "config");
+    expect(test().requests.map((request) => request.headers.language)).toEqual(["nl", "fr"]);
+    device.dispose();
+  });
+
+  it("sends a JSON body as UTF-8 JSON", async () => {
+    await postGuarded(testClient(), "planning/p/tours/t", { update_type: "START", timestamp: 1 });
+    const [request] = test().requests;
+    expect(request?.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(request?.body).toBe('{"update_type":"START","timestamp":1}');
+  });
+
   it("sends a POST with only query parameters in the URL, in order, with no body", async () => {
     await postGuarded(testClient(), tokenPath, null, { grant_type: "refresh_token", b: "1 2+" });
     const [request] = test().requests;
@@ -141,6 +171,20 @@ describe("guarded requests against the local scheduler", () => {
     expect(result.error).toBeInstanceOf(NoInternetConnectionException);
     expect(String(result.error)).toBe("No internet connection detected, please try again.");
   });
+
+  it.each([200, 500])(
+    "gives NoInternetConnectionException for an answer %i cut off in its body, as a browser does",
+    async (status) => {
+      test().failNext({
+        status,
+        cutBody: true,
+        body: JSON.stringify({ padding: "x".repeat(4000) }),
+      });
+      const result = (await getGuarded(testClient(), "config")) as ErrorResult;
+      expect(result.error).toBeInstanceOf(NoInternetConnectionException);
+      expect(result.message).toBe("");
+    },
+  );
 
   it("gives NoInternetConnectionException for a success that declares JSON but is not", async () => {
     test().failNext({ status: 200, body: "{not json" });

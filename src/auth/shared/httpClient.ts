@@ -3,7 +3,7 @@ import type { EnvironmentConfig } from "../../commons/environment/environmentCon
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
 import { Commons } from "../../commons/utils/commons";
 import { localeServiceProvider } from "../../platform/locale/localeService";
-import { entry, type Ref } from "../../platform/registry";
+import type { Ref } from "../../platform/registry";
 import { installIdleDeadline } from "./idleDeadline";
 import { authInterceptorProvider } from "./interceptors/authInterceptor";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
@@ -12,11 +12,8 @@ import { ServerException } from "./serverExceptions";
 /** Connect, send and receive time-out of every client: the longest wait for any progress. */
 export const defaultTimeoutMs = 15_000;
 
-/** The device language sent in the "language" header; read once per client. */
-export const languageCodeProvider = entry(
-  (ref) => Commons.getLocale(ref.read(localeServiceProvider)),
-  { name: "Language Code" },
-);
+/** The content type of every request body. */
+export const jsonContentType = "application/json; charset=utf-8";
 
 export interface HttpClientOptions {
   /** Tests only: a shorter time-out per phase; the application always uses the default. */
@@ -65,7 +62,9 @@ export function getDefaultHttpClient(
     baseURL: _createUri(environment.baseUrl),
     headers: {
       Authorization: `Basic ${environment.clientCredential}`,
-      language: ref.read(languageCodeProvider),
+      // The device's language as it is when the client is built: a client built after the
+      // driver changed it sends the new one.
+      language: Commons.getLocale(ref.read(localeServiceProvider)),
     },
     responseType: "text",
     transformResponse: [decodeAnswer],
@@ -111,9 +110,11 @@ export function postGuarded(
   queryParams: QueryParams | null = null,
   { ignoreAnswer = false }: PostOptions = {},
 ): Promise<Result<unknown>> {
+  const body = data ?? undefined;
   return guarded(() =>
-    client.post(path, data ?? undefined, {
+    client.post(path, body, {
       params: queryParams ?? undefined,
+      headers: body === undefined ? undefined : { "Content-Type": jsonContentType },
       ...(ignoreAnswer ? { transformResponse: [acknowledgement] } : {}),
     }),
   );

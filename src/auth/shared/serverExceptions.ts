@@ -6,9 +6,10 @@ import { AxiosError, type InternalAxiosRequestConfig } from "axios";
  * options of the failed request but no inner error (their `code` is unset: the kind "other").
  */
 export abstract class ServerException extends AxiosError {
-  constructor(text: string, config?: InternalAxiosRequestConfig) {
+  /** `name` is spelled out: the production build's minifier renames classes. */
+  constructor(name: string, text: string, config?: InternalAxiosRequestConfig) {
     super(text, undefined, config);
-    this.name = new.target.name;
+    this.name = name;
   }
 
   /** What crash reports show. */
@@ -19,43 +20,51 @@ export abstract class ServerException extends AxiosError {
 
 export class BadRequestException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("Invalid request", config);
+    super("BadRequestException", "Invalid request", config);
   }
 }
 
 export class UnauthorizedException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("Access denied", config);
+    super("UnauthorizedException", "Access denied", config);
   }
 }
 
 export class NotFoundException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("The requested information could not be found", config);
+    super("NotFoundException", "The requested information could not be found", config);
   }
 }
 
 export class ConflictException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("Conflict occurred", config);
+    super("ConflictException", "Conflict occurred", config);
   }
 }
 
 export class InternalServerErrorException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("Unknown error occurred, please try again later.", config);
+    super(
+      "InternalServerErrorException",
+      "Unknown error occurred, please try again later.",
+      config,
+    );
   }
 }
 
 export class DeadlineExceededException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("The connection has timed out, please try again.", config);
+    super("DeadlineExceededException", "The connection has timed out, please try again.", config);
   }
 }
 
 /** No connection, or any other failure while the exchange was made: callers queue work on it. */
 export class NoInternetConnectionException extends ServerException {
   constructor(config?: InternalAxiosRequestConfig) {
-    super("No internet connection detected, please try again.", config);
+    super(
+      "NoInternetConnectionException",
+      "No internet connection detected, please try again.",
+      config,
+    );
   }
 }

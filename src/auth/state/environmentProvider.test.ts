@@ -76,7 +76,7 @@ describe("EnvironmentNotifier", () => {
     await notifier.switchEnvironment("Test");
     expect(store.writes).toEqual([]);
     expect(registry.read(environmentProvider)?.name).toBe("Production");
-    expect(reporter.errors.map((e) => String(e.error))).toEqual([
+    expect(reporter.errors.map((e) => `${e.errorClass}: ${e.message}`)).toEqual([
       'Error: Environment "Test" is not configured.',
     ]);
   });

@@ -29,6 +29,20 @@ async function page(): Promise<{ store: BoxStore; system: OpfsBoxFileSystem }> {
   return { store, system };
 }
 
+describe("the origin-private box files", () => {
+  it("make their nested directory from the page, once", async () => {
+    const system = new OpfsBoxFileSystem(`offline_queue/${directory}/nested`);
+    systems.push(system);
+    const first = system.prepare();
+    expect(system.prepare()).toBe(first);
+    await first;
+    const root = await navigator.storage.getDirectory();
+    const queue = await root.getDirectoryHandle("offline_queue");
+    const own = await queue.getDirectoryHandle(directory);
+    await expect(own.getDirectoryHandle("nested")).resolves.toBeDefined();
+  });
+});
+
 const datas = (values: Iterable<unknown>) => [...values].map((v) => (v as OfflineQueueItem).data);
 
 async function fileNames(): Promise<string[]> {

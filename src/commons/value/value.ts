@@ -19,6 +19,12 @@ export type Fields<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
+/** Where `Value.writeText` puts the pieces of a text form: plain text, and field values. */
+export interface TextSink {
+  text(piece: string): void;
+  value(value: unknown): void;
+}
+
 /** A field written as this in a text form, so that a secret never reaches a log. */
 export const MASK = "***";
 
@@ -65,6 +71,21 @@ export abstract class Value<Self> {
     }
     const Class = this.constructor as new (props: Record<string, unknown>) => Self;
     return new Class(props);
+  }
+
+  /**
+   * The text form piece by piece, as `toString` makes it: a reader that needs only its beginning
+   * (the state-change log) stops taking pieces without building the rest.
+   */
+  writeText(sink: TextSink): void {
+    const masked = this.#class.masked ?? [];
+    sink.text(`${this.#class.typeName ?? this.constructor.name}(`);
+    for (const [i, [name, value]] of this.entries().entries()) {
+      sink.text(i === 0 ? `${name}: ` : `, ${name}: `);
+      if (masked.includes(name)) sink.text(maskText(value));
+      else sink.value(value);
+    }
+    sink.text(")");
   }
 
   /** "TypeName(field: value, ...)", masked fields written as the mask. */

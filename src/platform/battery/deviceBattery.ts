@@ -11,9 +11,6 @@ export interface DeviceBattery {
 }
 
 /** The platform's battery service; start-up provides it, tests override it with a fake. */
-export const deviceBatteryProvider = entry<DeviceBattery>(
-  () => {
-    throw new Error("No battery service was provided to this registry.");
-  },
-  { name: "Device Battery" },
-);
+export const deviceBatteryProvider = entry<DeviceBattery>(() => {
+  throw new Error("No battery service was provided to this registry.");
+});

@@ -17,5 +17,4 @@ export const notApplicableBatteryOptimization: BatteryOptimization = {
 /** The platform's battery-optimisation settings; start-up provides them. */
 export const batteryOptimizationProvider = entry<BatteryOptimization>(
   () => notApplicableBatteryOptimization,
-  { name: "Battery Optimization" },
 );

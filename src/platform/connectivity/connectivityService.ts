@@ -12,9 +12,6 @@ export interface ConnectivityService {
 }
 
 /** The platform's connectivity service; start-up provides it, tests override it with a fake. */
-export const connectivityProvider = entry<ConnectivityService>(
-  () => {
-    throw new Error("No connectivity service was provided to this registry.");
-  },
-  { name: "Connectivity Provider" },
-);
+export const connectivityProvider = entry<ConnectivityService>(() => {
+  throw new Error("No connectivity service was provided to this registry.");
+});

@@ -1,5 +1,6 @@
 import type { PlatformKind } from "../platform";
 import type { BoxFileSystem } from "./boxFiles";
+import { OpfsBoxFileSystem } from "./opfsBoxFiles";
 
 export * from "./boxFiles";
 
@@ -7,8 +8,10 @@ export * from "./boxFiles";
 export const BOX_DIRECTORY = "offline_queue";
 
 /**
- * The platform's box files: the Capacitor filesystem in the native shells, the origin-private
- * file system on the web. Each is loaded only where it is used.
+ * The platform's box files: the Capacitor filesystem in the native shells, loaded only there;
+ * the origin-private file system on the web. The web one is small and part of the program:
+ * start-up prepares its directory before the first screen, where a chunk of its own would add
+ * a round trip.
  */
 export async function boxFileSystemFor(
   kind: PlatformKind,
@@ -18,6 +21,5 @@ export async function boxFileSystemFor(
     const { CapacitorBoxFileSystem } = await import("./capacitorBoxFiles");
     return new CapacitorBoxFileSystem(directory);
   }
-  const { OpfsBoxFileSystem } = await import("./opfsBoxFiles");
   return new OpfsBoxFileSystem(directory);
 }

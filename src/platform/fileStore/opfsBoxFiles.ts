@@ -16,13 +16,30 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
   #worker: Worker | null = null;
   #nextId = 1;
   #nextSession = 1;
+  #prepared: Promise<void> | null = null;
   readonly #pending = new Map<number, Pending>();
 
   /** `directory` is a path under the origin-private root, such as "offline_queue". */
   constructor(readonly directory: string) {}
 
-  async prepare(): Promise<void> {
-    await this.request("", { op: "prepare" }, 0);
+  /**
+   * Makes the directory from this thread, which needs no worker: the worker starts now and comes
+   * up alongside, but start-up does not wait for it (and so neither does the first screen). The
+   * first box that opens does. Done once; a failure is tried afresh by the next call.
+   */
+  prepare(): Promise<void> {
+    this.#ensureWorker();
+    this.#prepared ??= (async () => {
+      let directory = await navigator.storage.getDirectory();
+      for (const part of this.directory.split("/").filter(Boolean)) {
+        directory = await directory.getDirectoryHandle(part, { create: true });
+      }
+    })();
+    const preparing = this.#prepared;
+    preparing.catch(() => {
+      if (this.#prepared === preparing) this.#prepared = null;
+    });
+    return preparing;
   }
 
   files(boxName: string): BoxFiles {

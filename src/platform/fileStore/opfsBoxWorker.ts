@@ -98,10 +98,6 @@ function boxOf(request: OpfsRequest): Promise<OpenBox> {
 }
 
 async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | undefined> {
-  if (request.op === "prepare") {
-    await directoryOf(request.directory);
-    return undefined;
-  }
   const box = await boxOf(request);
   switch (request.op) {
     case "lock": {

@@ -10,7 +10,7 @@ export type OpfsRequest = {
   readonly directory: string;
   readonly box: string;
 } & (
-  | { readonly op: "prepare" | "lock" | "replace" | "close" }
+  | { readonly op: "lock" | "replace" | "close" }
   | { readonly op: "exists" | "read" | "create" | "flush" | "remove"; readonly kind: BoxFileKind }
   | {
       readonly op: "append" | "appendAndFlush";

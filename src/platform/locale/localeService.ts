@@ -9,9 +9,6 @@ export interface LocaleService {
 }
 
 /** The platform's locale service; start-up provides it, tests override it with a fake. */
-export const localeServiceProvider = entry<LocaleService>(
-  () => {
-    throw new Error("No locale service was provided to this registry.");
-  },
-  { name: "Locale Service" },
-);
+export const localeServiceProvider = entry<LocaleService>(() => {
+  throw new Error("No locale service was provided to this registry.");
+});

@@ -114,9 +114,6 @@ export interface DeviceLocation {
 }
 
 /** The platform's location service; start-up provides it, tests override it with a fake. */
-export const deviceLocationProvider = entry<DeviceLocation>(
-  () => {
-    throw new Error("No location service was provided to this registry.");
-  },
-  { name: "Device Location" },
-);
+export const deviceLocationProvider = entry<DeviceLocation>(() => {
+  throw new Error("No location service was provided to this registry.");
+});

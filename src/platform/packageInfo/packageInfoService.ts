@@ -7,9 +7,6 @@ export interface PackageInfoService {
 }
 
 /** The platform's package information; start-up provides it, tests override it. */
-export const packageInfoProvider = entry<PackageInfoService>(
-  () => {
-    throw new Error("No package information service was provided to this registry.");
-  },
-  { name: "Package Info Provider" },
-);
+export const packageInfoProvider = entry<PackageInfoService>(() => {
+  throw new Error("No package information service was provided to this registry.");
+});

@@ -12,9 +12,6 @@ export interface SecureStore {
 }
 
 /** The platform's secure store; start-up provides it, tests override it with a fake. */
-export const secureStorageProvider = entry<SecureStore>(
-  () => {
-    throw new Error("No secure store was provided to this registry.");
-  },
-  { name: "Secure Store" },
-);
+export const secureStorageProvider = entry<SecureStore>(() => {
+  throw new Error("No secure store was provided to this registry.");
+});

@@ -12,10 +12,20 @@ interface Sealed {
 
 /**
  * The web's secure store: every value is encrypted with AES-GCM under one key that is generated
- * non-extractable and kept as a CryptoKey in IndexedDB, so storage holds no readable value and the
- * key's bytes can never be read back by script. The entry's name is bound in as additional data,
- * so that a value moved to another name fails to open. A value that cannot be opened counts as
- * absent and goes to `onUnreadable`.
+ * non-extractable and kept as a CryptoKey in the origin's IndexedDB. The entry's name is bound in
+ * as additional data, so that a value moved to another name fails to open. A value that cannot be
+ * opened counts as absent and goes to `onUnreadable`.
+ *
+ * What this protects against: other origins (the browser keeps the database to this one); script,
+ * ours or injected, exporting the key's bytes (non-extractable); casual reading of storage (the
+ * developer tools, a storage dump or a synced backup show only ciphertext).
+ *
+ * What it does not protect against: anyone who can read the device's disk or the browser profile.
+ * The browser writes the CryptoKey, bytes included, into the profile's IndexedDB files next to
+ * the values it seals, so those files give the key and with it the tokens. Nor does it stop
+ * script running in this origin from asking the store to decrypt. A browser has no key store
+ * tied to the device; the native shells use the OS key store (Keychain, Android Keystore) for
+ * exactly this reason.
  */
 export class WebSecureStore implements SecureStore {
   #database: Promise<IDBDatabase> | null = null;

@@ -19,9 +19,6 @@ export interface ToastService {
 }
 
 /** The platform's toast service; start-up provides it, tests override it with a fake. */
-export const toastServiceProvider = entry<ToastService>(
-  () => {
-    throw new Error("No toast service was provided to this registry.");
-  },
-  { name: "Toast Service" },
-);
+export const toastServiceProvider = entry<ToastService>(() => {
+  throw new Error("No toast service was provided to this registry.");
+});

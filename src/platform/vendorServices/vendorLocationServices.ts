@@ -16,5 +16,4 @@ export const notApplicableVendorServices: VendorLocationServices = {
 /** The platform's vendor services check; start-up provides it. */
 export const vendorLocationServicesProvider = entry<VendorLocationServices>(
   () => notApplicableVendorServices,
-  { name: "Vendor Location Services" },
 );

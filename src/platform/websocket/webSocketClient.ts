@@ -25,9 +25,6 @@ export interface WebSocketClient {
 }
 
 /** The platform's WebSocket client; start-up provides it, tests give one that runs in Node. */
-export const webSocketClientProvider = entry<WebSocketClient>(
-  () => {
-    throw new Error("No WebSocket client was provided to this registry.");
-  },
-  { name: "WebSocket Client" },
-);
+export const webSocketClientProvider = entry<WebSocketClient>(() => {
+  throw new Error("No WebSocket client was provided to this registry.");
+});

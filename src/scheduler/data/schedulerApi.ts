@@ -88,13 +88,10 @@ export class SchedulerApiProvider {
 }
 
 /** Made anew, with a new client, whenever the environment changes. */
-export const schedulerApiProvider = entry(
-  (ref) => {
-    const environment = ref.watch(environmentProvider);
-    if (environment === null) {
-      throw new Error("The scheduler API needs an environment; start-up selects one first.");
-    }
-    return new SchedulerApiProvider(getDefaultHttpClient(ref, environment, true));
-  },
-  { name: "Scheduler Api Provider" },
-);
+export const schedulerApiProvider = entry((ref) => {
+  const environment = ref.watch(environmentProvider);
+  if (environment === null) {
+    throw new Error("The scheduler API needs an environment; start-up selects one first.");
+  }
+  return new SchedulerApiProvider(getDefaultHttpClient(ref, environment, true));
+});

@@ -1,15 +1,21 @@
-import { textOf } from "../../commons/value/value";
+import { boundedTextOf } from "../../commons/value/boundedText";
 import { FirebaseLogger, stackOf } from "../../logging/firebaseLogger";
 import { debugLog } from "../../platform/debug/debugLog";
 import type { Readable, RegistryObserver } from "../../platform/registry";
 import type { ReportingService } from "../../platform/reporting/reportingService";
+
+/**
+ * The longest value text one change writes. The crash log keeps only its last 64 KB, and a
+ * planning's whole text grows with the day: a bounded beginning costs the same for every size.
+ */
+export const STATE_TEXT_LIMIT = 2000;
 
 /** The four-line block that records one change of an entry. Values mask their secrets. */
 export function stateChangeBlock(entryName: string, value: unknown): string {
   return [
     "    {",
     `      "provider": "${entryName}",`,
-    `      "newValue": "${textOf(value)}"`,
+    `      "newValue": "${boundedTextOf(value, STATE_TEXT_LIMIT)}"`,
     "    }",
   ].join("\n");
 }

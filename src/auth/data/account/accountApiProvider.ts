@@ -31,13 +31,10 @@ export class AccountApiProvider {
 }
 
 /** Made anew, with a new client, whenever the environment changes. */
-export const accountApiProvider = entry(
-  (ref) => {
-    const environment = ref.watch(environmentProvider);
-    if (environment === null) {
-      throw new Error("The account API needs an environment; start-up selects one first.");
-    }
-    return new AccountApiProvider(getDefaultHttpClient(ref, environment));
-  },
-  { name: "Account Api Provider" },
-);
+export const accountApiProvider = entry((ref) => {
+  const environment = ref.watch(environmentProvider);
+  if (environment === null) {
+    throw new Error("The account API needs an environment; start-up selects one first.");
+  }
+  return new AccountApiProvider(getDefaultHttpClient(ref, environment));
+});

@@ -82,5 +82,4 @@ export class AuthInterceptor {
 export const authInterceptorProvider = family(
   (ref, _environment: EnvironmentConfig) =>
     new AuthInterceptor(ref.watch(authService), ref.watch(secureStorageProvider)),
-  { name: "Auth Interceptor" },
 );

@@ -32,7 +32,9 @@ export class ExceptionInterceptor {
     if (isAxiosError(error)) {
       // Timeouts are reported as ETIMEDOUT because the clients ask for clarified timeout errors.
       if (error.code === AxiosError.ETIMEDOUT) return new DeadlineExceededException(error.config);
-      if (error.response !== undefined) {
+      // An answer cut off while its body came in (aborted, reset) never got its data: the
+      // browser reports that as a network failure, and so does Node here.
+      if (error.response !== undefined && error.response.data !== undefined) {
         const Mapped = byStatus[error.response.status];
         return Mapped ? new Mapped(error.config) : error;
       }
@@ -44,6 +46,4 @@ export class ExceptionInterceptor {
   }
 }
 
-export const exceptionInterceptorProvider = entry(() => new ExceptionInterceptor(), {
-  name: "Exception Interceptor",
-});
+export const exceptionInterceptorProvider = entry(() => new ExceptionInterceptor());

@@ -168,7 +168,7 @@ describe("signing in", () => {
 
     expect(stored()).toEqual(before);
     expect(form().state.error).toBe(AuthL10n.message("generalAuthError"));
-    expect(String(reporter.errors[0]?.error)).toContain("keystore locked");
+    expect(reporter.errors[0]?.message).toContain("keystore locked");
   });
 
   it("a later success clears the message of an earlier failure", async () => {
@@ -220,7 +220,7 @@ describe("the start-up check", () => {
     };
     await registry.read(authController.holder).checkTokenAuthentication();
     expect(auth().equals(AuthState.unauthorized())).toBe(true);
-    expect(String(reporter.errors[0]?.error)).toContain("keystore unavailable");
+    expect(reporter.errors[0]?.message).toContain("keystore unavailable");
   });
 });
 

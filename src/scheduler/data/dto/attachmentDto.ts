@@ -16,6 +16,8 @@ import { Value } from "../../../commons/value/value";
 export class AttachmentDto extends Value<AttachmentDto> {
   static readonly typeName = "AttachmentDto";
   static readonly fields = ["guid", "date", "content", "mimeType", "comment"] as const;
+  /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["content", "comment"] as const;
   declare readonly guid: string | null;
   declare readonly date: Date | null;
   /** The Base64 text of the file's bytes, kept as text until someone needs the bytes. */

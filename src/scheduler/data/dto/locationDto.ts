@@ -6,6 +6,8 @@ import { Value } from "../../../commons/value/value";
 export class LocationDto extends Value<LocationDto> {
   static readonly typeName = "LocationDto";
   static readonly fields = ["address", "coordinate"] as const;
+  /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["address"] as const;
   /** One line, street and number first, then a comma and the city. */
   declare readonly address: string;
   /** Compared by identity (see `Coordinate`). */

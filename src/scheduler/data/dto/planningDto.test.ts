@@ -76,7 +76,8 @@ describe("PlanningDto.fromJson", () => {
     expect(tour?.tasks?.map((task) => task.guid)).toEqual(["task-1", "task-2"]);
     const task = tour?.tasks?.[0];
     expect(task).toBeInstanceOf(TaskDto);
-    expect(task?.toString()).toMatch(/^TaskDto\(guid: task-1, name: Bakkerij Janssens, /);
+    // The customer's name stays out of every text form, and so out of the logs.
+    expect(task?.toString()).toMatch(/^TaskDto\(guid: task-1, name: \*\*\*, /);
     expect(task?.waitTime).toBe(0);
     expect(task?.driveTime).toBe(900_000);
     expect(task?.location.coordinate.latitude).toBe(51.05);

@@ -35,6 +35,8 @@ export class TaskDto extends Value<TaskDto> {
     "remarks",
     "signatureGuid",
   ] as const;
+  /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["name", "remarks"] as const;
   declare readonly guid: string;
   declare readonly name: string;
   declare readonly plannedStart: Date;

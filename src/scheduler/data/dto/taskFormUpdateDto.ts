@@ -11,6 +11,8 @@ import { Value } from "../../../commons/value/value";
 export class TaskFormUpdateDto extends Value<TaskFormUpdateDto> {
   static readonly typeName = "TaskFormUpdateDto";
   static readonly fields = ["comment", "signature"] as const;
+  /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["comment", "signature"] as const;
   /** An empty text is a present, empty comment. */
   declare readonly comment: string | null;
   /** Base64 text of the signature's PNG bytes. */

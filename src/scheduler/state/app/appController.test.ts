@@ -221,9 +221,7 @@ describe("start-up", () => {
           readdirSync(dir).filter((n) => n.startsWith("offline-queue.box.unreadable-")),
         ).toHaveLength(1);
         expect(test().trackingBatches).toHaveLength(1);
-        expect(reporter.errors.map((e) => (e.error as Error).name)).toEqual([
-          "UnreadableRecordError",
-        ]);
+        expect(reporter.errors.map((e) => e.errorClass)).toEqual(["UnreadableRecordError"]);
       },
       sent: ["/oauth/token", "/config", "/tracking/batch", "/planning", "/socket"],
     },
@@ -328,12 +326,12 @@ describe("pushed planning updates", () => {
     );
     expect(reporter.errors).toHaveLength(2);
     const updates = reporter.events.filter((event) => event.name === "socket_update");
-    expect(updates.map((event) => event.parameters?.type)).toEqual([
-      "planningUpdate",
-      "planningUpdate",
-      "planningUpdate",
+    // Analytics learns the type and the number of tours, never the tours (customers' data).
+    expect(updates.map((event) => event.parameters)).toEqual([
+      { type: "planningUpdate" },
+      { type: "planningUpdate", tour_count: 1 },
+      { type: "planningUpdate", tour_count: 2 },
     ]);
-    expect(updates[2]?.parameters?.data).toBe(JSON.stringify(tours.map((t) => t.toJson())));
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { debugLog } from "../../../platform/debug/debugLog";
 import { packageInfoProvider } from "../../../platform/packageInfo/packageInfoService";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
+import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import type { StreamSubscription } from "../../../platform/stream/streamController";
 import { TourDto } from "../../data/dto/tourDto";
@@ -154,10 +155,7 @@ export class AppController extends StateHolder<AppState> {
   /** One pushed packet; a malformed planning update fails here and is dropped. */
   async _onPacket(packet: Packet): Promise<void> {
     debugLog("updatessss");
-    await FirebaseLogger.logEvent("socket_update", {
-      type: packet.packetType.name,
-      data: packet.data === null ? "null" : JSON.stringify(packet.data),
-    });
+    await FirebaseLogger.logEvent("socket_update", packetEventParameters(packet));
     if (packet.packetType !== PacketType.planningUpdate) return;
     const data = packet.data;
     if (!Array.isArray(data)) throw new DecodingError("data", "expected a list of tour documents");
@@ -196,6 +194,17 @@ export class AppController extends StateHolder<AppState> {
       await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
     }
   }
+}
+
+/**
+ * What analytics learns of a pushed packet: its type and, for a planning update, how many tours
+ * it carries. The tours themselves hold customers' names and addresses and stay on the device.
+ */
+export function packetEventParameters(packet: Packet): EventParameters {
+  if (packet.packetType === PacketType.planningUpdate && Array.isArray(packet.data)) {
+    return { type: packet.packetType.name, tour_count: packet.data.length };
+  }
+  return { type: packet.packetType.name };
 }
 
 export const appController = holder((ref) => new AppController(ref), { name: "App Controller" });

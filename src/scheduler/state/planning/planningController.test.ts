@@ -261,7 +261,7 @@ describe("setTourState", () => {
     const guid = firstTour().tourFamily.tourGuid;
     expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
     expect(firstTour().started).toBe(true);
-    expect(session.reporter.errors.map((e) => String(e.error))).toEqual([
+    expect(session.reporter.errors.map((e) => `${e.errorClass}: ${e.message}`)).toEqual([
       "Error: no location service",
     ]);
     expect(session.toasts.shown).toEqual([]);

@@ -244,7 +244,7 @@ describe("replaying the queue against the local scheduler", () => {
     await queue.addToQueue(item());
     await drive(queue.startService());
     expect(await left()).toEqual([]);
-    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(error)]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([error.name]);
     expect(sends()).toEqual([]);
   });
 
@@ -257,8 +257,8 @@ describe("replaying the queue against the local scheduler", () => {
     test().failNext({ status: 400, path: "/tracking" });
     await drive(queue.startService());
     expect(sends().map((r) => r.status)).toEqual([404, 400]);
-    expect(reporter.errors.map((e) => e.error)).toEqual([
-      expect.any(NotFoundException),
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([
+      NotFoundException.name,
       expect.anything(),
     ]);
     expect(await left()).toEqual([]);
@@ -274,7 +274,7 @@ describe("replaying the queue against the local scheduler", () => {
     ]);
     for (let run = 2; run <= 6; run++) await drive(queue.startService());
     expect(sends()).toHaveLength(6);
-    expect(reporter.errors.every((e) => e.error instanceof InternalServerErrorException)).toBe(
+    expect(reporter.errors.every((e) => e.errorClass === InternalServerErrorException.name)).toBe(
       true,
     );
     expect(await left()).toEqual([]);
@@ -293,9 +293,7 @@ describe("replaying the queue against the local scheduler", () => {
       [taskFamily.taskGuid, 0],
       ["batch", 200],
     ]);
-    expect(reporter.errors.map((e) => e.error)).toEqual([
-      expect.any(NoInternetConnectionException),
-    ]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([NoInternetConnectionException.name]);
     expect((await left()).map((i) => [i.type, i.status, i.retryCount])).toEqual([
       ["updateTaskStatus", OfflineQueueItemStatus.pending, 0],
       ["sendForm", OfflineQueueItemStatus.pending, 0],
@@ -323,7 +321,7 @@ describe("replaying the queue against the local scheduler", () => {
     await queue.addToQueue(trackingItem(2));
     test().failNext({ delayMs: 60_000, path: "/tracking" });
     await drive(queue.startService());
-    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(DeadlineExceededException)]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([DeadlineExceededException.name]);
     expect((await left()).map((i) => [i.data, i.status, i.retryCount])).toEqual([
       [trackingItem(1).data, OfflineQueueItemStatus.pending, 0],
     ]);
@@ -350,7 +348,7 @@ describe("replaying the queue against the local scheduler", () => {
     await queue.addToQueue(trackingItem(2));
     test().failNext({ status: 409, path: "/tracking" });
     await drive(queue.startService());
-    expect(reporter.errors.map((e) => e.error)).toEqual([expect.any(ConflictException)]);
+    expect(reporter.errors.map((e) => e.errorClass)).toEqual([ConflictException.name]);
     expect(sends().map((r) => r.status)).toEqual([409, 200]);
     expect(await left()).toEqual([]);
   });

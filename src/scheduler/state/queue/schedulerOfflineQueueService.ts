@@ -119,11 +119,8 @@ export class SchedulerOfflineQueueService extends OfflineQueueService {
 }
 
 /** The application's queue, made anew with the scheduler API when the environment changes. */
-export const queueProvider = entry(
-  (ref) => {
-    const service = new SchedulerOfflineQueueService(ref.watch(schedulerApiProvider));
-    ref.onDispose(() => void service.dispose());
-    return service;
-  },
-  { name: "Queue Provider" },
-);
+export const queueProvider = entry((ref) => {
+  const service = new SchedulerOfflineQueueService(ref.watch(schedulerApiProvider));
+  ref.onDispose(() => void service.dispose());
+  return service;
+});

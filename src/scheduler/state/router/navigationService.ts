@@ -13,5 +13,4 @@ export interface NavigationService {
 /** The router's; tests override it with `RecordingNavigationService`. */
 export const navigationServiceProvider = entry<NavigationService>(
   (ref) => ref.read(routerProvider).navigation,
-  { name: "Navigation Service" },
 );

@@ -265,17 +265,14 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
 }
 
 /** The live channel of the current environment; a new environment gets a new channel. */
-export const socketProvider = holder(
-  (ref) => {
-    const environment = ref.watch(environmentProvider);
-    if (environment === null) {
-      throw new Error("The live channel needs an environment; start-up selects one first.");
-    }
-    return new WebSocketNotifier(environment, {
-      client: ref.read(webSocketClientProvider),
-      accessToken: () => channelAccessToken(ref.read(secureStorageProvider), ref.read(authService)),
-      packageInfo: ref.read(packageInfoProvider),
-    });
-  },
-  { name: "Socket Provider" },
-);
+export const socketProvider = holder((ref) => {
+  const environment = ref.watch(environmentProvider);
+  if (environment === null) {
+    throw new Error("The live channel needs an environment; start-up selects one first.");
+  }
+  return new WebSocketNotifier(environment, {
+    client: ref.read(webSocketClientProvider),
+    accessToken: () => channelAccessToken(ref.read(secureStorageProvider), ref.read(authService)),
+    packageInfo: ref.read(packageInfoProvider),
+  });
+});

@@ -184,7 +184,7 @@ describe("taskController.setTaskState", () => {
     expect(posts()).toEqual([family.taskGuid]);
     expect(serverTask(family).start).not.toBeNull();
     expect(taskOf(family).active).toBe(true);
-    expect(session.reporter.errors.map((e) => String(e.error))).toEqual([
+    expect(session.reporter.errors.map((e) => e.message)).toEqual([
       expect.stringContaining("EISDIR"),
     ]);
   });
@@ -333,7 +333,9 @@ describe("taskController.setTaskState", () => {
     await open(family).controller().setTaskState(StatusUpdateType.start);
     log.stop();
     expect(log.lines).toContain("Error: no task page");
-    expect(session.reporter.errors.map((e) => String(e.error))).toEqual(["Error: no task page"]);
+    expect(session.reporter.errors.map((e) => `${e.errorClass}: ${e.message}`)).toEqual([
+      "Error: no task page",
+    ]);
     expect(taskOf(family).active).toBe(false);
   });
 });

@@ -101,5 +101,5 @@ export const taskController = holderFamily(
         (tour) => tour?.tasks.find((task) => task.taskFamily.taskGuid === family.taskGuid) ?? null,
       ),
     ),
-  { name: "Task Controller", autoDispose: true },
+  { autoDispose: true },
 );

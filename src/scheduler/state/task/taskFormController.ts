@@ -59,5 +59,4 @@ export class TaskFormController extends StateHolder<TaskFormState> {
 /** Never discarded by itself, so that a typed comment and a drawn signature survive the screen. */
 export const taskFormController = holderFamily(
   (ref, family: TaskFamily) => new TaskFormController(ref, family),
-  { name: "Task Form Controller" },
 );

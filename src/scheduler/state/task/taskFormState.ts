@@ -6,8 +6,8 @@ import type { EditableText } from "./editableText";
 export class TaskFormState extends Value<TaskFormState> {
   static readonly typeName = "TaskFormState";
   static readonly fields = ["task", "comments", "signature"] as const;
-  /** A customer's signature never reaches the state-change log. */
-  static readonly masked = ["signature"] as const;
+  /** A customer's remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["comments", "signature"] as const;
   /** The task as it was when the form was made. */
   declare readonly task: TaskVM | null;
   /** Edited in place by the comment field. */

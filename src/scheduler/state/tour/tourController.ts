@@ -24,5 +24,5 @@ export const tourController = holderFamily(
           state.planning?.tours?.find((tour) => tour.tourFamily.tourGuid === tourGuid) ?? null,
       ),
     ),
-  { name: "Tour Controller", autoDispose: true },
+  { autoDispose: true },
 );

@@ -284,10 +284,9 @@ describe("samples", () => {
     await Promise.all(
       [0, 1].map((minute) => controller()._handleTrackingPoint(point(minute, null))),
     );
-    expect(session.reporter.errors.map((report) => String(report.error))).toEqual([
-      `Error: ${STORE_NOT_OPEN}`,
-      `Error: ${STORE_NOT_OPEN}`,
-    ]);
+    expect(
+      session.reporter.errors.map((report) => `${report.errorClass}: ${report.message}`),
+    ).toEqual([`Error: ${STORE_NOT_OPEN}`, `Error: ${STORE_NOT_OPEN}`]);
     expect(session.reporter.errors[0]!.stackTrace).toContain("Error");
   });
 

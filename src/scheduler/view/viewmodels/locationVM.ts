@@ -6,6 +6,8 @@ import type { LocationDto } from "../../data/dto/locationDto";
 export class LocationVM extends Value<LocationVM> {
   static readonly typeName = "LocationVM";
   static readonly fields = ["streetAndNumber", "city", "address", "coordinate"] as const;
+  /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["streetAndNumber", "city", "address"] as const;
   declare readonly streetAndNumber: string;
   declare readonly city: string;
   /** The full address line. */

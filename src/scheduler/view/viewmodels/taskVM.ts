@@ -30,8 +30,8 @@ export class TaskVM extends Value<TaskVM> {
     "active",
     "isNext",
   ] as const;
-  /** A customer's signature never reaches the state-change log. */
-  static readonly masked = ["localSignature"] as const;
+  /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
+  static readonly masked = ["name", "remarks", "localSignature"] as const;
   declare readonly taskFamily: TaskFamily;
   declare readonly name: string;
   declare readonly plannedStart: Date;
