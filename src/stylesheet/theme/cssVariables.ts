@@ -3,6 +3,9 @@ import type { AppThemeData } from "./data";
 import { AppSpacingData } from "./spacing";
 import { appTextLevels } from "./typography";
 
+/** The dimming behind a modal sheet or drawer: black at 54 %, in both palettes. */
+export const modalBarrier = 0x8a000000;
+
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The custom property of a palette colour: `primaryButtonBackground` → `--color-primary-button-background`. */
@@ -25,6 +28,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
   vars["--radius-small"] = `${theme.radius.small}px`;
   vars["--radius-medium"] = `${theme.radius.medium}px`;
   vars["--radius-large"] = `${theme.radius.large}px`;
+  vars["--color-modal-barrier"] = cssColor(modalBarrier);
   vars["--text-font-family"] = `"${theme.typography.paragraph.fontFamily}", system-ui, sans-serif`;
   for (const level of appTextLevels) {
     const style = theme.typography.of(level);
