@@ -21,7 +21,16 @@ export default defineConfig({
     rolldownOptions: { input: { main: "index.html", kit: "kit.html" } },
   },
   // Pre-bundled up front, so browser tests never see a reload with a second copy of React.
-  optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom", "react-dom/client"] },
+  optimizeDeps: {
+    include: [
+      "react",
+      "react/jsx-dev-runtime",
+      "react-dom",
+      "react-dom/client",
+      "react-router",
+      "react-router/dom",
+    ],
+  },
   test: {
     // A guard against hangs, not a speed check: child processes and loopback exchanges on a
     // loaded CI machine can take seconds.

@@ -24,6 +24,20 @@ test("signed out, a deep location lands on the login page", async ({ page }) => 
   expect(await page.evaluate(() => window.history.length)).toBe(2);
 });
 
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`the login page shows the flavor's logo for the ${colorScheme} appearance`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await page.goto("/login");
+    const logo = colorScheme === "dark" ? "logo_velto_dark.png" : "logo_velto.png";
+    await expect(page.locator(`img[src="/assets/${logo}"]`)).toHaveCount(1);
+    // Followed live: the appearance changes while the page is open.
+    await page.emulateMedia({ colorScheme: colorScheme === "dark" ? "light" : "dark" });
+    await expect(page.locator(`img[src="/assets/${logo}"]`)).toHaveCount(0);
+  });
+}
+
 test("each page is a chunk of its own, all fetched once the first page shows", async ({ page }) => {
   const scripts: string[] = [];
   page.on("request", (request) => {

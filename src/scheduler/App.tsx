@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import { RouterProvider } from "react-router/dom";
 import { AppLocalizationDelegate as AuthL10nDelegate } from "../auth/l10n/authL10n";
 import { appLocaleProvider } from "../commons/l10n/appLocale";
@@ -28,6 +29,8 @@ export function App() {
   const { router, navigation } = useWatch(routerProvider);
   useWatch(appController);
   const locale = useWatch(appLocaleProvider);
+  // One function for the router's life, so that the pages do not re-render with each root build.
+  const closeRoute = useCallback(() => navigation.pop(), [navigation]);
   return (
     <AppBase
       title={flavorTitle()}
@@ -35,7 +38,7 @@ export function App() {
       supportedLocales={supportedLocales}
       delegates={delegates}
     >
-      <CloseRouteContext value={navigation.pop.bind(navigation)}>
+      <CloseRouteContext value={closeRoute}>
         <RouterProvider router={router} />
       </CloseRouteContext>
     </AppBase>

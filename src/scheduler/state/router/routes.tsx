@@ -77,6 +77,8 @@ export function appRoutes(context: RouteContext): RouteObject[] {
           loader: () => {
             throw data(null, { status: 404 });
           },
+          // Never drawn (its loader always fails), but a leaf route is expected to have one.
+          Component: ErrorRoute,
         },
       ],
     },
