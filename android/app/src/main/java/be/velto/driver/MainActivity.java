@@ -1,0 +1,5 @@
+package be.velto.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
