@@ -1,5 +1,0 @@
-package be.velto.driver;
-
-import com.getcapacitor.BridgeActivity;
-
-public class MainActivity extends BridgeActivity {}
