@@ -11,7 +11,7 @@ const BACKGROUND = "#042231";
 const mark = readFileSync(join(root, "tools/artwork/mark.svg"), "utf8")
   .replace(/^[\s\S]*?<svg[^>]*>/, "")
   .replace(/<\/svg>\s*$/, "")
-  .replace(/<!--[\s\S]*?-->/g, "");
+  .replace(/<!--[\s\S]*?-->|<title>[^<]*<\/title>/g, "");
 /** The mark alone, white: a notification icon is drawn from its alpha only. */
 const silhouette = mark.replaceAll("#4285F4", "#FFFFFF");
 
