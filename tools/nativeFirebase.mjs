@@ -1,7 +1,8 @@
 // The shells' Firebase configuration files, which never enter the repository: written from the
 // build's VELTO_FIREBASE_ANDROID_* / VELTO_FIREBASE_IOS_* settings, or copied from the file a
-// VELTO_FIREBASE_*_CONFIG_FILE setting names (one downloaded from the Firebase console and kept
-// outside the repository). Both targets are git-ignored.
+// FIREBASE_*_CONFIG_FILE setting names (one downloaded from the Firebase console and kept outside
+// the repository; not VELTO_*, so that the path stays out of the web build). Both targets are
+// git-ignored.
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
@@ -105,7 +106,7 @@ export function androidApplicationId(root) {
 export function placeFirebaseFiles(root, env) {
   const place = (platform, target, generate) => {
     const path = join(root, target);
-    const file = env[`VELTO_FIREBASE_${platform.toUpperCase()}_CONFIG_FILE`];
+    const file = env[`FIREBASE_${platform.toUpperCase()}_CONFIG_FILE`];
     if (file) {
       const source = resolve(root, file);
       if (!existsSync(source))

@@ -80,7 +80,7 @@ describe("the shells' Firebase configuration from the build's settings", () => {
     writeFileSync(join(root, "downloaded.json"), '{"from":"console"}');
     const lines = placeFirebaseFiles(root, {
       ...android,
-      VELTO_FIREBASE_ANDROID_CONFIG_FILE: "downloaded.json",
+      FIREBASE_ANDROID_CONFIG_FILE: "downloaded.json",
     });
     expect(lines[0]).toBe(`${ANDROID_TARGET}: copied from downloaded.json`);
     expect(file(ANDROID_TARGET)).toBe('{"from":"console"}');
@@ -98,7 +98,7 @@ describe("the shells' Firebase configuration from the build's settings", () => {
   it.each([
     [{ ...android, VELTO_FIREBASE_ANDROID_APP_ID: "" }, "VELTO_FIREBASE_ANDROID_APP_ID"],
     [{ VELTO_FIREBASE_IOS_API_KEY: "key" }, "VELTO_FIREBASE_IOS_APP_ID"],
-    [{ VELTO_FIREBASE_ANDROID_CONFIG_FILE: "absent.json" }, "absent.json"],
+    [{ FIREBASE_ANDROID_CONFIG_FILE: "absent.json" }, "absent.json"],
   ])("refuses a partial setting: %o", (env, named) => {
     expect(() => placeFirebaseFiles(root, env)).toThrow(named);
   });

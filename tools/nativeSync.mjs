@@ -8,7 +8,7 @@ import { placeFirebaseFiles } from "./nativeFirebase.mjs";
 
 ensureDependencies();
 const { loadEnv } = await import("vite");
-const env = loadEnv("production", root, "VELTO_");
+const env = loadEnv("production", root, ["VELTO_", "FIREBASE_"]);
 const environments = ["TEST", "STAGING", "PRODUCTION"].filter((name) =>
   ["API_URL", "SOCKET_HOST", "CLIENT_CREDENTIAL"].every((key) => env[`VELTO_${name}_${key}`]),
 );
