@@ -115,24 +115,22 @@ describe("box files on a device, with the FileSync plugin", () => {
 
 describe("box files on a device whose power goes at any plugin call", () => {
   type Live = Map<number, string>;
-  // Each step changes the box and the model of what it holds once the step has resolved.
-  const steps: ((box: Box, live: Live) => Promise<void>)[] = [
-    async (box, live) => {
-      live.set(await box.add(new OfflineQueueItem("c", "tracking")), "c");
+  const put = (key: number, data: string) => (box: Box, next: Live) => {
+    next.set(key, data);
+    return box.put(key, new OfflineQueueItem(data, "tracking"));
+  };
+  // Each step changes the box, and `next` to what the box holds once the step has resolved.
+  const steps: ((box: Box, next: Live) => Promise<void>)[] = [
+    put(10, "c"),
+    (box, next) => {
+      const [first] = next.keys();
+      next.delete(first!);
+      return box.delete(first!);
     },
-    async (box, live) => {
-      const [key] = live.keys();
-      await box.delete(key!);
-      live.delete(key!);
-    },
-    async (box) => box.compact(),
-    async (box, live) => {
-      live.set(await box.add(new OfflineQueueItem("d", "tracking")), "d");
-    },
-    async (box) => box.compact(),
-    async (box, live) => {
-      live.set(await box.add(new OfflineQueueItem("e", "tracking")), "e");
-    },
+    (box) => box.compact(),
+    put(11, "d"),
+    (box) => box.compact(),
+    put(12, "e"),
   ];
 
   /** A box of "a" and "b" whose last frame is torn, on storage: the next opening cuts it. */
@@ -151,6 +149,10 @@ describe("box files on a device whose power goes at any plugin call", () => {
   const contents = (box: Box) =>
     new Map(box.keys.map((key) => [key as number, (box.get(key) as OfflineQueueItem).data]));
 
+  /**
+   * Runs the steps; `live` follows each step that resolved. Returns what the box would hold had
+   * the failed step been done, or null when every step resolved.
+   */
   async function run(device: FakeDeviceStorage, live: Live): Promise<Live | null> {
     const box = await open(device);
     for (const step of steps) {
@@ -160,7 +162,7 @@ describe("box files on a device whose power goes at any plugin call", () => {
       } catch {
         return next;
       }
-      for (const key of [...live.keys()]) if (!next.has(key)) live.delete(key);
+      live.clear();
       for (const [key, data] of next) live.set(key, data);
     }
     return null;
