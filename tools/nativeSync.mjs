@@ -2,6 +2,7 @@
 // git-ignored .env), places the shells' Firebase configuration and copies the build and the
 // plugins into the Android and iOS projects. Arguments go to `cap sync` (`-- android`).
 // The Capacitor CLI needs Node.js 22; an older Node takes it from the npm registry's node@22.
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDependencies, fail, npx, root, run } from "./ensure.mjs";
 import { placeFirebaseFiles } from "./nativeFirebase.mjs";
@@ -21,6 +22,12 @@ try {
 } catch (error) {
   fail(error.message);
 }
+// One version for the web build and both shells: package.json's (Gradle reads it itself).
+const pbxproj = join(root, "ios/App/App.xcodeproj/project.pbxproj");
+const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+const project = readFileSync(pbxproj, "utf8");
+const versioned = project.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version};`);
+if (versioned !== project) writeFileSync(pbxproj, versioned);
 const cli = join(root, "node_modules", "@capacitor", "cli", "bin", "capacitor");
 const args = ["sync", ...process.argv.slice(2)];
 if (Number(process.versions.node.split(".")[0]) >= 22) {

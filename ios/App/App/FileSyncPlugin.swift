@@ -29,15 +29,30 @@ public class FileSyncPlugin: CAPPlugin, CAPBridgedPlugin {
         guard target.path == base.path || target.path.hasPrefix(base.path + "/") else {
             return call.reject("The path leaves the DATA directory.")
         }
+        var isDirectory: ObjCBool = false
+        guard FileManager.default.fileExists(atPath: target.path, isDirectory: &isDirectory) else {
+            return call.reject("File does not exist")
+        }
         do {
-            // A descriptor opened for reading syncs the file's (or directory's) pending writes
-            // all the same: fsync works on the file, not on the descriptor's own writes.
-            let handle = try FileHandle(forReadingFrom: target)
-            defer { try? handle.close() }
-            try handle.synchronize()
+            if isDirectory.boolValue {
+                try syncDirectory(target.path)
+            } else {
+                // The file's pending writes, whoever wrote them: fsync works on the file.
+                let handle = try FileHandle(forUpdating: target)
+                defer { try? handle.close() }
+                try handle.synchronize()
+            }
             call.resolve()
         } catch {
             call.reject("Could not sync \(path): \(error.localizedDescription)", nil, error)
         }
+    }
+
+    /// A directory's entries (a rename), through a descriptor of its own.
+    private func syncDirectory(_ path: String) throws {
+        let fd = Darwin.open(path, O_RDONLY)
+        guard fd >= 0 else { throw POSIXError(POSIXErrorCode(rawValue: errno) ?? .EIO) }
+        defer { Darwin.close(fd) }
+        guard Darwin.fsync(fd) == 0 else { throw POSIXError(POSIXErrorCode(rawValue: errno) ?? .EIO) }
     }
 }
