@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import {
   acquireProcessLock,
   type BoxFileKind,
@@ -6,24 +6,35 @@ import {
   type BoxFiles,
   boxFileName,
 } from "./boxFiles";
+import { availableFileSync, type FileSyncPlugin } from "./fileSyncPlugin";
+
+/** The Filesystem plugin's calls that box files make. */
+export type BoxFilesystem = Pick<
+  FilesystemPlugin,
+  "mkdir" | "stat" | "readFile" | "writeFile" | "appendFile" | "deleteFile" | "rename"
+>;
 
 /**
  * Box files through the Capacitor filesystem plugin, in the application's documents directory
  * (`Directory.Data`: the app's Documents on iOS, its files directory on Android). The plugin
  * moves bytes as Base64 and has neither positional writes nor truncation, so a cut is written to
- * the compaction file and moved into place, which the opening rules make safe. The plugin offers
- * no flush of its own; each write has closed its file when it returns. One application process
- * owns the files, so the lock is held within the process.
+ * the compaction file and moved into place, which the opening rules make safe. The plugin closes
+ * its files but never syncs them; the shells' FileSync plugin does, so a flush returns once the
+ * bytes are on the storage medium. A shell without it falls back to the plugin alone: writes
+ * survive the app's end, not a power cut. One application process owns the files, so the lock
+ * is held within the process.
  */
 export class CapacitorBoxFileSystem implements BoxFileSystem {
   constructor(
     readonly directory: string,
     readonly root: Directory = Directory.Data,
+    readonly fs: BoxFilesystem = Filesystem,
+    readonly fileSync: FileSyncPlugin | null = availableFileSync(),
   ) {}
 
   async prepare(): Promise<void> {
     try {
-      await Filesystem.mkdir({ path: this.directory, directory: this.root, recursive: true });
+      await this.fs.mkdir({ path: this.directory, directory: this.root, recursive: true });
     } catch (error) {
       if (!(await this.#exists(this.directory))) throw error;
     }
@@ -35,7 +46,7 @@ export class CapacitorBoxFileSystem implements BoxFileSystem {
 
   async #exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path, directory: this.root });
+      await this.fs.stat({ path, directory: this.root });
       return true;
     } catch {
       return false;
@@ -60,11 +71,14 @@ class CapacitorBoxFiles implements BoxFiles {
     return { path: this.#path(kind), directory: this.system.root };
   }
 
+  get #fs(): BoxFilesystem {
+    return this.system.fs;
+  }
+
   async lock(): Promise<void> {
     const release = await acquireProcessLock(`${this.system.root}/${this.#path("lock")}`);
     try {
-      if (!(await this.exists("lock")))
-        await Filesystem.writeFile({ ...this.#at("lock"), data: "" });
+      if (!(await this.exists("lock"))) await this.#fs.writeFile({ ...this.#at("lock"), data: "" });
     } catch (error) {
       release();
       throw error;
@@ -74,7 +88,7 @@ class CapacitorBoxFiles implements BoxFiles {
 
   async exists(kind: BoxFileKind | "lock"): Promise<boolean> {
     try {
-      await Filesystem.stat(this.#at(kind));
+      await this.#fs.stat(this.#at(kind));
       return true;
     } catch {
       return false;
@@ -82,7 +96,7 @@ class CapacitorBoxFiles implements BoxFiles {
   }
 
   async read(kind: BoxFileKind): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile(this.#at(kind));
+    const { data } = await this.#fs.readFile(this.#at(kind));
     const bytes =
       typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     this.#sizes.set(kind, bytes.length);
@@ -90,14 +104,14 @@ class CapacitorBoxFiles implements BoxFiles {
   }
 
   async create(kind: BoxFileKind): Promise<void> {
-    await Filesystem.writeFile({ ...this.#at(kind), data: "" });
+    await this.#fs.writeFile({ ...this.#at(kind), data: "" });
     this.#sizes.set(kind, 0);
   }
 
   async append(kind: BoxFileKind, offset: number, bytes: Uint8Array): Promise<void> {
     if ((await this.#size(kind)) !== offset) await this.truncate(kind, offset);
     this.#sizes.delete(kind);
-    await Filesystem.appendFile({ ...this.#at(kind), data: toBase64(bytes) });
+    await this.#fs.appendFile({ ...this.#at(kind), data: toBase64(bytes) });
     this.#sizes.set(kind, offset + bytes.length);
   }
 
@@ -107,33 +121,39 @@ class CapacitorBoxFiles implements BoxFiles {
     this.#sizes.delete(kind);
     const kept = toBase64(bytes.subarray(0, length));
     if (kind === "compaction") {
-      await Filesystem.writeFile({ ...this.#at(kind), data: kept });
+      await this.#fs.writeFile({ ...this.#at(kind), data: kept });
     } else {
       // Written whole beside the data file first: a crash leaves one of the two complete.
-      await Filesystem.writeFile({ ...this.#at("compaction"), data: kept });
+      await this.#fs.writeFile({ ...this.#at("compaction"), data: kept });
+      await this.flush("compaction");
       await this.replaceByCompaction();
     }
     this.#sizes.set(kind, length);
   }
 
-  async flush(): Promise<void> {}
+  async flush(kind: BoxFileKind): Promise<void> {
+    await this.system.fileSync?.sync(this.#at(kind));
+  }
 
   async replaceByCompaction(): Promise<void> {
     this.#sizes.clear();
     // Removing first leaves only the compaction file if the rename does not happen, which the
     // next opening restores.
     await this.remove("data");
-    await Filesystem.rename({
+    await this.#fs.rename({
       from: this.#path("compaction"),
       to: this.#path("data"),
       directory: this.system.root,
       toDirectory: this.system.root,
     });
+    // The rename is an entry of the directory: synced, later appends cannot land in a file
+    // that a power cut takes back.
+    await this.system.fileSync?.sync({ path: this.system.directory, directory: this.system.root });
   }
 
   async remove(kind: BoxFileKind): Promise<void> {
     this.#sizes.delete(kind);
-    if (await this.exists(kind)) await Filesystem.deleteFile(this.#at(kind));
+    if (await this.exists(kind)) await this.#fs.deleteFile(this.#at(kind));
   }
 
   async keepCopy(suffix: string, bytes: Uint8Array): Promise<void> {
@@ -153,7 +173,7 @@ class CapacitorBoxFiles implements BoxFiles {
   async #size(kind: BoxFileKind): Promise<number> {
     const known = this.#sizes.get(kind);
     if (known !== undefined) return known;
-    const { size } = await Filesystem.stat(this.#at(kind));
+    const { size } = await this.#fs.stat(this.#at(kind));
     this.#sizes.set(kind, size);
     return size;
   }

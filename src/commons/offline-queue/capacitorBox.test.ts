@@ -1,0 +1,193 @@
+import { Directory } from "@capacitor/filesystem";
+import { afterEach, describe, expect, it } from "vitest";
+import { CapacitorBoxFileSystem } from "../../platform/fileStore/capacitorBoxFiles";
+import { FakeDeviceStorage } from "../../platform/fileStore/fakeDeviceStorage";
+import type { Box } from "./box";
+import { BoxStore } from "./boxStore";
+import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
+
+// The box on a device: the Filesystem plugin writes, the shells' FileSync plugin syncs.
+const DIRECTORY = "offline_queue";
+const DATA = `${DIRECTORY}/offline-queue.box`;
+const COMPACTION = `${DATA}c`;
+const opened: Box[] = [];
+
+afterEach(async () => {
+  for (const box of opened.splice(0)) await box.close();
+});
+
+async function open(device: FakeDeviceStorage): Promise<Box> {
+  const system = new CapacitorBoxFileSystem(
+    DIRECTORY,
+    undefined,
+    device.filesystem,
+    device.fileSync,
+  );
+  await system.prepare();
+  const store = new BoxStore(system);
+  registerQueueAdapters(store);
+  const box = await store.openBox("offline-queue");
+  opened.push(box);
+  return box;
+}
+
+/** The application ends with the power; closing only lets go of the lock, it writes nothing. */
+async function powerCut(device: FakeDeviceStorage, box: Box): Promise<Box> {
+  await box.close();
+  device.powerCut();
+  return open(device);
+}
+
+const datas = (box: Box) => [...box.values()].map((v) => (v as OfflineQueueItem).data);
+
+describe("box files on a device, with the FileSync plugin", () => {
+  const writes: [string, (box: Box) => Promise<unknown>][] = [
+    ["add", (box) => box.add(new OfflineQueueItem("new", "tracking"))],
+    [
+      "save",
+      async (box) => {
+        const item = box.values().next().value as OfflineQueueItem;
+        item.data = "changed";
+        await item.save();
+      },
+    ],
+    ["delete", (box) => box.delete(box.keys[0]!)],
+    ["put", (box) => box.put("named", new OfflineQueueItem("named", "tracking"))],
+  ];
+
+  it.each(writes)(
+    "%s: the append is followed by a sync of the file before it resolves",
+    async (_, write) => {
+      const device = new FakeDeviceStorage();
+      const box = await open(device);
+      for (const data of ["first", "second"]) await box.add(new OfflineQueueItem(data, "tracking"));
+      for (let round = 0; round < 2; round++) {
+        device.log.length = 0;
+        await write(box);
+        device.log.push("resolved");
+        expect(device.log).toEqual([`append ${DATA}`, `sync ${DATA}`, "resolved"]);
+      }
+    },
+  );
+
+  it("keeps every write that resolved through a power cut", async () => {
+    const device = new FakeDeviceStorage();
+    const box = await open(device);
+    for (const data of ["a", "b", "c"]) await box.add(new OfflineQueueItem(data, "tracking"));
+    await box.delete(box.keys[1]!);
+    expect(datas(await powerCut(device, box))).toEqual(["a", "c"]);
+  });
+
+  it("syncs the compacted file before it takes the data file's place, and the directory after", async () => {
+    const device = new FakeDeviceStorage();
+    const box = await open(device);
+    const kept = new OfflineQueueItem("kept", "tracking");
+    await box.add(kept);
+    device.log.length = 0;
+    for (let i = 0; i < 61; i++) {
+      kept.data = `kept ${i}`;
+      await kept.save();
+    }
+    expect(box.deletedEntries).toBe(0);
+    const renamed = device.log.indexOf(`rename ${COMPACTION} ${DATA}`);
+    expect(device.log.slice(renamed - 1, renamed + 2)).toEqual([
+      `sync ${COMPACTION}`,
+      `rename ${COMPACTION} ${DATA}`,
+      `sync ${DIRECTORY}`,
+    ]);
+    expect(datas(await powerCut(device, box))).toEqual(["kept 60"]);
+  });
+
+  it("cuts a torn last frame into a synced file", async () => {
+    const device = new FakeDeviceStorage();
+    const box = await open(device);
+    for (const data of ["a", "b"]) await box.add(new OfflineQueueItem(data, "tracking"));
+    await box.close();
+    const whole = device.bytes(DATA);
+    device.overwrite(DATA, whole.subarray(0, whole.length - 3));
+    await device.fileSync.sync({ path: DATA, directory: Directory.Data });
+    const cut = await powerCut(device, await open(device));
+    expect(datas(cut)).toEqual(["a"]);
+    await cut.add(new OfflineQueueItem("c", "tracking"));
+    expect(datas(await powerCut(device, cut))).toEqual(["a", "c"]);
+  });
+});
+
+describe("box files on a device whose power goes at any plugin call", () => {
+  type Live = Map<number, string>;
+  const put = (key: number, data: string) => (box: Box, next: Live) => {
+    next.set(key, data);
+    return box.put(key, new OfflineQueueItem(data, "tracking"));
+  };
+  // Each step changes the box, and `next` to what the box holds once the step has resolved.
+  const steps: ((box: Box, next: Live) => Promise<void>)[] = [
+    put(10, "c"),
+    (box, next) => {
+      const [first] = next.keys();
+      next.delete(first!);
+      return box.delete(first!);
+    },
+    (box) => box.compact(),
+    put(11, "d"),
+    (box) => box.compact(),
+    put(12, "e"),
+  ];
+
+  /** A box of "a" and "b" whose last frame is torn, on storage: the next opening cuts it. */
+  async function tornDevice(): Promise<{ device: FakeDeviceStorage; live: Live }> {
+    const device = new FakeDeviceStorage();
+    const box = await open(device);
+    const a = await box.add(new OfflineQueueItem("a", "tracking"));
+    await box.add(new OfflineQueueItem("b", "tracking"));
+    await box.close();
+    const whole = device.bytes(DATA);
+    device.overwrite(DATA, whole.subarray(0, whole.length - 3));
+    await device.fileSync.sync({ path: DATA, directory: Directory.Data });
+    return { device, live: new Map([[a, "a"]]) };
+  }
+
+  const contents = (box: Box) =>
+    new Map(box.keys.map((key) => [key as number, (box.get(key) as OfflineQueueItem).data]));
+
+  /**
+   * Runs the steps; `live` follows each step that resolved. Returns what the box would hold had
+   * the failed step been done, or null when every step resolved.
+   */
+  async function run(device: FakeDeviceStorage, live: Live): Promise<Live | null> {
+    const box = await open(device);
+    for (const step of steps) {
+      const next = new Map(live);
+      try {
+        await step(box, next);
+      } catch {
+        return next;
+      }
+      live.clear();
+      for (const [key, data] of next) live.set(key, data);
+    }
+    return null;
+  }
+
+  it("keeps what resolved, and at most the write under way, wherever the power goes", async () => {
+    let cuts = 0;
+    for (let at = 1; ; at++) {
+      const { device, live } = await tornDevice();
+      device.cutPowerAtCall(at);
+      let underWay: Live | null;
+      try {
+        underWay = await run(device, live);
+      } catch {
+        underWay = new Map(live); // the power went while the box opened
+      }
+      for (const box of opened.splice(0)) await box.close();
+      if (underWay === null) break;
+      device.restart();
+      const reopened = await open(device);
+      expect([[...live], [...underWay]]).toContainEqual([...contents(reopened)]);
+      await reopened.close();
+      cuts = at;
+    }
+    // Every call of the whole run was a place for the power to go.
+    expect(cuts).toBeGreaterThan(steps.length * 2);
+  });
+});
