@@ -38,7 +38,7 @@ test("the page names the flavor's title and its icons before any script runs", a
     const svg = link.type === "image/svg+xml";
     const bytes = await fetchOk(request, link.href, svg ? /^image\/svg\+xml/ : /^image\/png/);
     if (svg) {
-      expect(bytes.toString("utf8")).toMatch(/^<svg [^>]*viewBox="0 0 512 512"/);
+      expect(bytes.toString("utf8")).toMatch(/^<svg [^>]*viewBox="[\d. ]+"[^>]*><title>Velto</);
       continue;
     }
     const { width, height } = pngSize(bytes);
