@@ -13,5 +13,7 @@ declare module "vitest/browser" {
     setGeolocation(position: TestPosition): Promise<void>;
     clearPermissions(): Promise<void>;
     throttleUpload(bytesPerSecond: number | null): Promise<void>;
+    /** POSTs to the local scheduler's control interface from outside the page; gives the status. */
+    controlScheduler(url: string, body: unknown): Promise<number>;
   }
 }

@@ -11,4 +11,5 @@ export declare const browserCommands: {
   setGeolocation: BrowserCommand<[TestPosition]>;
   clearPermissions: BrowserCommand<[]>;
   throttleUpload: BrowserCommand<[number | null]>;
+  controlScheduler: BrowserCommand<[string, unknown]>;
 };

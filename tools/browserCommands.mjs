@@ -43,4 +43,16 @@ export const browserCommands = {
       uploadThroughput: bytesPerSecond ?? -1,
     });
   },
+  /**
+   * POSTs `body` to the local scheduler's control interface at `url` from Node: the interface
+   * answers no web page, the test page included.
+   */
+  async controlScheduler(_context, url, body) {
+    const answer = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body ?? {}),
+    });
+    return answer.status;
+  },
 };

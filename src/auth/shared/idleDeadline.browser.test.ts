@@ -25,12 +25,7 @@ const client = registry.read(entry((ref) => getDefaultHttpClient(ref, environmen
 
 /** The local scheduler's next answer on `path`, through its control interface. */
 async function failNext(fault: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${scheduler.url}/__sim/fail`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(fault),
-  });
-  expect(answer.status).toBe(200);
+  expect(await commands.controlScheduler(`${scheduler.url}/__sim/fail`, fault)).toBe(200);
 }
 
 afterEach(() => commands.throttleUpload(null));
