@@ -9,6 +9,7 @@ import { batteryOptimizationProvider } from "../platform/batteryOptimization/bat
 import { connectivityProvider } from "../platform/connectivity/connectivityService";
 import { localeServiceProvider } from "../platform/locale/localeService";
 import { deviceLocationProvider } from "../platform/location/deviceLocation";
+import { mapLauncherProvider } from "../platform/mapLauncher/mapLauncher";
 import { packageInfoProvider } from "../platform/packageInfo/packageInfoService";
 import { type Readable, Registry } from "../platform/registry";
 import { LocalReporter } from "../platform/reporting/localReporter";
@@ -33,6 +34,7 @@ it.each<[string, Readable<unknown>]>([
   ["toast", toastServiceProvider],
   ["connectivity", connectivityProvider],
   ["package information", packageInfoProvider],
+  ["map launcher", mapLauncherProvider],
   ["locale", localeServiceProvider],
   ["WebSocket", webSocketClientProvider],
   ["location", deviceLocationProvider],

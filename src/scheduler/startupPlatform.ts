@@ -10,6 +10,8 @@ import { WebConnectivity } from "../platform/connectivity/webConnectivity";
 import { boxFileSystemFor } from "../platform/fileStore";
 import { localeServiceProvider } from "../platform/locale/localeService";
 import { WebLocaleService } from "../platform/locale/webLocaleService";
+import { type MapLauncher, mapLauncherProvider } from "../platform/mapLauncher/mapLauncher";
+import { WebMapLauncher } from "../platform/mapLauncher/webMapLauncher";
 import {
   type PackageInfoService,
   packageInfoProvider,
@@ -55,12 +57,14 @@ export async function startupPlatform(
   let toasts: ToastService;
   let connectivity: ConnectivityService;
   let packageInfo: PackageInfoService;
+  let maps: MapLauncher;
   if (kind === "web") {
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
     toasts = new WebToastService(document);
     connectivity = new WebConnectivity();
     packageInfo = new WebPackageInfo();
+    maps = new WebMapLauncher(window);
   } else {
     const [
       { NativeReporter },
@@ -68,18 +72,21 @@ export async function startupPlatform(
       { NativeToastService },
       { NativeConnectivity },
       { NativePackageInfo },
+      { NativeMapLauncher },
     ] = await Promise.all([
       import("../platform/reporting/nativeReporter"),
       import("../platform/secureStore/nativeSecureStore"),
       import("../platform/toast/nativeToastService"),
       import("../platform/connectivity/nativeConnectivity"),
       import("../platform/packageInfo/nativePackageInfo"),
+      import("../platform/mapLauncher/nativeMapLauncher"),
     ]);
     reporting = new NativeReporter();
     secureStore = new NativeSecureStore();
     toasts = new NativeToastService();
     connectivity = new NativeConnectivity();
     packageInfo = new NativePackageInfo();
+    maps = new NativeMapLauncher(kind);
   }
   return {
     reporting,
@@ -89,6 +96,7 @@ export async function startupPlatform(
       toastServiceProvider.overrideWithValue(toasts),
       connectivityProvider.overrideWithValue(connectivity),
       packageInfoProvider.overrideWithValue(packageInfo),
+      mapLauncherProvider.overrideWithValue(maps),
       // The shells' web view reports the device's languages as a browser does.
       localeServiceProvider.overrideWithValue(new WebLocaleService()),
       // The native shells' web view has the browser's WebSocket.
