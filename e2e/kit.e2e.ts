@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { acceptedContrastPairs } from "./support/axe";
 
 // The interface kit's gallery in the production build: every page of it in both palettes and
 // both form factors, and the behaviour the kit's contract fixes.
@@ -31,16 +32,24 @@ async function galleryPages(page: Page): Promise<string[]> {
   return links.filter((name): name is string => name !== null);
 }
 
+/**
+ * Every serious or critical finding on the page, each named by its rule and element. A contrast
+ * finding of one of the palette's two accepted pairs passes, as on the application's pages.
+ */
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter(({ impact }) => impact === "serious" || impact === "critical")
     .flatMap(({ id, nodes }) =>
-      nodes.map((node) => {
+      nodes.flatMap((node) => {
+        const data = node.any.find((check) => check.id === "color-contrast")?.data as
+          | { fgColor?: string; bgColor?: string }
+          | undefined;
+        const pair = { fg: data?.fgColor?.toLowerCase(), bg: data?.bgColor?.toLowerCase() };
+        if (acceptedContrastPairs.some(({ fg, bg }) => pair.fg === fg && pair.bg === bg)) return [];
         // A contrast failure names its colours, so the report says what to change.
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
         const colors = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : "";
-        return `${id}: ${node.target.join(" ")}${colors}`;
+        return [`${id}: ${node.target.join(" ")}${colors}`];
       }),
     );
 }
