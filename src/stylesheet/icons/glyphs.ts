@@ -2,11 +2,13 @@ import { faCircle as farCircle } from "@fortawesome/free-regular-svg-icons/faCir
 import { faCircleCheck as farCircleCheck } from "@fortawesome/free-regular-svg-icons/faCircleCheck";
 import { faFaceFrown } from "@fortawesome/free-regular-svg-icons/faFaceFrown";
 import { faHourglassHalf } from "@fortawesome/free-regular-svg-icons/faHourglassHalf";
+import { faLightbulb as farLightbulb } from "@fortawesome/free-regular-svg-icons/faLightbulb";
 import { faTrashCan } from "@fortawesome/free-regular-svg-icons/faTrashCan";
 import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
 import { faArrowLeft } from "@fortawesome/free-solid-svg-icons/faArrowLeft";
 import { faArrowRightFromBracket } from "@fortawesome/free-solid-svg-icons/faArrowRightFromBracket";
 import { faBars } from "@fortawesome/free-solid-svg-icons/faBars";
+import { faCamera } from "@fortawesome/free-solid-svg-icons/faCamera";
 import { faCheck } from "@fortawesome/free-solid-svg-icons/faCheck";
 import { faChevronDown } from "@fortawesome/free-solid-svg-icons/faChevronDown";
 import { faChevronRight } from "@fortawesome/free-solid-svg-icons/faChevronRight";
@@ -17,6 +19,8 @@ import { faDiamondTurnRight } from "@fortawesome/free-solid-svg-icons/faDiamondT
 import { faFlag } from "@fortawesome/free-solid-svg-icons/faFlag";
 import { faFlagCheckered } from "@fortawesome/free-solid-svg-icons/faFlagCheckered";
 import { faHourglassHalf as fasHourglassHalf } from "@fortawesome/free-solid-svg-icons/faHourglassHalf";
+import { faImagePortrait } from "@fortawesome/free-solid-svg-icons/faImagePortrait";
+import { faLightbulb } from "@fortawesome/free-solid-svg-icons/faLightbulb";
 import { faLocationDot } from "@fortawesome/free-solid-svg-icons/faLocationDot";
 import { faMagnifyingGlassLocation } from "@fortawesome/free-solid-svg-icons/faMagnifyingGlassLocation";
 import { faPen } from "@fortawesome/free-solid-svg-icons/faPen";
@@ -59,6 +63,8 @@ export const glyphs = {
   arrowLeft: solid(0xf060, faArrowLeft),
   arrowRightFromBracket: solid(0xf08b, faArrowRightFromBracket),
   bars: solid(0xf0c9, faBars),
+  // The rear and front camera of a camera switch.
+  camera: solid(0xf030, faCamera),
   check: solid(0xf00c, faCheck),
   chevronDown: solid(0xf078, faChevronDown),
   chevronRight: solid(0xf054, faChevronRight),
@@ -69,6 +75,9 @@ export const glyphs = {
   flag: solid(0xf024, faFlag),
   flagCheckered: solid(0xf11e, faFlagCheckered),
   hourglassSolid: solid(0xf252, fasHourglassHalf),
+  imagePortrait: solid(0xf3e0, faImagePortrait),
+  // A torch switched on; its regular outline is the torch switched off.
+  lightbulb: solid(0xf0eb, faLightbulb),
   locationDot: solid(0xf3c5, faLocationDot),
   magnifyingGlassLocation: solid(0xf689, faMagnifyingGlassLocation),
   pen: solid(0xf304, faPen),
@@ -86,6 +95,7 @@ export const glyphs = {
   circleRegular: regular(0xf111, farCircle),
   faceFrown: regular(0xf119, faFaceFrown),
   hourglass: regular(0xf252, faHourglassHalf),
+  lightbulbRegular: regular(0xf0eb, farLightbulb),
   trashCan: regular(0xf2ed, faTrashCan),
 } as const satisfies Record<string, Glyph>;
 

@@ -52,6 +52,8 @@ export const StylingL10n = defineCatalogue(
     settingWhileUsing: "While Using the App",
     settingAskNextTime: "Ask Next Time",
     settingNever: "Never",
+    torch: "Torch",
+    switchCamera: "Switch camera",
   },
   {
     fr_BE: {
@@ -95,6 +97,8 @@ export const StylingL10n = defineCatalogue(
       settingWhileUsing: "Lorsque l'app est active",
       settingAskNextTime: "Demander la prochaine fois",
       settingNever: "Jamais",
+      torch: "Lampe torche",
+      switchCamera: "Changer de caméra",
     },
     nl_BE: {
       Scanning: "Scannen",
@@ -137,6 +141,8 @@ export const StylingL10n = defineCatalogue(
       settingWhileUsing: "Bij gebruik van app",
       settingAskNextTime: "Volgende keer vragen",
       settingNever: "Nooit",
+      torch: "Zaklamp",
+      switchCamera: "Camera wisselen",
     },
   },
 );
