@@ -1,17 +1,186 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { decodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
+import { formatTime, skeleton } from "../../../commons/utils/formatting/formatting";
+import { useHolder, useRegistry, useWatch } from "../../../platform/registry";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
+import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
+import { AppTextField } from "../../../stylesheet/controls/fields/AppTextField";
+import type { FieldText } from "../../../stylesheet/controls/fields/AppTextFormField";
+import { Loading } from "../../../stylesheet/controls/Loading";
+import { WidgetCard } from "../../../stylesheet/controls/WidgetCard";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
+import { Icon } from "../../../stylesheet/icons/Icon";
+import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { SignWidget } from "../../../stylesheet/signature/SignWidget";
+import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
+import { L10n } from "../../l10n/l10n";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
-import styles from "./screenPlaceholder.module.css";
+import { navigationServiceProvider } from "../../state/router/navigationService";
+import type { EditableText } from "../../state/task/editableText";
+import { taskController } from "../../state/task/taskController";
+import { taskFormController } from "../../state/task/taskFormController";
+import type { TaskVM } from "../viewmodels/taskVM";
+import { DestinationSummary } from "../widgets/summaries";
+import styles from "./TaskScreen.module.css";
+import { taskTimingTexts } from "./taskScreenTexts";
 
-/** Placeholder of the task page until the task screen arrives: the task's key. */
+const dotSize = 5;
+
+/**
+ * The page of a task under way: its timing, the remarks and the signature, and "Complete".
+ * Remarks and signature live in the task's form entry, so they outlast the page.
+ */
 export default function TaskScreen({ taskFamily }: { taskFamily: TaskFamily }) {
+  const registry = useRegistry();
+  const { colors } = useAppTheme();
+  const form = useWatch(taskFormController(taskFamily));
+  // The form keeps the task as it was when the form was made (perhaps before the planning had
+  // loaded, or before the start); the page shows the task as it is now.
+  const current = useWatch(taskController(taskFamily));
+  const task = current ?? form.task;
   return (
-    <AppScaffold appBar={<BackAppBar title="task" />}>
-      <div className={styles.body}>
-        <AppText text={taskFamily.toString()} level={AppTextLevel.paragraph} as="p" />
-      </div>
+    <AppScaffold
+      resizeToAvoidBottomInset={false}
+      appBar={
+        <BackAppBar
+          title={task?.name ?? ""}
+          backgroundColor={colors.surface}
+          onBack={() => registry.read(navigationServiceProvider).pop()}
+        />
+      }
+    >
+      {task === null ? <Loading /> : <TaskBody task={task} taskFamily={taskFamily} />}
     </AppScaffold>
+  );
+}
+
+function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }) {
+  const texts = L10n.of();
+  const { colors } = useAppTheme();
+  const controller = useHolder(taskController(taskFamily));
+  const timing = taskTimingTexts(task, texts);
+  return (
+    <div className={styles.body}>
+      <div className={styles.scroll}>
+        <div className={styles.timing}>
+          <DestinationSummary address={task.location.address} />
+          <AppText text={timing.estimatedDuration} level={AppTextLevel.paragraph} as="p" />
+          {timing.executeBetween !== null && (
+            <AppText text={timing.executeBetween} level={AppTextLevel.paragraph} as="p" />
+          )}
+          <AppText
+            text={timing.started}
+            level={AppTextLevel.h2}
+            as="p"
+            className={styles.started}
+          />
+          <AppText text={timing.estimatedFinish} level={AppTextLevel.h2} as="p" />
+        </div>
+        <Remarks taskFamily={taskFamily} />
+        <Signature task={task} taskFamily={taskFamily} />
+      </div>
+      <div className={styles.complete}>
+        <PrimaryButton
+          label={texts.complete}
+          color={colors.success}
+          // Always drawn enabled; before the task has started there is nothing to complete.
+          onPressed={() => {
+            if (task.start === null) return;
+            void controller.setTaskState(StatusUpdateType.stop);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The field edits the form's text in place: what the driver typed is never replaced. */
+function fieldTextOf(comments: EditableText): FieldText {
+  return {
+    get text() {
+      return comments.text;
+    },
+    set text(next: string) {
+      comments.text = next;
+    },
+    subscribe: (listener) => comments.addListener(listener),
+  };
+}
+
+function Remarks({ taskFamily }: { taskFamily: TaskFamily }) {
+  const texts = L10n.of();
+  const comments = useWatch(taskFormController(taskFamily), (state) => state.comments);
+  const field = useMemo(() => fieldTextOf(comments), [comments]);
+  return (
+    <section className={styles.section}>
+      <AppText text={texts.remarks} level={AppTextLevel.h2} as="h2" />
+      <AppTextField controller={field} label={texts.remarks} hideLabel />
+    </section>
+  );
+}
+
+function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }) {
+  const stylingTexts = StylingL10n.of();
+  const { colors } = useAppTheme();
+  const formController = useHolder(taskFormController(taskFamily));
+  const signature = useWatch(taskFormController(taskFamily), (state) => state.signature);
+  const initial = useMemo(() => (signature === null ? null : decodeBase64(signature)), [signature]);
+  // The widget reads its signature once. An empty pad saved clears nothing in the form (it keeps
+  // the last signature and sends it), so the widget is shown anew with the form's signature:
+  // what the page shows is what will be sent.
+  const [generation, setGeneration] = useState(0);
+  const frame = useRef<HTMLDivElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    frame.current?.querySelector("button")?.focus();
+  });
+  return (
+    <section className={styles.section}>
+      <AppText text={stylingTexts.signature} level={AppTextLevel.h2} as="h2" />
+      <div ref={frame}>
+        <SignWidget
+          key={generation}
+          color={colors.surface}
+          initialSignature={initial}
+          card={<SignatureCard task={task} />}
+          onSave={(bytes) => {
+            if (bytes !== null) {
+              formController.updateSignature(bytes);
+              return;
+            }
+            if (signature === null) return;
+            refocus.current = true;
+            setGeneration((last) => last + 1);
+          }}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** Above the pad: whose signature this is, and when the task ran (until now). */
+function SignatureCard({ task }: { task: TaskVM }) {
+  const { colors } = useAppTheme();
+  const [now] = useState(() => new Date());
+  return (
+    <WidgetCard margin={{ bottom: "medium" }}>
+      <AppText text={task.name} level={AppTextLevel.h2} as="p" />
+      {task.start !== null && (
+        <div className={styles.cardRow}>
+          <AppText text={skeleton("yMMMMd")(task.start)} level={AppTextLevel.paragraph} />
+          <Icon glyph={glyphs.circle} size={dotSize} color={colors.text} className={styles.dot} />
+          <AppText
+            text={`${formatTime(task.start)} - ${formatTime(now)}`}
+            level={AppTextLevel.paragraph}
+          />
+        </div>
+      )}
+    </WidgetCard>
   );
 }

@@ -20,8 +20,11 @@ import { KeyboardType, keyboardAttributes } from "./keyboardType";
 /** The error text of the current text, or null when it passes. */
 export type Validator = (text: string) => string | null | undefined;
 
+/** The text a field edits: a `TextController`, or any holder that reads, sets and notifies alike. */
+export type FieldText = Pick<TextController, "text" | "subscribe">;
+
 export interface AppTextFormFieldProps {
-  controller: TextController;
+  controller: FieldText;
   /** The field's name: drawn above it, or only read out when `hideLabel` (a screen titles it). */
   label: string;
   hideLabel?: boolean;

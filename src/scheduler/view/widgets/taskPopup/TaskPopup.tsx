@@ -1,0 +1,159 @@
+import type { ReactNode } from "react";
+import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
+import { AppDivider } from "../../../../stylesheet/controls/AppDivider";
+import { AppText } from "../../../../stylesheet/controls/AppText";
+import { AppBarIconButton } from "../../../../stylesheet/controls/appBars/AppBarIconButton";
+import { PrimaryButton } from "../../../../stylesheet/controls/buttons/PrimaryButton";
+import { SecondaryButton } from "../../../../stylesheet/controls/buttons/SecondaryButton";
+import { Loading } from "../../../../stylesheet/controls/Loading";
+import { useScreenHeight } from "../../../../stylesheet/controls/screenHeight";
+import {
+  useSheetClose,
+  useSheetTitleId,
+} from "../../../../stylesheet/controls/sheets/bottomSheets";
+import { vPadding } from "../../../../stylesheet/controls/vPadding";
+import { glyphs } from "../../../../stylesheet/icons/glyphs";
+import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
+import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
+import { AppTextLevel } from "../../../../stylesheet/theme/typography";
+import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
+import { L10n } from "../../../l10n/l10n";
+import type { TaskFamily } from "../../../shared/utils/taskFamily";
+import { navigationServiceProvider } from "../../../state/router/navigationService";
+import { taskController } from "../../../state/task/taskController";
+import type { TaskVM } from "../../viewmodels/taskVM";
+import {
+  TaskCommentsInfo,
+  TaskExecutionInfo,
+  TaskLocationInfo,
+  TaskSchedulingInfo,
+  TaskSignatureInfo,
+  TaskTimewindowInfo,
+  TaskWaitingTime,
+} from "./taskInfoRows";
+import styles from "./taskPopup.module.css";
+import { taskPopupAction } from "./taskPopupAction";
+
+/** The part of the display's height the popup takes. */
+const heightFactor = 0.9;
+
+/**
+ * Everything known about one task, with the button that starts or continues it.
+ *
+ * Shown from a task card of the tour timeline, inside the app's bottom sheet allowed the full
+ * height (the popup itself is 0.9 × the display high):
+ *
+ *     showAppBottomMenu(host, <TaskPopup taskFamily={family} />, { fullHeight: true })
+ *
+ * It closes its sheet itself (the x-mark, and before it starts or continues the task), through
+ * `useSheetClose`, so it must be shown inside a sheet.
+ */
+export function TaskPopup({ taskFamily }: { taskFamily: TaskFamily }) {
+  const task = useWatch(taskController(taskFamily));
+  const height = useScreenHeight() * heightFactor;
+  return (
+    <div className={styles.popup} style={{ height: `${height}px` }} data-testid="task-popup">
+      {task === null ? <Loading /> : <TaskDetails task={task} />}
+    </div>
+  );
+}
+
+export default TaskPopup;
+
+function TaskDetails({ task }: { task: TaskVM }) {
+  const stylingTexts = StylingL10n.of();
+  const { colors } = useAppTheme();
+  const close = useSheetClose();
+  const titleId = useSheetTitleId();
+  const spaced = (row: ReactNode) => vPadding(row, "medium");
+  return (
+    <>
+      <header className={styles.header}>
+        <AppText
+          id={titleId}
+          text={task.name}
+          level={AppTextLevel.h2}
+          as="h2"
+          className={styles.grow}
+        />
+        <AppBarIconButton
+          glyph={glyphs.xmark}
+          size={24}
+          label={stylingTexts.close}
+          color={colors.text}
+          onPressed={() => void close()}
+        />
+      </header>
+      <AppDivider />
+      {/* Its own scrolling: a drag here scrolls the rows rather than pulling the sheet down. */}
+      <div className={styles.rows} data-no-drag>
+        {spaced(<TaskLocationInfo location={task.location} started={task.start !== null} />)}
+        {spaced(<TaskWaitingTime waitTime={task.waitTime} />)}
+        {spaced(
+          <TaskSchedulingInfo
+            plannedStart={task.plannedStart}
+            plannedEnd={task.plannedEnd}
+            duration={task.duration}
+          />,
+        )}
+        {task.start !== null &&
+          spaced(
+            <TaskExecutionInfo
+              start={task.start}
+              end={task.end}
+              duration={(task.end !== null ? task.effectiveDuration : null) ?? task.duration}
+            />,
+          )}
+        {spaced(<TaskTimewindowInfo timeWindows={task.timeWindows} />)}
+        {task.remarks !== null && task.remarks !== "" && (
+          <TaskCommentsInfo remarks={task.remarks} />
+        )}
+        {(task.localSignature !== null || task.attachmentId !== null) && (
+          <TaskSignatureInfo
+            attachmentId={task.attachmentId}
+            localSignature={task.localSignature}
+          />
+        )}
+      </div>
+      <TaskAction task={task} close={close} />
+    </>
+  );
+}
+
+/** "Continue", "Start" or the outlined "Start (out of order)"; nothing for a task done or barred. */
+function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> }) {
+  const texts = L10n.of();
+  const stylingTexts = StylingL10n.of();
+  const registry = useRegistry();
+  const controller = useHolder(taskController(task.taskFamily));
+  const action = taskPopupAction(task);
+  if (action === null) return null;
+  const onPressed = async () => {
+    // The sheet's history entry goes first, so that the task page is pushed above the tour's.
+    await close();
+    const family = task.taskFamily;
+    if (action === "continue") {
+      registry
+        .read(navigationServiceProvider)
+        .pushNamed(
+          "task",
+          { tourguid: family.tourGuid, taskguid: family.taskGuid },
+          family.planningGuid,
+        );
+    } else {
+      await controller.setTaskState(StatusUpdateType.start);
+    }
+  };
+  const press = () => void onPressed();
+  return (
+    <div className={styles.action}>
+      {action === "continue" ? (
+        <PrimaryButton label={stylingTexts.continueT} onPressed={press} />
+      ) : action === "start" ? (
+        <PrimaryButton label={texts.start} onPressed={press} />
+      ) : (
+        <SecondaryButton label={texts.startOutOfOrder} onPressed={press} />
+      )}
+    </div>
+  );
+}
