@@ -1,33 +1,99 @@
+import { useEffect } from "react";
+import { CommonsL10n } from "../../../commons/l10n/commonsL10n";
+import { debugLog } from "../../../platform/debug/debugLog";
 import { useRegistry, useWatch } from "../../../platform/registry";
+import type { AppDrawerTokenHeaderProps } from "../../../stylesheet/controls/AppDrawerTokenHeader";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
-import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
-import { SecondaryButton } from "../../../stylesheet/controls/buttons/SecondaryButton";
+import { DrawerAppBar } from "../../../stylesheet/controls/appBars/DrawerAppBar";
+import { ErrorMessage } from "../../../stylesheet/controls/ErrorMessage";
+import { Loading } from "../../../stylesheet/controls/Loading";
+import { Icon } from "../../../stylesheet/icons/Icon";
+import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { appController } from "../../state/app/appController";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
-import type { TourVM } from "../viewmodels/tourVM";
-import styles from "./screenPlaceholder.module.css";
+import { RouteName } from "../../state/router/routeNames";
+import type { PlanningVM } from "../viewmodels/planningVM";
+import { driverIdentity, maskToken } from "../widgets/driverIdentity";
+import { LogoutRow } from "../widgets/LogoutRow";
+import { NotFound } from "../widgets/NotFound";
+import { PlanningOverview } from "../widgets/PlanningOverview";
+import { TourItem } from "../widgets/TourItem";
+import styles from "./PlanningScreen.module.css";
+import { useOpenSoleTour } from "./soleTour";
 
-const noTours: readonly TourVM[] = [];
+const identityGlyphSize = 30;
 
-/** Placeholder of the planning page until the planning screen arrives: its tours as buttons. */
-export default function PlanningScreen() {
+/** The drawer's header: the masked token under the person's or unit's name and picture. */
+function useDrawerHeader(): AppDrawerTokenHeaderProps {
+  const token = useWatch(appController, (state) => state.applicationToken);
+  const config = useWatch(appController, (state) => state.config);
+  const { title, imageBytes, glyph } = driverIdentity(config);
+  return {
+    subtitle: maskToken(token),
+    title,
+    imageBytes,
+    icon:
+      glyph === null ? null : (
+        <Icon glyph={glyph} size={identityGlyphSize} className={styles.identityGlyph} />
+      ),
+  };
+}
+
+/** The planning view: the overview, then one item per tour, which opens that tour. */
+function PlanningView({ planning }: { planning: PlanningVM }) {
   const registry = useRegistry();
-  const tours = useWatch(planningController, (state) => state.planning?.tours ?? noTours);
   return (
-    <AppScaffold appBar={<BackAppBar title="planning" />}>
-      <div className={styles.body}>
-        {tours.map((tour) => (
-          <SecondaryButton
+    <div className={styles.planning}>
+      <div className={styles.overview}>
+        <PlanningOverview planning={planning} />
+      </div>
+      <ul className={styles.tours}>
+        {(planning.tours ?? []).map((tour) => (
+          <TourItem
             key={tour.tourFamily.tourGuid}
-            label={tour.name}
+            tour={tour}
             onPressed={() =>
               registry
                 .read(navigationServiceProvider)
-                .pushNamed("tour", { tourguid: tour.tourFamily.tourGuid })
+                .pushNamed(RouteName.tour, { tourguid: tour.tourFamily.tourGuid })
             }
           />
         ))}
-      </div>
+      </ul>
+    </div>
+  );
+}
+
+/** Loading, the failed load's message, the empty state, or the planning. */
+function PlanningBody() {
+  const loading = useWatch(planningController, (state) => state.loading);
+  const errorMessage = useWatch(planningController, (state) => state.errorMessage);
+  const planning = useWatch(planningController, (state) => state.planning);
+  if (loading) return <Loading />;
+  if (errorMessage != null && errorMessage !== "") return <ErrorMessage message={errorMessage} />;
+  if (planning === null || (planning.tours ?? []).length === 0) return <NotFound />;
+  return <PlanningView planning={planning} />;
+}
+
+/** The signed-in driver's home: today's tours, and the drawer with who they are and logout. */
+export default function PlanningScreen() {
+  const { colors } = useAppTheme();
+  const styling = StylingL10n.of();
+  const commons = CommonsL10n.of();
+  const version = useWatch(appController, (state) => state.version);
+  const drawerHeader = useDrawerHeader();
+  useOpenSoleTour();
+  useEffect(() => debugLog("Rebuild planning"));
+  return (
+    <AppScaffold
+      appBar={<DrawerAppBar title={commons.today} backgroundColor={colors.surface} />}
+      drawerHeader={drawerHeader}
+      drawerFooter={`${styling.version}: ${version}`}
+      drawerBottom={<LogoutRow />}
+    >
+      <PlanningBody />
     </AppScaffold>
   );
 }

@@ -1,0 +1,40 @@
+import { useHolder } from "../../../platform/registry";
+import { AppPopup } from "../../../stylesheet/controls/AppPopup";
+import { AppText } from "../../../stylesheet/controls/AppText";
+import { showAppBottomMenu, useSheetHost } from "../../../stylesheet/controls/sheets/bottomSheets";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
+import { Icon } from "../../../stylesheet/icons/Icon";
+import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { appController } from "../../state/app/appController";
+import styles from "./LogoutRow.module.css";
+
+const glyphSize = 24;
+
+/**
+ * The drawer's "Logout" row. It asks first; once confirmed and the sheet is gone, the driver is
+ * signed out and the router takes them to the sign-in page.
+ */
+export function LogoutRow() {
+  const host = useSheetHost();
+  const app = useHolder(appController);
+  const texts = StylingL10n.of();
+  const confirm = () =>
+    void showAppBottomMenu(
+      host,
+      <AppPopup
+        title={texts.logout}
+        icon={glyphs.arrowRightFromBracket}
+        content={<AppText text={texts.logoutQuestion} level={AppTextLevel.paragraph} />}
+        cancelLabel={texts.cancel}
+        confirmLabel={texts.confirm}
+        onConfirm={() => void app.logout()}
+      />,
+    );
+  return (
+    <button type="button" className={styles.row} onClick={confirm} aria-haspopup="dialog">
+      <Icon glyph={glyphs.arrowRightFromBracket} size={glyphSize} className={styles.glyph} />
+      <AppText text={texts.logout} level={AppTextLevel.paragraph} inheritColor />
+    </button>
+  );
+}

@@ -1,0 +1,50 @@
+import { AppText } from "../../../stylesheet/controls/AppText";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
+import { Icon } from "../../../stylesheet/icons/Icon";
+import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { L10n } from "../../l10n/l10n";
+import type { TourVM } from "../viewmodels/tourVM";
+import { StartStopSummary } from "./summaries";
+import styles from "./TourItem.module.css";
+
+const checkSize = 24;
+
+/**
+ * One tour of the planning as a list item: its number and name, its times, "3/7 tasks", and a
+ * check once it is stopped. The whole row is one button.
+ */
+export function TourItem({ tour, onPressed }: { tour: TourVM; onPressed: () => void }) {
+  const texts = L10n.of();
+  const { colors } = useAppTheme();
+  return (
+    <li className={styles.item}>
+      <button
+        type="button"
+        className={styles.row}
+        onClick={onPressed}
+        data-tour={tour.tourFamily.tourGuid}
+      >
+        <AppText text={String(tour.number)} level={AppTextLevel.h2} className={styles.leading} />
+        <span className={styles.texts}>
+          <AppText text={tour.name} level={AppTextLevel.h2} />
+          <StartStopSummary start={tour.startTime} stop={tour.endTime} />
+          <AppText
+            text={`${tour.finishedTasks}/${tour.tasks.length} ${texts.tasks}`}
+            level={AppTextLevel.paragraph}
+            className={styles.tasks}
+          />
+        </span>
+        {tour.stopped && (
+          <Icon
+            glyph={glyphs.check}
+            size={checkSize}
+            color={colors.success}
+            label={texts.tourStopped}
+            className={styles.trailing}
+          />
+        )}
+      </button>
+    </li>
+  );
+}
