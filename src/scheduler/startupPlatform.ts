@@ -2,6 +2,8 @@ import { createRoot } from "react-dom/client";
 import { openBoxStore } from "../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../commons/offline-queue/offlineQueueItem";
 import { FirebaseLogger } from "../logging/firebaseLogger";
+import { barcodeScannerFor } from "../platform/barcode";
+import { barcodeScannerProvider } from "../platform/barcode/barcodeScanner";
 import {
   type ConnectivityService,
   connectivityProvider,
@@ -12,6 +14,8 @@ import { localeServiceProvider } from "../platform/locale/localeService";
 import { WebLocaleService } from "../platform/locale/webLocaleService";
 import { type MapLauncher, mapLauncherProvider } from "../platform/mapLauncher/mapLauncher";
 import { WebMapLauncher } from "../platform/mapLauncher/webMapLauncher";
+import { deviceOrientationProvider } from "../platform/orientation/deviceOrientation";
+import { WebDeviceOrientation } from "../platform/orientation/webDeviceOrientation";
 import {
   type PackageInfoService,
   packageInfoProvider,
@@ -101,6 +105,10 @@ export async function startupPlatform(
       localeServiceProvider.overrideWithValue(new WebLocaleService()),
       // The native shells' web view has the browser's WebSocket.
       webSocketClientProvider.overrideWithValue(new WebWebSocketClient()),
+      // The scanner's code (and the web reader's wasm) loads when the scanner page first opens.
+      barcodeScannerProvider.overrideWithValue(barcodeScannerFor(kind)),
+      // The shells' web view reports the screen's orientation as a browser does.
+      deviceOrientationProvider.overrideWithValue(new WebDeviceOrientation()),
       ...(await trackingPlatform(kind)),
     ],
     errorView: AppError,
