@@ -30,7 +30,7 @@ for (const colorScheme of ["light", "dark"] as const) {
   }) => {
     await page.emulateMedia({ colorScheme });
     await page.goto("/login");
-    const logo = colorScheme === "dark" ? "logo_velto_dark.png" : "logo_velto.png";
+    const logo = colorScheme === "dark" ? "logo_velto_dark.svg" : "logo_velto.svg";
     await expect(page.locator(`img[src="/assets/${logo}"]`)).toHaveCount(1);
     // Followed live: the appearance changes while the page is open.
     await page.emulateMedia({ colorScheme: colorScheme === "dark" ? "light" : "dark" });

@@ -40,8 +40,8 @@ describe("Flavor.velto", () => {
     expect([flavor.name, flavor.title, flavor.logo, flavor.logoDark]).toEqual([
       "Velto",
       "Velto Scheduling",
-      "assets/logo_velto.png",
-      "assets/logo_velto_dark.png",
+      "assets/logo_velto.svg",
+      "assets/logo_velto_dark.svg",
     ]);
     expect([...flavor.environments.keys()]).toEqual(["Test", "Staging", "Production"]);
     const test = flavor.environments.get("Test")!;
@@ -62,7 +62,7 @@ describe("Flavor.velto", () => {
 
   it("gives the readers their fallbacks without a flavor", () => {
     expect(flavorTitle()).toBe("Velto Scheduler");
-    expect(flavorLogos().logo).toBe("assets/app_logo.png");
+    expect(flavorLogos().logo).toBe("assets/app_logo.svg");
     expect(flavorReportingKey()).toBe("VELTO");
     expect(flavorEnvironments()).toEqual([]);
     setActiveFlavor(Flavor.velto("web", settings));

@@ -30,8 +30,8 @@ export class Flavor {
     return new Flavor(
       "Velto",
       "Velto Scheduling",
-      "assets/logo_velto.png",
-      "assets/logo_velto_dark.png",
+      "assets/logo_velto.svg",
+      "assets/logo_velto_dark.svg",
       environmentsFrom(settings),
       firebaseOptions,
     );
@@ -77,7 +77,7 @@ export function setActiveFlavor(flavor: Flavor | null): void {
 /** Readers tolerate a missing flavor and fall back to these. */
 export const flavorFallback = {
   title: "Velto Scheduler",
-  logo: "assets/app_logo.png",
+  logo: "assets/app_logo.svg",
   reportingKey: "VELTO",
 } as const;
 

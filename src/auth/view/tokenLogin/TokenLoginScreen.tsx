@@ -1,16 +1,145 @@
+import { type ComponentType, useCallback, useRef, useState } from "react";
+import { useHolder, useWatch } from "../../../platform/registry";
+import { AppCard } from "../../../stylesheet/controls/AppCard";
+import { AppPopup } from "../../../stylesheet/controls/AppPopup";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
+import { PrimaryLoadingButton } from "../../../stylesheet/controls/buttons/PrimaryLoadingButton";
+import { SecondaryIconButton } from "../../../stylesheet/controls/buttons/SecondaryIconButton";
+import { AppTextFormField } from "../../../stylesheet/controls/fields/AppTextFormField";
+import { AppForm, useAppForm } from "../../../stylesheet/controls/fields/appForm";
+import { KeyboardType } from "../../../stylesheet/controls/fields/keyboardType";
+import {
+  showCustomBottomMenu,
+  useSheetHost,
+} from "../../../stylesheet/controls/sheets/bottomSheets";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
+import { Icon } from "../../../stylesheet/icons/Icon";
+import type { Color } from "../../../stylesheet/theme/colors";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { AuthL10n } from "../../l10n/authL10n";
+import { tokenLoginController } from "../../state/tokenLogin/tokenLoginController";
+import { SelectEnvironment } from "../userLogin/widgets/SelectEnvironment";
+import { useLongPress } from "./longPress";
+import { type QrScannerPageProps, ScannerOverlay } from "./ScannerOverlay";
 import styles from "./TokenLoginScreen.module.css";
 
-/** Placeholder of the login page until the sign-in form arrives: the logo and the route. */
-export default function TokenLoginScreen({ logo }: { logo: string }) {
+export type { QrScannerPageProps } from "./ScannerOverlay";
+
+/** The QR button lies on the card without a fill of its own. */
+const noFill: Color = 0x00000000;
+const qrGlyphSize = 15;
+const keyboard = KeyboardType.numberWithOptions({ signed: true });
+
+/**
+ * The login page: the flavor's logo (a long press on it opens the environment panel) and the
+ * form with the token field, the QR button, the message of the last attempt and "Log in".
+ */
+export default function TokenLoginScreen({
+  logo,
+  logoLabel,
+  scanner = null,
+}: {
+  /** The logo's address. */
+  logo: string;
+  /** The logo's name for screen readers: the product's title. */
+  logoLabel: string;
+  /** The code scanner page; without it the QR button is off. */
+  scanner?: ComponentType<QrScannerPageProps> | null;
+}) {
+  const texts = AuthL10n.of();
+  const controller = useHolder(tokenLoginController);
+  const { loading, applicationToken, error } = useWatch(tokenLoginController);
+  const form = useAppForm();
+  const host = useSheetHost();
+  const [scanning, setScanning] = useState(false);
+
+  // A second press while a sign-in runs starts another one, as the button promises.
+  const submit = useCallback(() => {
+    if (form.validate()) void controller.authenticate();
+  }, [form, controller]);
+
+  const onScanned = useCallback(
+    (text: string | null) => {
+      setScanning(false);
+      if (text === null) return;
+      controller.state.applicationToken.text = text;
+      submit();
+    },
+    [controller, submit],
+  );
+
+  const panelOpen = useRef(false);
+  const openEnvironments = useCallback(() => {
+    if (panelOpen.current) return;
+    panelOpen.current = true;
+    void showCustomBottomMenu(
+      host,
+      <AppPopup
+        title={texts.selectEnvironment}
+        icon={glyphs.server}
+        content={<SelectEnvironment />}
+        cancelLabel={texts.cancel}
+        confirmLabel={texts.confirm}
+      />,
+    ).finally(() => {
+      panelOpen.current = false;
+    });
+  }, [host, texts]);
+  const longPress = useLongPress(openEnvironments);
+
   return (
     <AppScaffold>
       <div className={styles.column}>
-        <img className={styles.logo} src={logo} alt="" />
-        <AppText text="Login" level={AppTextLevel.h1} as="h1" />
+        <button
+          type="button"
+          className={styles.logoButton}
+          aria-haspopup="dialog"
+          aria-description={texts.environmentHint}
+          {...longPress}
+        >
+          <img className={styles.logo} src={logo} alt={logoLabel} draggable={false} />
+        </button>
+        <AppCard className={styles.card}>
+          <AppForm form={form}>
+            <div className={styles.form}>
+              {/* Drawn above the whole row; the field carries the same name for screen readers. */}
+              <div className={styles.codeLabel} aria-hidden="true">
+                <AppText text={texts.code} level={AppTextLevel.paragraph} inheritColor />
+              </div>
+              <div className={styles.fieldRow}>
+                <AppTextFormField
+                  className={styles.field}
+                  controller={applicationToken}
+                  label={texts.code}
+                  hideLabel
+                  keyboardType={keyboard}
+                  maxLines={1}
+                  validator={(text) => (text.length === 0 ? texts.fieldRequired : null)}
+                  onSubmitted={submit}
+                />
+                <SecondaryIconButton
+                  className={styles.qrButton}
+                  label={texts.scanCode}
+                  color={noFill}
+                  onPressed={scanner ? () => setScanning(true) : null}
+                >
+                  <Icon glyph={glyphs.qrcode} size={qrGlyphSize} className={styles.qrGlyph} />
+                </SecondaryIconButton>
+              </div>
+              <div className={styles.message} aria-live="assertive">
+                {error ? (
+                  <AppText text={error} level={AppTextLevel.paragraph} className={styles.error} />
+                ) : null}
+              </div>
+              <PrimaryLoadingButton label={texts.logIn} isLoading={loading} onPressed={submit} />
+            </div>
+          </AppForm>
+        </AppCard>
       </div>
+      {scanning && scanner ? (
+        <ScannerOverlay scanner={scanner} label={texts.scanCode} onDone={onScanned} />
+      ) : null}
     </AppScaffold>
   );
 }
