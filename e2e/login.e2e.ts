@@ -226,6 +226,32 @@ test.describe("the environment panel", () => {
   });
 });
 
+test("the QR button opens the scanner above the login; its back button, Escape and the browser's back close it", async ({
+  page,
+}) => {
+  await openLogin(page);
+  const qr = page.getByRole("button", { name: "Scan QR code" });
+  const scanner = page.getByRole("dialog", { name: "Scan QR code" });
+  const ways: [string, () => Promise<void>][] = [
+    ["back button", () => scanner.getByRole("button", { name: "Back" }).click()],
+    ["Escape", () => page.keyboard.press("Escape")],
+    ["browser's back", () => page.goBack()],
+  ];
+  for (const [way, close] of ways) {
+    await qr.click();
+    await expect(scanner, way).toBeVisible();
+    await expect(scanner.getByRole("heading", { name: "Scanning" })).toBeVisible();
+    await close();
+    await expect(scanner, way).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(qr, way).toBeFocused();
+  }
+  // The scanner's history entries are gone with it: back from here leaves the login page.
+  await field(page).fill("42");
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/login$/);
+});
+
 test.describe("accessibility", () => {
   test("axe finds nothing serious on the login page and on the open panel", async ({ page }) => {
     await openLogin(page);
