@@ -9,7 +9,8 @@ import { type EdgeInsets, edgeInsetsStyle } from "./insets";
  * A card in `surface` around a column. With a colour, the card sits in a band of that colour
  * `xSmall` wide. With an action, the whole band and card is one button (read by its content)
  * and ends in a chevron; without one it is plain content, not focusable. A card with an action
- * holds no controls of its own: a button cannot hold another.
+ * holds no controls of its own: a button cannot hold another. Controls go into `footer`, below the
+ * content inside the card: the action then covers the content and its chevron only.
  */
 export function WidgetCard({
   children,
@@ -17,9 +18,12 @@ export function WidgetCard({
   margin,
   color,
   className,
+  footer,
 }: {
   children: ReactNode;
   onTap?: (() => void) | null;
+  /** Controls of the card's own, below the content and outside the card's action. */
+  footer?: ReactNode;
   margin?: EdgeInsets | null;
   /** The band around the card; no band without it. */
   color?: Color | null;
@@ -31,27 +35,45 @@ export function WidgetCard({
   const outer = [styles.widget, color != null && styles.band, onTap && styles.tappable, className]
     .filter(Boolean)
     .join(" ");
-  const card = (
-    <div className={styles.card}>
-      <div className={styles.row}>
-        <div className={styles.content}>{children}</div>
-        {onTap && (
-          <span className={styles.chevron}>
-            <Icon glyph={glyphs.chevronRight} size={20} />
-          </span>
-        )}
+  const row = (
+    <div className={styles.row}>
+      <div className={styles.content}>{children}</div>
+      {onTap && (
+        <span className={styles.chevron}>
+          <Icon glyph={glyphs.chevronRight} size={20} />
+        </span>
+      )}
+    </div>
+  );
+  const widget =
+    footer != null ? (
+      <div
+        className={[styles.widget, color != null && styles.band, className]
+          .filter(Boolean)
+          .join(" ")}
+        style={style}
+        data-card="widget"
+      >
+        <div className={styles.card}>
+          {onTap ? (
+            <button type="button" className={styles.cardAction} onClick={onTap}>
+              {row}
+            </button>
+          ) : (
+            row
+          )}
+          <div className={styles.footer}>{footer}</div>
+        </div>
       </div>
-    </div>
-  );
-  const widget = onTap ? (
-    <button type="button" className={outer} style={style} onClick={onTap} data-card="widget">
-      {card}
-    </button>
-  ) : (
-    <div className={outer} style={style} data-card="widget">
-      {card}
-    </div>
-  );
+    ) : onTap ? (
+      <button type="button" className={outer} style={style} onClick={onTap} data-card="widget">
+        <div className={styles.card}>{row}</div>
+      </button>
+    ) : (
+      <div className={outer} style={style} data-card="widget">
+        <div className={styles.card}>{row}</div>
+      </div>
+    );
   // The margin sits on a box of its own: a button given the full width and a margin would
   // stick out of its row.
   return margin ? <div style={edgeInsetsStyle("margin", margin)}>{widget}</div> : widget;

@@ -1,37 +1,173 @@
-import { useRegistry, useWatch } from "../../../platform/registry";
+import { useRef } from "react";
+import { useHolder, useRegistry, useWatch } from "../../../platform/registry";
+import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
+import { AppText } from "../../../stylesheet/controls/AppText";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
-import { SecondaryButton } from "../../../stylesheet/controls/buttons/SecondaryButton";
+import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
+import { Icon } from "../../../stylesheet/icons/Icon";
+import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
+import { L10n } from "../../l10n/l10n";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
-import styles from "./screenPlaceholder.module.css";
+import { type TourController, tourController } from "../../state/tour/tourController";
+import type { TourVM } from "../viewmodels/tourVM";
+import {
+  DestinationStartSummary,
+  DestinationStopSummary,
+  StartStopSummary,
+} from "../widgets/summaries";
+import { TourTimeline } from "../widgets/timeline/TourTimeline";
+import { failureToast } from "../widgets/toastMessages";
+import styles from "./TourScreen.module.css";
 
-/** Placeholder of the tour page until the tour screen arrives: its tasks as buttons. */
+/** The tour of that guid: its times, the button that starts it, its timeline and its finish. */
 export default function TourScreen({ tourguid }: { tourguid: string }) {
-  const registry = useRegistry();
-  const tour = useWatch(
-    planningController,
-    (state) => state.planning?.tours?.find((t) => t.tourFamily.tourGuid === tourguid) ?? null,
-  );
+  const { colors } = useAppTheme();
+  const texts = L10n.of();
+  const tour = useWatch(tourController(tourguid));
+  const controller = useHolder(tourController(tourguid));
   return (
-    <AppScaffold appBar={<BackAppBar title={tour?.name ?? "tour"} />}>
-      <div className={styles.body}>
-        {tour?.tasks.map((task) => (
-          <SecondaryButton
-            key={task.taskFamily.taskGuid}
-            label={task.name}
-            onPressed={() =>
-              registry
-                .read(navigationServiceProvider)
-                .pushNamed(
-                  "task",
-                  { tourguid: task.taskFamily.tourGuid, taskguid: task.taskFamily.taskGuid },
-                  task.taskFamily.planningGuid,
-                )
-            }
-          />
-        ))}
-      </div>
+    <AppScaffold
+      appBar={
+        <BackAppBar
+          title={tour?.name ?? texts.unknown}
+          backgroundColor={colors.surface}
+          actions={tour && <ModeSwitch tour={tour} controller={controller} />}
+        />
+      }
+    >
+      {tour === null ? (
+        <div className={styles.empty}>
+          <AppText text={texts.noTour} level={AppTextLevel.h3} />
+        </div>
+      ) : (
+        <TourBody tour={tour} />
+      )}
     </AppScaffold>
+  );
+}
+
+/** "2/5 tasks" and the chevron: switches between the full timeline and its tasks alone. */
+function ModeSwitch({ tour, controller }: { tour: TourVM; controller: TourController }) {
+  const { colors } = useAppTheme();
+  const texts = L10n.of();
+  return (
+    <button
+      type="button"
+      className={styles.mode}
+      aria-pressed={tour.simplified}
+      aria-description={texts.onlyTasks}
+      onClick={() => controller.switchTourMode(!tour.simplified)}
+    >
+      <AppText
+        text={`${tour.finishedTasks}/${tour.tasks.length} ${texts.tasks}`}
+        level={AppTextLevel.h3}
+      />
+      <Icon
+        glyph={tour.simplified ? glyphs.chevronDown : glyphs.chevronUp}
+        size={15}
+        color={colors.icon}
+      />
+    </button>
+  );
+}
+
+/** The share of finished tasks, as a green bar from the start. */
+function ProgressBar({ finished, total }: { finished: number; total: number }) {
+  const texts = L10n.of();
+  return (
+    <div
+      className={styles.progress}
+      role="progressbar"
+      aria-label={texts.finishedTasks}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={finished}
+      aria-valuetext={`${finished}/${total}`}
+    >
+      <div className={styles.progressFill} style={{ width: `${(100 * finished) / total}%` }} />
+    </div>
+  );
+}
+
+/**
+ * Runs one tour status change at a time: a second tap while one is under way is ignored, so a
+ * double tap neither sends twice nor closes the screen twice.
+ */
+function useTourAction() {
+  const registry = useRegistry();
+  const running = useRef(false);
+  return async (tourGuid: string, type: StatusUpdateType, onDone: (ok: boolean) => void) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      onDone(await registry.read(planningController.holder).setTourState(tourGuid, type));
+    } finally {
+      running.current = false;
+    }
+  };
+}
+
+function TourBody({ tour }: { tour: TourVM }) {
+  const registry = useRegistry();
+  const texts = L10n.of();
+  const { colors } = useAppTheme();
+  const run = useTourAction();
+  const tourGuid = tour.tourFamily.tourGuid;
+  const toast = (text: string) => void registry.read(toastServiceProvider).show(failureToast(text));
+
+  const start = () =>
+    void run(tourGuid, StatusUpdateType.start, (ok) => {
+      // On success the new state arrives through the tour's entry.
+      if (!ok) toast(texts.tourStartFailed);
+    });
+  const finish = () =>
+    void run(tourGuid, StatusUpdateType.stop, (ok) => {
+      if (ok) registry.read(navigationServiceProvider).pop();
+      else toast(texts.tourFinishFailed);
+    });
+
+  return (
+    <div className={styles.body}>
+      {tour.finishedTasks > 0 && (
+        <ProgressBar finished={tour.finishedTasks} total={tour.tasks.length} />
+      )}
+      <div className={styles.scroll}>
+        <section className={styles.header}>
+          <StartStopSummary start={tour.startTime} stop={tour.endTime} />
+          <div className={styles.gapXSmall} />
+          <DestinationStopSummary address={tour.endLocation.address} />
+          <div className={styles.gapMedium} />
+          {tour.stopped ? (
+            <PrimaryButton label={texts.tourStopped} />
+          ) : tour.started ? (
+            <PrimaryButton label={texts.tourStarted} />
+          ) : (
+            <PrimaryButton
+              label={texts.startTour}
+              icon={glyphs.play}
+              iconSize={15}
+              onPressed={start}
+            />
+          )}
+        </section>
+        <div className={styles.section}>
+          <DestinationStartSummary address={tour.startLocation.address} />
+          <div className={styles.gapXSmall} />
+          <TourTimeline tour={tour} />
+          <div className={styles.gapXSmall} />
+          <DestinationStopSummary address={tour.endLocation.address} />
+          {tour.started && !tour.stopped && (
+            <div className={styles.finish}>
+              <PrimaryButton label={texts.finishTour} color={colors.success} onPressed={finish} />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,263 @@
+import { mkdirSync } from "node:fs";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/axe";
+import { productionSim, signInWithStoredToken } from "./support/signIn";
+
+// The tour screen against the build and the local scheduler's demo day of the `multi` driver:
+// tour 1 is under way (its first of five tasks done), tour 2 is not started yet.
+
+interface DemoTask {
+  guid: string;
+  name: string;
+  start?: number;
+  end?: number;
+  location: { address: string; coordinate: { latitude: number; longitude: number } };
+}
+interface DemoTour {
+  guid: string;
+  name: string;
+  started: boolean;
+  tasks: DemoTask[];
+}
+interface DemoPlanning {
+  guid: string;
+  tours: DemoTour[];
+}
+
+const shots = "/tmp/pw-tour-shots";
+mkdirSync(shots, { recursive: true });
+
+// One scheduler serves every test of this file: each starts from the demo day again.
+test.describe.configure({ mode: "serial" });
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${productionSim}/reset`);
+});
+
+async function demoPlanning(request: APIRequestContext): Promise<DemoPlanning> {
+  return (await request.get(`${productionSim}/planning?driver=multi`)).json();
+}
+
+/** Signs the `multi` driver in and opens tour `index` of the demo day by its address. */
+async function openTour(page: Page, request: APIRequestContext, index: number) {
+  await signInWithStoredToken(page, request, "multi");
+  const planning = await demoPlanning(request);
+  const tour = planning.tours[index]!;
+  await page.goto(`/tours/${tour.guid}`);
+  await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toBeVisible();
+  return { planning, tour };
+}
+
+/** Sends a planning update with `tour` over the live channel, as the scheduler does. */
+async function push(request: APIRequestContext, tour: DemoTour) {
+  const answer = await request.post(`${productionSim}/push`, {
+    data: { driver: "multi", tours: [tour] },
+  });
+  expect((await answer.json()).reached).toBeGreaterThan(0);
+}
+
+const toast = (page: Page) => page.locator("[data-toast]");
+const tourButton = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const items = (page: Page) => page.locator("[data-item]");
+const itemKinds = (page: Page) =>
+  items(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-item")));
+
+test("starting a tour disables its button and offers the finish, which leads back to the planning", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 1);
+  await expect(page.getByRole("button", { name: "0/4 tasks" })).toBeVisible();
+  // Nothing finished yet: no progress bar, no finish button.
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Finish tour" })).toHaveCount(0);
+  await expect(page.locator('[data-glyph="f04b"]')).toBeVisible();
+  await page.screenshot({ path: `${shots}/not-started.png`, fullPage: true });
+
+  await tourButton(page, "Start tour").click();
+  await expect(tourButton(page, "Tour started")).toBeDisabled();
+  const finish = tourButton(page, "Finish tour");
+  await expect(finish).toBeEnabled();
+  await expect(finish).toHaveCSS("background-color", "rgb(36, 160, 71)");
+  // The next task now offers its start.
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/started.png`, fullPage: true });
+
+  await finish.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toHaveCount(0);
+
+  const requests: { method: string; path: string; body: string; status: number }[] = await (
+    await request.get(`${productionSim}/requests`)
+  ).json();
+  const tourUpdates = requests
+    .filter((r) => r.method === "POST" && r.path.endsWith(`/tours/${tour.guid}`))
+    .map((r) => [JSON.parse(r.body).update_type, r.status]);
+  expect(tourUpdates).toEqual([
+    ["START", 200],
+    ["STOP", 200],
+  ]);
+});
+
+test("a start the scheduler refuses says so and leaves the screen as it was", async ({
+  page,
+  request,
+}) => {
+  const { planning, tour } = await openTour(page, request, 1);
+  await request.post(`${productionSim}/fail`, {
+    data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
+  });
+  await tourButton(page, "Start tour").click();
+  await expect(toast(page)).toHaveText("Could not start tour, please try again later!");
+  await expect(toast(page)).toHaveCSS("background-color", "rgb(116, 139, 153)");
+  await expect(tourButton(page, "Start tour")).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Finish tour" })).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+
+  // The driver can try again.
+  await tourButton(page, "Start tour").click();
+  await expect(tourButton(page, "Tour started")).toBeDisabled();
+});
+
+test("the simplified view shows the tasks alone and turns its chevron down", async ({
+  page,
+  request,
+}) => {
+  await openTour(page, request, 0);
+  const mode = page.getByRole("button", { name: "1/5 tasks" });
+  await expect(mode).toHaveAttribute("aria-pressed", "false");
+  await expect(mode.locator("[data-glyph]")).toHaveAttribute("data-glyph", "f077");
+  const full = await itemKinds(page);
+  expect(full).toContain("drive");
+  expect(full.at(-1)).toBe("time");
+
+  await mode.click();
+  await expect(mode).toHaveAttribute("aria-pressed", "true");
+  await expect(mode.locator("[data-glyph]")).toHaveAttribute("data-glyph", "f078");
+  await expect.poll(() => itemKinds(page)).toEqual(Array(5).fill("task"));
+  await page.screenshot({ path: `${shots}/simplified.png`, fullPage: true });
+
+  await mode.click();
+  await expect.poll(() => itemKinds(page)).toEqual(full);
+});
+
+test("the progress bar follows the finished tasks, and a pushed update redraws the open screen", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 0);
+  const bar = page.getByRole("progressbar", { name: "Finished tasks" });
+  await expect(bar).toHaveAttribute("aria-valuenow", "1");
+  await expect(bar).toHaveAttribute("aria-valuemax", "5");
+  const width = async () => {
+    const [outer, inner] = await Promise.all([bar.boundingBox(), bar.locator("div").boundingBox()]);
+    return Math.round((100 * inner!.width) / outer!.width);
+  };
+  expect(await width()).toBe(20);
+  expect((await bar.boundingBox())!.height).toBe(5);
+
+  // The scheduler says the second and third tasks are done and renames the fourth.
+  const pushed: DemoTour = structuredClone(tour);
+  for (const k of [1, 2]) {
+    const task = pushed.tasks[k]!;
+    task.start = Date.now() - 30 * 60_000;
+    task.end = Date.now() - 10 * 60_000;
+  }
+  pushed.tasks[3]!.name = "Bakkerij Borgerhout (achterdeur)";
+  await push(request, pushed);
+
+  await expect(page.getByText("Bakkerij Borgerhout (achterdeur)")).toBeVisible();
+  await expect(page.getByText(tour.tasks[3]!.name, { exact: true })).toHaveCount(0);
+  await expect(bar).toHaveAttribute("aria-valuenow", "3");
+  await expect(page.getByRole("button", { name: "3/5 tasks" })).toBeVisible();
+  expect(await width()).toBe(60);
+});
+
+test("the drive button opens directions to the coordinate in a new tab", async ({
+  page,
+  context,
+  request,
+}) => {
+  // The maps site itself is not reached from here: any answer will do.
+  await context.route("https://www.google.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Maps</title>" }),
+  );
+  const { tour } = await openTour(page, request, 1);
+  const { latitude, longitude } = tour.tasks[0]!.location.coordinate;
+  const drive = page.locator("[data-item=drive]").first().getByRole("button");
+  await expect(drive).toHaveText("Drive 32 minutes");
+  const [popup] = await Promise.all([page.waitForEvent("popup"), drive.click()]);
+  await popup.waitForLoadState();
+  const url = new URL(popup.url());
+  expect(url.origin + url.pathname).toBe("https://www.google.com/maps/dir/");
+  expect(url.searchParams.get("api")).toBe("1");
+  expect(url.searchParams.get("destination")).toBe(`${latitude},${longitude}`);
+  // The new tab has no handle on the application's page.
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+});
+
+test("a drive to a location without coordinate says so instead", async ({ page, request }) => {
+  const { tour } = await openTour(page, request, 1);
+  const pushed: DemoTour = structuredClone(tour);
+  pushed.tasks[1]!.location.coordinate = { latitude: 0, longitude: 0 };
+  await push(request, pushed);
+
+  let opened = false;
+  page.on("popup", () => {
+    opened = true;
+  });
+  // Pushed tours come with new locations: the second drive now points at 0, 0.
+  const drive = page.locator("[data-item=drive]").nth(1).getByRole("button");
+  await expect(drive).toBeVisible();
+  await drive.click();
+  await expect(toast(page)).toHaveText("No coordinate set for location");
+  expect(opened).toBe(false);
+});
+
+test("a done drive shows its text without a button", async ({ page, request }) => {
+  await openTour(page, request, 0);
+  const done = page.locator("[data-item=drive]").first();
+  await expect(done.locator("[data-drive=done]")).toHaveText("Drive 18 minutes");
+  await expect(done.getByRole("button")).toHaveCount(0);
+});
+
+test.describe("in French", () => {
+  test.use({ locale: "fr-BE" });
+
+  test("the tour screen speaks French", async ({ page, request }) => {
+    await openTour(page, request, 1);
+    await expect(tourButton(page, "Démarrer tour")).toBeVisible();
+    await expect(page.getByRole("button", { name: "0/4 tâches" })).toBeVisible();
+    await expect(page.locator("[data-item=drive]").first().getByRole("button")).toHaveText(
+      "Trajet 32 minutes",
+    );
+    await expect(page.getByText("15 minutes temps d'attente")).toBeVisible();
+    await page.screenshot({ path: `${shots}/french.png`, fullPage: true });
+  });
+});
+
+test.describe("dark", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("the tour screen takes the dark palette", async ({ page, request }) => {
+    await openTour(page, request, 0);
+    await expect(page.locator("header").first()).toHaveCSS("background-color", "rgb(44, 64, 76)");
+    await expect(page.locator("main section").first()).toHaveCSS(
+      "background-color",
+      "rgb(44, 64, 76)",
+    );
+    await expect(page.locator("main").locator("xpath=..")).toHaveCSS(
+      "background-color",
+      "rgb(4, 34, 49)",
+    );
+    await page.screenshot({ path: `${shots}/dark.png`, fullPage: true });
+    await expectNoSeriousViolations(page);
+  });
+});
+
+test("axe finds nothing serious on the tour page", async ({ page, request }) => {
+  await openTour(page, request, 0);
+  await expect(page.locator("[data-item=task]").first()).toBeVisible();
+  await expectNoSeriousViolations(page);
+});

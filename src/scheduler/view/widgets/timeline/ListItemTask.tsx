@@ -1,0 +1,125 @@
+import { lazy, Suspense } from "react";
+import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
+import { AppText } from "../../../../stylesheet/controls/AppText";
+import { PrimaryButton } from "../../../../stylesheet/controls/buttons/PrimaryButton";
+import { Loading } from "../../../../stylesheet/controls/Loading";
+import {
+  showAppBottomMenu,
+  useSheetHost,
+} from "../../../../stylesheet/controls/sheets/bottomSheets";
+import { WidgetCard } from "../../../../stylesheet/controls/WidgetCard";
+import { glyphs } from "../../../../stylesheet/icons/glyphs";
+import { Icon } from "../../../../stylesheet/icons/Icon";
+import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
+import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
+import type { AppColorsData } from "../../../../stylesheet/theme/colors";
+import { AppTextLevel } from "../../../../stylesheet/theme/typography";
+import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
+import { L10n } from "../../../l10n/l10n";
+import type { TaskFamily } from "../../../shared/utils/taskFamily";
+import { navigationServiceProvider } from "../../../state/router/navigationService";
+import { taskController } from "../../../state/task/taskController";
+import type { TaskVM } from "../../viewmodels/taskVM";
+import { DestinationSummary } from "../summaries";
+import { ItemTime } from "./ListItemTime";
+import styles from "./listItems.module.css";
+
+// Fetched with the first card tapped: the tour page does not wait for the popup's code.
+const TaskPopup = lazy(() => import("../taskPopup/TaskPopup"));
+
+const transparent = 0x00000000;
+
+/** The band of a task's card: green once ended, blue while under way, none before. */
+export function taskBand(task: Pick<TaskVM, "start" | "end">, colors: AppColorsData): number {
+  if (task.end !== null) return colors.success;
+  if (task.start !== null) return colors.accent;
+  return transparent;
+}
+
+/** "Continue" for the running task, "Start" for the next one; nothing for any other. */
+export function taskCardAction(
+  task: Pick<TaskVM, "isNext" | "canActivate" | "active">,
+): "continue" | "start" | null {
+  if (task.active) return "continue";
+  return task.isNext && task.canActivate ? "start" : null;
+}
+
+/** A task of the timeline: its card, which opens the task's popup, and its start button. */
+export function ListItemTask({
+  timestamp,
+  taskFamily,
+}: {
+  timestamp: Date;
+  taskFamily: TaskFamily;
+}) {
+  const task = useWatch(taskController(taskFamily));
+  return (
+    <div className={styles.item} data-item="task">
+      <ItemTime timestamp={timestamp} />
+      {task === null ? <Loading /> : <TaskCard task={task} />}
+    </div>
+  );
+}
+
+function TaskCard({ task }: { task: TaskVM }) {
+  const { colors } = useAppTheme();
+  const texts = L10n.of();
+  const stylingTexts = StylingL10n.of();
+  const registry = useRegistry();
+  const host = useSheetHost();
+  const controller = useHolder(taskController(task.taskFamily));
+  const family = task.taskFamily;
+  const action = taskCardAction(task);
+
+  const openPopup = () =>
+    void showAppBottomMenu(
+      host,
+      <Suspense fallback={<Loading />}>
+        <TaskPopup taskFamily={family} />
+      </Suspense>,
+      { fullHeight: true },
+    );
+  const press = () => {
+    // Sending the start opens the task screen once it is done; a task already under way opens it now.
+    if (task.start === null) {
+      void controller.setTaskState(StatusUpdateType.start);
+    } else {
+      registry
+        .read(navigationServiceProvider)
+        .pushNamed(
+          "task",
+          { tourguid: family.tourGuid, taskguid: family.taskGuid },
+          family.planningGuid,
+        );
+    }
+  };
+
+  return (
+    <WidgetCard
+      color={taskBand(task, colors)}
+      onTap={openPopup}
+      footer={
+        action === null ? null : (
+          <div className={styles.cardAction}>
+            <PrimaryButton
+              label={action === "continue" ? stylingTexts.continueT : texts.start}
+              onPressed={press}
+            />
+          </div>
+        )
+      }
+    >
+      <div className={styles.cardHead}>
+        <div className={styles.cardTitle}>
+          <AppText text={task.name} level={AppTextLevel.h3} />
+          <AppText text={task.duration} level={AppTextLevel.paragraph} />
+        </div>
+        {task.end !== null && (
+          <Icon glyph={glyphs.check} size={24} color={colors.success} className={styles.glyph} />
+        )}
+      </div>
+      <div className={styles.cardGap} />
+      <DestinationSummary address={task.location.address} />
+    </WidgetCard>
+  );
+}

@@ -1,0 +1,131 @@
+import { memo, useMemo } from "react";
+import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
+import { TimelineTile } from "../../../../stylesheet/timeline/TimelineTile";
+import { TaskFamily } from "../../../shared/utils/taskFamily";
+import type { TourListItemVM } from "../../viewmodels/tourListItemVM";
+import { TourListItemType } from "../../viewmodels/tourListItemVM";
+import type { TourVM } from "../../viewmodels/tourVM";
+import { ListItemDrive } from "./ListItemDrive";
+import { ListItemTask } from "./ListItemTask";
+import { ListItemTime } from "./ListItemTime";
+import { ListItemWait } from "./ListItemWait";
+import styles from "./tourTimeline.module.css";
+import { TourTimelineStyles } from "./tourTimelineStyles";
+
+/** The items shown: the whole timeline, or in the simplified view its task items alone. */
+export function shownItems(
+  tour: Pick<TourVM, "timeline" | "simplified">,
+): readonly TourListItemVM[] {
+  return tour.simplified
+    ? tour.timeline.filter((item) => item.type === TourListItemType.task)
+    : tour.timeline;
+}
+
+/** An item's identity in the list: a task by its guid, anything else by its place in the timeline. */
+const keyOf = (item: TourListItemVM, index: number) =>
+  item.type === TourListItemType.task ? `task:${item.task}` : `${item.type.name}:${index}`;
+
+/** The tour as a vertical timeline of time, drive, wait and task items. */
+export function TourTimeline({ tour }: { tour: TourVM }) {
+  const { colors, spacing } = useAppTheme();
+  const look = useMemo(() => new TourTimelineStyles(colors, spacing), [colors, spacing]);
+  const items = shownItems(tour);
+  // Measured against the full timeline, also in the simplified view: there the last task still
+  // draws its line on down, towards the items it hides.
+  const last = tour.timeline.length - 1;
+  const { planningGuid, tourGuid } = tour.tourFamily;
+  const indexOf = new Map(tour.timeline.map((item, i) => [item, i]));
+  return (
+    <ol className={styles.timeline}>
+      {items.map((item, index) => (
+        <li key={keyOf(item, indexOf.get(item) ?? index)} className={styles.entry}>
+          <TimelineItem
+            item={item}
+            isFirst={index === 0}
+            isLast={index === last}
+            look={look}
+            planningGuid={planningGuid}
+            tourGuid={tourGuid}
+          />
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+interface TimelineItemProps {
+  readonly item: TourListItemVM;
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+  readonly look: TourTimelineStyles;
+  readonly planningGuid: string;
+  readonly tourGuid: string;
+}
+
+/**
+ * One tile. A new timeline is made on every change of the tour; a tile whose item is equal to
+ * the one it shows is not drawn again.
+ */
+const TimelineItem = memo(
+  function TimelineItem({
+    item,
+    isFirst,
+    isLast,
+    look,
+    planningGuid,
+    tourGuid,
+  }: TimelineItemProps) {
+    const { before, after, indicator } = look.of(item);
+    return (
+      <TimelineTile
+        isFirst={isFirst}
+        isLast={isLast}
+        beforeLineStyle={before}
+        afterLineStyle={after}
+        indicatorStyle={indicator}
+      >
+        <ItemContent item={item} planningGuid={planningGuid} tourGuid={tourGuid} />
+      </TimelineTile>
+    );
+  },
+  (a, b) =>
+    a.item.equals(b.item) &&
+    a.isFirst === b.isFirst &&
+    a.isLast === b.isLast &&
+    a.look === b.look &&
+    a.planningGuid === b.planningGuid &&
+    a.tourGuid === b.tourGuid,
+);
+
+function ItemContent({
+  item,
+  planningGuid,
+  tourGuid,
+}: {
+  item: TourListItemVM;
+  planningGuid: string;
+  tourGuid: string;
+}) {
+  switch (item.type) {
+    case TourListItemType.time:
+      return <ListItemTime timestamp={item.timestamp} />;
+    case TourListItemType.drive:
+      return (
+        <ListItemDrive
+          timestamp={item.timestamp}
+          duration={item.duration}
+          location={item.location}
+          done={item.done}
+        />
+      );
+    case TourListItemType.wait:
+      return <ListItemWait timestamp={item.timestamp} duration={item.duration ?? 0} />;
+    default:
+      return (
+        <ListItemTask
+          timestamp={item.timestamp}
+          taskFamily={new TaskFamily({ planningGuid, tourGuid, taskGuid: item.task ?? "" })}
+        />
+      );
+  }
+}
