@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { chromiumPath } from "../tools/chromium.mjs";
+import { expectNoSeriousViolations } from "./support/axe";
 import { fakeCameraArgs, fakeCameraFile, showToCamera } from "./support/fakeCamera";
 import { demoToken } from "./support/signIn";
 
@@ -104,6 +105,10 @@ test("switching the camera and leaving the page turn the camera off", async ({ p
   await expect.poll(() => cameraUse(page)).toEqual({ opened: 1, live: 1 });
   // The fake camera has no torch: no torch toggle.
   await expect(scanner.getByRole("button", { name: "Torch" })).toHaveCount(0);
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectNoSeriousViolations(page);
+  }
 
   await scanner.getByRole("button", { name: "Switch camera" }).click();
   await expect.poll(() => cameraUse(page)).toEqual({ opened: 2, live: 1 });
