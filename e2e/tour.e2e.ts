@@ -215,6 +215,44 @@ test("a drive to a location without coordinate says so instead", async ({ page, 
   expect(opened).toBe(false);
 });
 
+test("a task card opens its popup; Start sends the start and opens the task screen, Continue opens it again", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 0);
+  const next = tour.tasks[1]!;
+  const card = page.locator("[data-item=task]").nth(1);
+  // The card's action and its start button are two controls side by side, never one inside the other.
+  await card.getByRole("button", { name: next.name }).click();
+  const popup = page.getByRole("dialog");
+  await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
+  await page.screenshot({ path: `${shots}/popup.png` });
+  await page.keyboard.press("Escape");
+  await expect(popup).toHaveCount(0);
+
+  await card.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}/tasks/${next.guid}$`));
+  const requests: { method: string; path: string; body: string }[] = await (
+    await request.get(`${productionSim}/requests`)
+  ).json();
+  expect(
+    requests
+      .filter((r) => r.method === "POST" && r.path.endsWith(`/tasks/${next.guid}`))
+      .map((r) => JSON.parse(r.body).update_type),
+  ).toEqual(["START"]);
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toBeVisible();
+  // Under way: a blue band, and "Continue" in place of "Start".
+  await expect(card.locator("[data-card=widget]")).toHaveCSS(
+    "background-color",
+    "rgb(66, 133, 244)",
+  );
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(0);
+  await card.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}/tasks/${next.guid}$`));
+});
+
 test("a done drive shows its text without a button", async ({ page, request }) => {
   await openTour(page, request, 0);
   const done = page.locator("[data-item=drive]").first();
