@@ -83,7 +83,7 @@ function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }
         <Remarks taskFamily={taskFamily} />
         <Signature task={task} taskFamily={taskFamily} />
       </div>
-      <div className={styles.complete}>
+      <div className={styles.complete} data-action="complete">
         <PrimaryButton
           label={texts.complete}
           color={colors.success}

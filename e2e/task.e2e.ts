@@ -1,0 +1,369 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { AppColorsData } from "../src/stylesheet/theme/colors";
+import { expectNoSeriousViolations } from "./support/axe";
+import { productionSim, signInWithStoredToken } from "./support/signIn";
+
+// The task popup and the task screen against the build and the local scheduler's demo day of
+// the `multi` driver: tour 1 is under way, its first task done and signed, its second next.
+
+interface DemoTask {
+  guid: string;
+  name: string;
+  start: number | null;
+}
+interface DemoPlanning {
+  guid: string;
+  tours: { guid: string; name: string; tasks: DemoTask[] }[];
+}
+interface Recorded {
+  method: string;
+  path: string;
+  body: string;
+  status: number;
+}
+
+// One scheduler serves every test of this file: each starts from the demo day again.
+test.describe.configure({ mode: "serial" });
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${productionSim}/reset`);
+});
+
+async function demoPlanning(request: APIRequestContext): Promise<DemoPlanning> {
+  return (await request.get(`${productionSim}/planning?driver=multi`)).json();
+}
+
+/** What the app sent about tasks: START, STOP or FORM, with its body, in the order received. */
+async function taskUpdates(request: APIRequestContext) {
+  const requests: Recorded[] = await (await request.get(`${productionSim}/requests`)).json();
+  return requests
+    .filter((r) => r.method === "POST" && r.path.includes("/tasks/"))
+    .map((r) => {
+      const body = JSON.parse(r.body);
+      const kind: string = r.path.endsWith("/form") ? "FORM" : body.update_type;
+      return { kind, body, status: r.status, taskGuid: r.path.split("/")[6]! };
+    });
+}
+
+/** Answered by the scheduler (status 200). */
+async function accepted(request: APIRequestContext) {
+  return (await taskUpdates(request)).filter((u) => u.status === 200);
+}
+
+/** Signs the `multi` driver in and opens the tour under way. */
+async function openTour(page: Page, request: APIRequestContext) {
+  await signInWithStoredToken(page, request, "multi");
+  const planning = await demoPlanning(request);
+  const tour = planning.tours[0]!;
+  await page.goto(`/tours/${tour.guid}`);
+  return { planning, tour };
+}
+
+/** Opens a task's page through its address, with the planning guid in the history entry. */
+async function openTaskPage(page: Page, planningGuid: string, tourGuid: string, taskGuid: string) {
+  await page.goto(`/tours/${tourGuid}/tasks/${taskGuid}`);
+  await page.evaluate((guid) => {
+    window.history.replaceState({ ...window.history.state, usr: guid }, "");
+  }, planningGuid);
+  await page.reload();
+}
+
+const popup = (page: Page) => page.getByRole("dialog");
+
+/** Opens the popup of a task from its card on the tour's timeline. */
+async function openPopup(page: Page, taskName: string) {
+  await page
+    .getByRole("button", { name: new RegExp(taskName) })
+    .first()
+    .click();
+  await expect(popup(page).getByRole("heading", { name: taskName })).toBeVisible();
+  await settled(page);
+}
+
+/** Waits for the open sheets to finish sliding in (and their buttons' colour transitions). */
+async function settled(page: Page) {
+  // The pointer rests where the card was: off any control, which would show its hover colours.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
+const signatureSheet = (page: Page) => page.getByRole("dialog", { name: "Signature" });
+
+/** Draws a zigzag on the signature pad with the mouse and saves it. */
+async function sign(page: Page) {
+  await page.getByRole("button", { name: "Sign", exact: true }).click();
+  const pad = signatureSheet(page).locator("canvas");
+  await expect(pad).toHaveAttribute("data-ready", "true");
+  await settled(page);
+  const box = (await pad.boundingBox())!;
+  const left = box.x + box.width * 0.3;
+  const right = box.x + box.width * 0.7;
+  const top = box.y + box.height * 0.4;
+  await page.mouse.move(left, top);
+  await page.mouse.down();
+  for (let row = 0; row < 16; row++) {
+    await page.mouse.move(row % 2 === 0 ? right : left, top + row * 2, { steps: 6 });
+  }
+  await page.mouse.up();
+  await signatureSheet(page).getByRole("button", { name: "Save" }).click();
+  await expect(signatureSheet(page)).toBeHidden();
+  await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
+}
+
+/** Width and height of a PNG given as Base64, read from its header. */
+function pngSize(base64: string): [number, number] {
+  const bytes = Buffer.from(base64, "base64");
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.subarray(12, 16).toString("latin1")).toBe("IHDR");
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const remarks = (page: Page) => page.getByRole("textbox", { name: "Remarks" });
+
+/**
+ * axe on the task page. The complete button's white label on the palette's `success` green
+ * (0xFF24A047, about 3.3:1) is the design's, like the two pairs the shared check accepts; it is
+ * left out here and its colours are checked on their own.
+ */
+const expectTaskPageAccessible = (page: Page) =>
+  expectNoSeriousViolations(page, { exclude: "[data-action=complete]" });
+
+test("a task page without a start: 'Started: ?', and Complete does nothing", async ({
+  page,
+  request,
+}) => {
+  await signInWithStoredToken(page, request, "multi");
+  const planning = await demoPlanning(request);
+  const tour = planning.tours[1]!;
+  const task = tour.tasks[3]!;
+  await openTaskPage(page, planning.guid, tour.guid, task.guid);
+  await expect(page.getByRole("heading", { level: 1, name: task.name })).toBeVisible();
+  await expect(page.getByText(/^Started: \?$/)).toBeVisible();
+  // Universiteitsbibliotheek has no time window: no "Execute between" line.
+  await expect(page.getByText(/Execute between/)).toHaveCount(0);
+  await expect(page.getByText(/^Estimated duration: 20 minutes$/)).toBeVisible();
+  const complete = page.getByRole("button", { name: "Complete" });
+  await expect(complete).toBeEnabled();
+  await expect(complete).toHaveCSS("background-color", "rgb(36, 160, 71)");
+  await complete.click();
+  await remarks(page).fill("Not started yet");
+  await expect(page).toHaveURL(new RegExp(`/tasks/${task.guid}$`));
+  expect(await taskUpdates(request)).toEqual([]);
+});
+
+/** A palette colour as the browser computes it. */
+function rgb(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+/** A moment of the app's action lies between the moments just before and after the click. */
+async function clickTimed(page: Page, name: string | RegExp, scope = page.locator("body")) {
+  const before = Date.now();
+  await scope.getByRole("button", { name, exact: typeof name === "string" }).click();
+  return { before, after: () => Date.now() };
+}
+
+test("the popup of the next task: its rows and 'Start'; the x-mark closes it", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request);
+  const next = tour.tasks[1]!;
+  await openPopup(page, next.name);
+  const sheet = popup(page);
+  for (const title of ["Location", "Waiting time", "Scheduled", "Execute between"]) {
+    await expect(sheet.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  }
+  await expect(sheet.getByText("Groenplaats 21, Antwerpen", { exact: true })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Drive" })).toBeVisible();
+  await expect(sheet.getByText("10 min", { exact: true })).toBeVisible();
+  await expect(
+    sheet.getByText(/^Duration 25 minutes • Start: \d\d:\d\d • End: \d\d:\d\d$/),
+  ).toBeVisible();
+  await expect(sheet.getByText(/^\d\d:\d\d - \d\d:\d\d$/)).toHaveCount(1);
+  // Not started: no execution row; no remarks nor signature yet.
+  for (const title of ["Execution", "Comments", "Signature"]) {
+    await expect(sheet.getByRole("heading", { name: title, exact: true })).toHaveCount(0);
+  }
+  await expect(sheet.getByRole("button", { name: "Start", exact: true })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Start (out of order)" })).toHaveCount(0);
+  // 0.9 of the display's height.
+  expect((await page.getByTestId("task-popup").boundingBox())?.height).toBeCloseTo(844 * 0.9, 0);
+  await expectNoSeriousViolations(page, { include: "dialog" });
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(popup(page)).toHaveCount(0);
+  expect(await taskUpdates(request)).toEqual([]);
+});
+
+test("the popup of a done task: execution, comments and the stored signature, no button", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request);
+  await openPopup(page, tour.tasks[0]!.name);
+  const sheet = popup(page);
+  await expect(sheet.getByRole("heading", { name: "Execution" })).toBeVisible();
+  await expect(sheet.getByText(/^Duration 15 minutes • Start: /)).toBeVisible();
+  await expect(sheet.getByRole("heading", { name: "Comments" })).toBeVisible();
+  await expect(
+    sheet.getByText("Delivered at the reception, signed by the manager.", { exact: true }),
+  ).toBeVisible();
+  // The attachment, downloaded from the scheduler.
+  await expect(sheet.getByRole("img", { name: "Signature" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: /^Start|^Continue/ })).toHaveCount(0);
+  // Started: the directions button is gone.
+  await expect(sheet.getByRole("button", { name: "Drive" })).toHaveCount(0);
+});
+
+test("'Start (out of order)' closes the popup and starts the task at the moment of the tap", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request);
+  const later = tour.tasks[3]!;
+  await openPopup(page, later.name);
+  const sheet = popup(page);
+  await expect(sheet.getByRole("button", { name: "Start", exact: true })).toHaveCount(0);
+  const click = await clickTimed(page, "Start (out of order)", sheet);
+  await expect(popup(page)).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/tasks/${later.guid}$`));
+  await expect(page.getByRole("heading", { level: 1, name: later.name })).toBeVisible();
+  await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
+  await expect.poll(async () => (await accepted(request)).map((u) => u.kind)).toEqual(["START"]);
+  const [start] = await accepted(request);
+  expect(start!.taskGuid).toBe(later.guid);
+  expect(start!.body.timestamp).toBeGreaterThanOrEqual(click.before);
+  expect(start!.body.timestamp).toBeLessThanOrEqual(click.after());
+});
+
+test("the task screen: remarks kept across leaving, a drawn signature, Complete sends the form and the stop", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request);
+  const next = tour.tasks[1]!;
+  await openPopup(page, next.name);
+  await popup(page).getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/tasks/${next.guid}$`));
+  await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByText(/^Estimated finish: \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByText(/^Execute between: \n/)).toBeVisible();
+  await expectTaskPageAccessible(page);
+
+  const typed = "Left with the neighbour, nr. 23";
+  await remarks(page).pressSequentially(typed);
+  // Leaving and coming back keeps what was typed: the form outlives the page.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  await page.goForward();
+  await expect(page.getByRole("heading", { level: 1, name: next.name })).toBeVisible();
+  await expect(remarks(page)).toHaveValue(typed);
+
+  await sign(page);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.goForward();
+  // The signature came back with the page too.
+  await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign again" })).toBeVisible();
+
+  const click = await clickTimed(page, "Complete");
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  await expect
+    .poll(async () => (await accepted(request)).map((u) => u.kind))
+    .toEqual(["START", "FORM", "STOP"]);
+  const [, form, stop] = await accepted(request);
+  expect(form!.body.comment).toBe(typed);
+  expect(pngSize(form!.body.signature)).toEqual([300, 300]);
+  expect(stop!.body.timestamp).toBeGreaterThanOrEqual(click.before);
+  expect(stop!.body.timestamp).toBeLessThanOrEqual(click.after());
+
+  // The finished task's popup shows what was sent.
+  await openPopup(page, next.name);
+  await expect(popup(page).getByText(typed, { exact: true })).toBeVisible();
+  await expect(popup(page).getByRole("img", { name: "Signature" })).toBeVisible();
+});
+
+test("offline, a task is started and completed at once; back online the scheduler gets START, FORM and STOP with their moments", async ({
+  page,
+  context,
+  request,
+}) => {
+  const { tour } = await openTour(page, request);
+  const next = tour.tasks[1]!;
+  await openPopup(page, next.name);
+  await context.setOffline(true);
+  const started = await clickTimed(page, "Start", popup(page));
+  await expect(page).toHaveURL(new RegExp(`/tasks/${next.guid}$`));
+  await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
+  const startedBy = started.after();
+  await remarks(page).fill("Offline remark");
+  const completed = await clickTimed(page, "Complete");
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  const completedBy = completed.after();
+  // Nothing reached the scheduler.
+  expect(await accepted(request)).toEqual([]);
+  // The tour shows the task finished: its popup has its execution and remarks.
+  await openPopup(page, next.name);
+  await expect(popup(page).getByText("Offline remark", { exact: true })).toBeVisible();
+  await popup(page).getByRole("button", { name: "Close" }).click();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await accepted(request)).map((u) => u.kind), { timeout: 20_000 })
+    .toEqual(["START", "FORM", "STOP"]);
+  const [start, form, stop] = await accepted(request);
+  expect(start!.body.timestamp).toBeGreaterThanOrEqual(started.before);
+  expect(start!.body.timestamp).toBeLessThanOrEqual(startedBy);
+  expect(form!.body).toEqual({ comment: "Offline remark" });
+  expect(stop!.body.timestamp).toBeGreaterThanOrEqual(completed.before);
+  expect(stop!.body.timestamp).toBeLessThanOrEqual(completedBy);
+  expect(new Set([start, form, stop].map((u) => u!.taskGuid))).toEqual(new Set([next.guid]));
+});
+
+test.describe("in French (Belgium), dark", () => {
+  test.use({ locale: "fr-BE", colorScheme: "dark" });
+
+  test("the popup and the task screen in the catalogue's texts and the dark palette", async ({
+    page,
+    request,
+  }) => {
+    const dark = AppColorsData.veltoDark();
+    const { tour } = await openTour(page, request);
+    const later = tour.tasks[2]!;
+    await openPopup(page, later.name);
+    const sheet = popup(page);
+    await expect(page.getByTestId("task-popup")).toHaveCSS("background-color", rgb(dark.surface));
+    for (const title of ["Lieu", "Temps d'attente", "Planifié", "Exécuter entre"]) {
+      await expect(sheet.getByRole("heading", { name: title, exact: true })).toBeVisible();
+    }
+    // Apotheek Italiëlei has no waiting time and two windows.
+    await expect(sheet.getByText("Non spécifié", { exact: true })).toBeVisible();
+    await expect(sheet.getByText(/^\d\d:\d\d - \d\d:\d\d$/)).toHaveCount(2);
+    await expect(
+      sheet.getByText(/^Durée 15 minutes • Démarrer: \d\d:\d\d • Terminer: /),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page, { include: "dialog" });
+    await sheet.getByRole("button", { name: "Démarrer (hors service)" }).click();
+
+    await expect(page).toHaveURL(new RegExp(`/tasks/${later.guid}$`));
+    await expect(page.getByText(/^Démarré: \d\d:\d\d$/)).toBeVisible();
+    await expect(page.getByText(/^Exécuter entre: \nAujourd'hui /)).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Remarques" })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Remarques" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Signer" })).toBeVisible();
+    await expect(page.getByRole("banner")).toHaveCSS("background-color", rgb(dark.surface));
+    // The page's frame, around its body.
+    await expect(page.getByRole("main").locator("..")).toHaveCSS(
+      "background-color",
+      rgb(dark.background),
+    );
+    await expect(page.getByRole("button", { name: "Terminer" })).toHaveCSS(
+      "background-color",
+      rgb(dark.success),
+    );
+    await expectTaskPageAccessible(page);
+  });
+});
