@@ -9,7 +9,6 @@ const slop = 10;
  * The handlers that make an element answer a long press: a primary pointer held still for
  * `longPressMs`, or a context-menu request (a held touch in some browsers, the right mouse
  * button, the keyboard's menu key or Shift+F10), so that it is reachable without a pointer.
- * The click that ends a long press is swallowed.
  */
 export function useLongPress(onLongPress: () => void) {
   const latest = useRef(onLongPress);
@@ -61,11 +60,6 @@ export function useLongPress(onLongPress: () => void) {
       // A held touch may ask for the context menu as well: one answer per press.
       if (down.current && fired.current) return;
       fire();
-    },
-    onClick(event: MouseEvent<HTMLElement>) {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
     },
   };
 }

@@ -1,0 +1,110 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { EnvironmentConfig } from "../../../../commons/environment/environmentConfig";
+import { CommonsL10nMultiDelegate } from "../../../../commons/l10n/commonsL10n";
+import { Locale } from "../../../../commons/l10n/locale";
+import { Registry, RegistryScope } from "../../../../platform/registry";
+import { FakeSecureStore } from "../../../../platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../../../../platform/secureStore/secureStore";
+import { AppBase } from "../../../../stylesheet/AppBase";
+import { environmentProvider } from "../../../state/environmentProvider";
+import { SelectEnvironment } from "./SelectEnvironment";
+
+const environment = (name: string) =>
+  new EnvironmentConfig(name, `https://${name.toLowerCase()}.example`, "Y3JlZA==", "example");
+
+let container: HTMLDivElement;
+let root: Root;
+let store: FakeSecureStore;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+/** The panel over a build with `names` configured (in the flavor's order). */
+async function show(names: string[], stored: Record<string, string> = {}) {
+  store = new FakeSecureStore(stored);
+  const registry = new Registry({ overrides: [secureStorageProvider.overrideWithValue(store)] });
+  await registry.read(environmentProvider.holder).prepareEnvironment(names.map(environment));
+  await act(async () =>
+    root.render(
+      <RegistryScope registry={registry}>
+        <AppBase
+          title="Velto Scheduling"
+          locale={Locale.of("en")}
+          delegates={[new CommonsL10nMultiDelegate()]}
+        >
+          <SelectEnvironment />
+        </AppBase>
+      </RegistryScope>,
+    ),
+  );
+  return registry;
+}
+
+/** Each tile's name and whether it is marked current, in the panel's order. */
+const tiles = () =>
+  [...container.querySelectorAll<HTMLButtonElement>("button[data-environment]")].map((tile) => [
+    tile.textContent,
+    tile.getAttribute("aria-pressed"),
+    tile.querySelector("[data-glyph]")?.getAttribute("data-glyph"),
+  ]);
+const tile = (name: string) =>
+  container.querySelector<HTMLButtonElement>(`button[data-environment="${name}"]`)!;
+
+it.each([
+  [
+    "all three, Production first and current on a first start",
+    ["Test", "Staging", "Production"],
+    {},
+    [
+      ["Production", "true", "f058"],
+      ["Staging", "false", "f111"],
+      ["Test", "false", "f111"],
+    ],
+  ],
+  [
+    "only those the build has settings for",
+    ["Test", "Production"],
+    { environment: "Test" },
+    [
+      ["Production", "false", "f111"],
+      ["Test", "true", "f058"],
+    ],
+  ],
+])("lists %s", async (_, names, stored, expected) => {
+  await show(names, stored);
+  expect(tiles()).toEqual(expected);
+});
+
+it("a tap anywhere on a row makes it current at once and stores it; the current row again only stores", async () => {
+  const registry = await show(["Test", "Staging", "Production"]);
+  await act(async () =>
+    tile("Staging")
+      .querySelector("h2, span")
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true })),
+  );
+  expect(registry.read(environmentProvider)?.name).toBe("Staging");
+  expect(tiles()).toEqual([
+    ["Production", "false", "f111"],
+    ["Staging", "true", "f058"],
+    ["Test", "false", "f111"],
+  ]);
+  expect(store.writes).toEqual([["environment", "Staging"]]);
+
+  await act(async () => tile("Staging").click());
+  expect(registry.read(environmentProvider)?.name).toBe("Staging");
+  expect(store.writes).toEqual([
+    ["environment", "Staging"],
+    ["environment", "Staging"],
+  ]);
+});
