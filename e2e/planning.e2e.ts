@@ -76,10 +76,16 @@ async function signInAtLoginPage(page: Page, request: APIRequestContext, driver:
   return token;
 }
 
+/** Every slide and fade finished, for the screenshots and the contrast checks. */
+async function settled(page: Page) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
 async function openDrawer(page: Page) {
   await page.getByRole("button", { name: "Open menu" }).click();
   const drawer = page.getByRole("dialog", { name: "Menu" });
   await expect(drawer).toBeVisible();
+  await settled(page);
   return drawer;
 }
 
@@ -198,6 +204,7 @@ test("the drawer: who is signed in, the masked token and the version", async ({
   await drawer.getByRole("button", { name: "Logout" }).click();
   const sheet = page.getByRole("dialog", { name: "Logout" });
   await expect(sheet.getByText("Do you want to logout?")).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${shots}/logout.png` });
   await expectNoSeriousViolations(page);
 });

@@ -66,8 +66,12 @@ function PlanningView({ planning }: { planning: PlanningVM }) {
   );
 }
 
-/** Loading, the failed load's message, the empty state, or the planning. */
+/**
+ * Loading, the failed load's message, the empty state, or the planning. The part of the page that
+ * the planning state rebuilds, which the debug log notes.
+ */
 function PlanningBody() {
+  useEffect(() => debugLog("Rebuild planning"));
   const loading = useWatch(planningController, (state) => state.loading);
   const errorMessage = useWatch(planningController, (state) => state.errorMessage);
   const planning = useWatch(planningController, (state) => state.planning);
@@ -85,7 +89,6 @@ export default function PlanningScreen() {
   const version = useWatch(appController, (state) => state.version);
   const drawerHeader = useDrawerHeader();
   useOpenSoleTour();
-  useEffect(() => debugLog("Rebuild planning"));
   return (
     <AppScaffold
       appBar={<DrawerAppBar title={commons.today} backgroundColor={colors.surface} />}
