@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
-import { demoToken, productionSim } from "./support/signIn";
+import { demoToken, productionSim, storeApplicationToken } from "./support/signIn";
 
 // The login page against the production build and the local scheduler: signing in, its
 // messages, the environment panel, languages and appearance.
@@ -144,6 +144,22 @@ test.describe("signing in", () => {
       await expect(field(page)).toHaveValue("000111222333");
     });
   }
+
+  test("a stored token the start-up could not check waits in the field, without a message", async ({
+    page,
+    request,
+  }) => {
+    const token = await demoToken(request, "multi");
+    await openLogin(page);
+    await page.evaluate(storeApplicationToken, token);
+    await page.route("**/oauth/token?**", (route) => route.abort("connectionrefused"));
+    await page.reload();
+    await expect(field(page)).toHaveValue(token);
+    await expect(page.getByText(/Connection failed|Login failed/)).toHaveCount(0);
+    await page.unroute("**/oauth/token?**");
+    await logIn(page).click();
+    await expect(page).not.toHaveURL(/\/login$/);
+  });
 
   test("the button keeps its action while a sign-in runs: a second press sends again", async ({
     page,
