@@ -67,7 +67,7 @@ test("starting a tour disables its button and offers the finish, which leads bac
   page,
   request,
 }) => {
-  const { tour } = await openTour(page, request, 1);
+  const { planning, tour } = await openTour(page, request, 1);
   await expect(page.getByRole("button", { name: "0/4 tasks" })).toBeVisible();
   // Nothing finished yet: no progress bar, no finish button.
   await expect(page.getByRole("progressbar")).toHaveCount(0);
@@ -84,6 +84,15 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
   await page.screenshot({ path: `${shots}/started.png`, fullPage: true });
 
+  // A finish the scheduler refuses keeps the screen, and the driver can try again.
+  await request.post(`${productionSim}/fail`, {
+    data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
+  });
+  await finish.click();
+  await expect(toast(page)).toHaveText("Could not finish tour, please try again later!");
+  await expect(tourButton(page, "Tour started")).toBeDisabled();
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+
   await finish.click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toHaveCount(0);
@@ -96,8 +105,15 @@ test("starting a tour disables its button and offers the finish, which leads bac
     .map((r) => [JSON.parse(r.body).update_type, r.status]);
   expect(tourUpdates).toEqual([
     ["START", 200],
+    ["STOP", 500],
     ["STOP", 200],
   ]);
+
+  // Opened again, the stopped tour can be neither started nor finished.
+  await page.goto(`/tours/${tour.guid}`);
+  await expect(tourButton(page, "Tour stopped")).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Finish tour" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(0);
 });
 
 test("a start the scheduler refuses says so and leaves the screen as it was", async ({
@@ -264,7 +280,7 @@ test.describe("in French", () => {
   test.use({ locale: "fr-BE" });
 
   test("the tour screen speaks French", async ({ page, request }) => {
-    await openTour(page, request, 1);
+    const { planning, tour } = await openTour(page, request, 1);
     await expect(tourButton(page, "Démarrer tour")).toBeVisible();
     await expect(page.getByRole("button", { name: "0/4 tâches" })).toBeVisible();
     await expect(page.locator("[data-item=drive]").first().getByRole("button")).toHaveText(
@@ -272,6 +288,14 @@ test.describe("in French", () => {
     );
     await expect(page.getByText("15 minutes temps d'attente")).toBeVisible();
     await page.screenshot({ path: `${shots}/french.png`, fullPage: true });
+
+    await request.post(`${productionSim}/fail`, {
+      data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
+    });
+    await tourButton(page, "Démarrer tour").click();
+    await expect(toast(page)).toHaveText(
+      "Impossible de démarrer le tour, veuillez réessayer plus tard !",
+    );
   });
 });
 

@@ -115,7 +115,13 @@ function TaskCard({ task }: { task: TaskVM }) {
           <AppText text={task.duration} level={AppTextLevel.paragraph} />
         </div>
         {task.end !== null && (
-          <Icon glyph={glyphs.check} size={24} color={colors.success} className={styles.glyph} />
+          <Icon
+            glyph={glyphs.check}
+            size={24}
+            color={colors.success}
+            label={texts.taskDone}
+            className={styles.glyph}
+          />
         )}
       </div>
       <div className={styles.cardGap} />
