@@ -90,6 +90,12 @@ export class WebBarcodeScanner implements BarcodeScannerService {
         },
       },
     });
+    // A camera taken away (unplugged, its permission withdrawn) ends the scan as a failure; our
+    // own stop does not fire this.
+    track?.addEventListener("ended", () => {
+      loop.stop();
+      listener.onError(new Error("The camera stopped."));
+    });
     return {
       torchAvailable: capabilities.torch === true,
       setTorch: async (on) => {
