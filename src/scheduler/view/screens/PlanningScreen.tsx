@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { CommonsL10n } from "../../../commons/l10n/commonsL10n";
 import { debugLog } from "../../../platform/debug/debugLog";
 import { useRegistry, useWatch } from "../../../platform/registry";
@@ -15,6 +15,7 @@ import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
 import { RouteName } from "../../state/router/routeNames";
 import type { PlanningVM } from "../viewmodels/planningVM";
+import type { TourVM } from "../viewmodels/tourVM";
 import { driverIdentity, maskToken } from "../widgets/driverIdentity";
 import { LogoutRow } from "../widgets/LogoutRow";
 import { NotFound } from "../widgets/NotFound";
@@ -44,6 +45,13 @@ function useDrawerHeader(): AppDrawerTokenHeaderProps {
 /** The planning view: the overview, then one item per tour, which opens that tour. */
 function PlanningView({ planning }: { planning: PlanningVM }) {
   const registry = useRegistry();
+  const open = useCallback(
+    (tour: TourVM) =>
+      registry
+        .read(navigationServiceProvider)
+        .pushNamed(RouteName.tour, { tourguid: tour.tourFamily.tourGuid }),
+    [registry],
+  );
   return (
     <div className={styles.planning}>
       <div className={styles.overview}>
@@ -51,15 +59,7 @@ function PlanningView({ planning }: { planning: PlanningVM }) {
       </div>
       <ul className={styles.tours}>
         {(planning.tours ?? []).map((tour) => (
-          <TourItem
-            key={tour.tourFamily.tourGuid}
-            tour={tour}
-            onPressed={() =>
-              registry
-                .read(navigationServiceProvider)
-                .pushNamed(RouteName.tour, { tourguid: tour.tourFamily.tourGuid })
-            }
-          />
+          <TourItem key={tour.tourFamily.tourGuid} tour={tour} onOpen={open} />
         ))}
       </ul>
     </div>

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
@@ -12,9 +13,16 @@ const checkSize = 24;
 
 /**
  * One tour of the planning as a list item: its number and name, its times, "3/7 tasks", and a
- * check once it is stopped. The whole row is one button.
+ * check once it is stopped. The whole row is one button. A live update replaces only the tours it
+ * names, so the others keep their value and are not drawn again.
  */
-export function TourItem({ tour, onPressed }: { tour: TourVM; onPressed: () => void }) {
+export const TourItem = memo(function TourItem({
+  tour,
+  onOpen,
+}: {
+  tour: TourVM;
+  onOpen: (tour: TourVM) => void;
+}) {
   const texts = L10n.of();
   const { colors } = useAppTheme();
   return (
@@ -22,7 +30,7 @@ export function TourItem({ tour, onPressed }: { tour: TourVM; onPressed: () => v
       <button
         type="button"
         className={styles.row}
-        onClick={onPressed}
+        onClick={() => onOpen(tour)}
         data-tour={tour.tourFamily.tourGuid}
       >
         <AppText text={String(tour.number)} level={AppTextLevel.h2} className={styles.leading} />
@@ -47,4 +55,4 @@ export function TourItem({ tour, onPressed }: { tour: TourVM; onPressed: () => v
       </button>
     </li>
   );
-}
+});
