@@ -251,7 +251,7 @@ test("the QR button opens the scanner above the login; its back button, Escape a
   const ways: [string, () => Promise<void>][] = [
     ["back button", () => scanner.getByRole("button", { name: "Back" }).click()],
     ["Escape", () => page.keyboard.press("Escape")],
-    ["browser's back", () => page.goBack()],
+    ["browser's back", async () => void (await page.goBack())],
   ];
   for (const [way, close] of ways) {
     await qr.click();
