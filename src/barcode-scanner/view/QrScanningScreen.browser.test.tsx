@@ -17,7 +17,7 @@ import { QrScanningScreen } from "./QrScanningScreen";
 const delegates = [new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()];
 
 let container: HTMLDivElement;
-let root: Root;
+let reactRoot: Root;
 let scanner: FakeBarcodeScanner;
 let orientation: FakeDeviceOrientation;
 let calls: string[];
@@ -26,18 +26,22 @@ beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   container = document.createElement("div");
   document.body.append(container);
-  root = createRoot(container);
+  reactRoot = createRoot(container);
   calls = [];
 });
 
 afterEach(() => {
-  act(() => root.unmount());
+  act(() => reactRoot.unmount());
   container.remove();
   messageLookup.locale = "en";
 });
 
-async function show({ torch = true, turned = "portraitUp" as DeviceOrientation } = {}) {
-  scanner = new FakeBarcodeScanner(torch);
+async function show({
+  torch = true,
+  turned = "portraitUp" as DeviceOrientation,
+  preview = "video" as FakeBarcodeScanner["preview"],
+} = {}) {
+  scanner = new FakeBarcodeScanner(torch, preview);
   orientation = new FakeDeviceOrientation(turned);
   const registry = new Registry({
     overrides: [
@@ -46,7 +50,7 @@ async function show({ torch = true, turned = "portraitUp" as DeviceOrientation }
     ],
   });
   await act(async () =>
-    root.render(
+    reactRoot.render(
       <RegistryScope registry={registry}>
         <AppBase title="Velto Scheduling" locale={Locale.of("en")} delegates={delegates}>
           <QrScanningScreen
@@ -113,8 +117,8 @@ describe("QrScanningScreen", () => {
     await show();
     const scan = scanner.last!;
     if (opened) await open(scan);
-    act(() => root.unmount());
-    root = createRoot(container);
+    act(() => reactRoot.unmount());
+    reactRoot = createRoot(container);
     if (!opened) await open(scan);
     expect(scan.stopped).toBe(true);
     expect(calls).toEqual([]);
@@ -196,5 +200,27 @@ describe("QrScanningScreen", () => {
       expect(box.top).toBeLessThanOrEqual(body.top + 0.5);
       expect(box.bottom).toBeGreaterThanOrEqual(body.bottom - 0.5);
     }
+  });
+
+  it("lets a camera drawn behind the page show through while open, the app bar opaque", async () => {
+    await show({ preview: "behindWebView" });
+    await open(scanner.last);
+    const root = document.documentElement;
+    expect(root.dataset.cameraBehind).toBe("");
+    expect(getComputedStyle(document.body).visibility).toBe("hidden");
+    const bar = container.querySelector("header")!;
+    expect(getComputedStyle(bar).visibility).toBe("visible");
+    expect(getComputedStyle(bar).backgroundColor).toBe("rgb(248, 249, 250)");
+    const main = container.querySelector("main")!;
+    // Whatever is drawn around the page's body lets the camera through; the rest is not drawn.
+    for (let part: HTMLElement | null = main; part; part = part.parentElement) {
+      const style = getComputedStyle(part);
+      if (style.visibility === "visible") expect(style.backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    }
+    expect(video().hidden).toBe(true);
+    act(() => reactRoot.unmount());
+    reactRoot = createRoot(container);
+    expect(root.dataset.cameraBehind).toBeUndefined();
+    expect(getComputedStyle(document.body).visibility).toBe("visible");
   });
 });

@@ -49,10 +49,12 @@ export class FakeScan implements ScanSession {
 
 /** A scanner for tests: each start waits until the test opens or fails it. */
 export class FakeBarcodeScanner implements BarcodeScannerService {
-  readonly preview = "video";
   readonly scans: FakeScan[] = [];
 
-  constructor(readonly torchAvailable = true) {}
+  constructor(
+    readonly torchAvailable = true,
+    readonly preview: BarcodeScannerService["preview"] = "video",
+  ) {}
 
   get last(): FakeScan | undefined {
     return this.scans.at(-1);
