@@ -280,6 +280,15 @@ test.describe("accessibility", () => {
     await longPressLogo(page);
     await expectNoSeriousViolations(page);
   });
+
+  test("axe finds nothing serious in the dark palette either, the panel open", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await openLogin(page);
+    await expectNoSeriousViolations(page);
+    await longPressLogo(page);
+    await page.mouse.move(0, 0);
+    await expectNoSeriousViolations(page);
+  });
 });
 
 test.describe("in French (Belgium)", () => {
