@@ -75,7 +75,8 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.locator('[data-glyph="f04b"]')).toBeVisible();
   await page.screenshot({ path: `${shots}/not-started.png`, fullPage: true });
 
-  await tourButton(page, "Start tour").click();
+  // A double tap sends one start.
+  await tourButton(page, "Start tour").dblclick();
   await expect(tourButton(page, "Tour started")).toBeDisabled();
   const finish = tourButton(page, "Finish tour");
   await expect(finish).toBeEnabled();
@@ -88,12 +89,13 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await request.post(`${productionSim}/fail`, {
     data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
-  await finish.click();
+  await finish.dblclick();
   await expect(toast(page)).toHaveText("Could not finish tour, please try again later!");
   await expect(tourButton(page, "Tour started")).toBeDisabled();
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
 
-  await finish.click();
+  // One finish, one step back: a double tap does not leave the planning too.
+  await finish.dblclick();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toHaveCount(0);
 
@@ -114,6 +116,26 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(tourButton(page, "Tour stopped")).toBeDisabled();
   await expect(page.getByRole("button", { name: "Finish tour" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(0);
+});
+
+test("a tour the planning does not hold is No tour, Unknown; one still loading is not", async ({
+  page,
+  request,
+}) => {
+  await signInWithStoredToken(page, request, "multi");
+  await page.goto("/tours/no-such-tour");
+  await expect(page.getByRole("heading", { name: "Unknown", level: 1 })).toBeVisible();
+  await expect(page.getByText("No tour", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /tasks/ })).toHaveCount(0);
+
+  // A reload while the scheduler is slow to send the day: the page waits for it rather than
+  // saying there is no such tour.
+  const { tours } = await demoPlanning(request);
+  await request.post(`${productionSim}/fail`, { data: { delayMs: 1500, path: "/planning" } });
+  await page.goto(`/tours/${tours[0]!.guid}`);
+  await expect(page.locator("main").getByRole("status", { name: "Loading" })).toBeVisible();
+  await expect(page.getByText("No tour", { exact: true })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: tours[0]!.name, level: 1 })).toBeVisible();
 });
 
 test("a start the scheduler refuses says so and leaves the screen as it was", async ({

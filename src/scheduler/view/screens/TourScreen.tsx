@@ -5,6 +5,7 @@ import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
 import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
+import { Loading } from "../../../stylesheet/controls/Loading";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
@@ -30,6 +31,11 @@ export default function TourScreen({ tourguid }: { tourguid: string }) {
   const texts = L10n.of();
   const tour = useWatch(tourController(tourguid));
   const controller = useHolder(tourController(tourguid));
+  // Opened before the day's planning arrived (a reload of the page): no tour yet, but not none.
+  const firstLoad = useWatch(
+    planningController,
+    (state) => state.planning === null && state.loading,
+  );
   return (
     <AppScaffold
       appBar={
@@ -40,7 +46,9 @@ export default function TourScreen({ tourguid }: { tourguid: string }) {
         />
       }
     >
-      {tour === null ? (
+      {tour === null && firstLoad ? (
+        <Loading />
+      ) : tour === null ? (
         <div className={styles.empty}>
           <AppText text={texts.noTour} level={AppTextLevel.h3} />
         </div>
