@@ -58,9 +58,13 @@ export function ScannerOverlay({
       event.preventDefault();
       finish(null);
     };
+    // Closed by the platform itself (a second Escape, a system back gesture): the same way out.
+    const onClose = () => finish(null);
     element.addEventListener("cancel", onCancel);
+    element.addEventListener("close", onClose);
     return () => {
       element.removeEventListener("cancel", onCancel);
+      element.removeEventListener("close", onClose);
       void layer.current?.release();
       layer.current = null;
       if (element.open) element.close();
