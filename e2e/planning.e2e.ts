@@ -299,9 +299,11 @@ test("an unreadable planning shows the error message; a server error keeps the e
   await expect(tourButtons(page)).toHaveCount(3);
 });
 
-for (const { locale, today, tasks, start, finish, units } of [
+for (const { locale, today, tasks, start, finish, units, noData, refresh } of [
   {
     locale: "fr-BE",
+    noData: "Aucune donnée disponible.",
+    refresh: "Actualiser",
     today: "Aujourd'hui",
     tasks: "tâches",
     start: "Démarrer",
@@ -310,6 +312,8 @@ for (const { locale, today, tasks, start, finish, units } of [
   },
   {
     locale: "nl-BE",
+    noData: "Geen data gevonden.",
+    refresh: "Herladen",
     today: "Vandaag",
     tasks: "taken",
     start: "Start",
@@ -336,6 +340,29 @@ for (const { locale, today, tasks, start, finish, units } of [
         `${finished(first)}/${first.tasks.length} ${tasks}`,
       );
       await page.screenshot({ path: `${shots}/multi-${locale}.png` });
+    });
+
+    test(`the empty planning in ${locale}`, async ({ page, request }) => {
+      const since = Date.now();
+      await signInWithStoredToken(page, request, "empty");
+      await expect
+        .poll(async () => (await planningRequests(request, "empty", since)).length)
+        .toBe(1);
+      await expect(page.getByRole("status", { name: /./ })).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: noData })).toBeVisible();
+      // The label stays on one line inside the button.
+      const geometry = await page.getByRole("button", { name: refresh }).evaluate((button) => {
+        const label = button.querySelector("span")!;
+        const outer = button.getBoundingClientRect();
+        const inner = label.getBoundingClientRect();
+        return {
+          inside: inner.left >= outer.left && inner.right <= outer.right,
+          // Paragraphs keep the font's own line height: two lines are over twice the size.
+          oneLine: inner.height < 2 * Number.parseFloat(getComputedStyle(label).fontSize),
+        };
+      });
+      expect(geometry).toEqual({ inside: true, oneLine: true });
+      await page.screenshot({ path: `${shots}/empty-${locale}.png` });
     });
   });
 }
