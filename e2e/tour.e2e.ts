@@ -60,6 +60,19 @@ async function push(request: APIRequestContext, tour: DemoTour) {
 const toast = (page: Page) => page.locator("[data-toast]");
 const tourButton = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const items = (page: Page) => page.locator("[data-item]");
+/** How far down the last tile's strip its lines reach, against the strip's height. */
+const lastStrip = (page: Page) =>
+  page
+    .locator("ol > li")
+    .last()
+    .locator("svg[data-strip]")
+    .evaluate((svg) => ({
+      lowest: Math.max(
+        0,
+        ...[...svg.querySelectorAll("line")].map((l) => Number(l.getAttribute("y2"))),
+      ),
+      height: svg.getBoundingClientRect().height,
+    }));
 const itemKinds = (page: Page) =>
   items(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-item")));
 
@@ -174,10 +187,16 @@ test("the simplified view shows the tasks alone and turns its chevron down", asy
   await expect(mode).toHaveAttribute("aria-pressed", "true");
   await expect(mode.locator("[data-glyph]")).toHaveAttribute("data-glyph", "f078");
   await expect.poll(() => itemKinds(page)).toEqual(Array(5).fill("task"));
+  // The last task is not the last item of the tour: its line goes on to the bottom of its row.
+  const simplified = await lastStrip(page);
+  expect(simplified.lowest).toBeGreaterThanOrEqual(simplified.height);
   await page.screenshot({ path: `${shots}/simplified.png`, fullPage: true });
 
   await mode.click();
   await expect.poll(() => itemKinds(page)).toEqual(full);
+  // The closing time item ends the line at its dot.
+  const whole = await lastStrip(page);
+  expect(whole.lowest).toBeLessThan(whole.height / 2);
 });
 
 test("the progress bar follows the finished tasks, and a pushed update redraws the open screen", async ({
