@@ -95,3 +95,32 @@ it("a refused camera rejects the start and leaves nothing running", async () => 
   await expect(start()).rejects.toMatchObject({ name: "NotAllowedError" });
   expect(video.srcObject).toBeNull();
 });
+
+/** A browser's own Barcode Detection API, which Chromium on Linux lacks, reading `formats`. */
+function browserDetector(formats: readonly string[]) {
+  return class {
+    static getSupportedFormats = async () => formats;
+    async detect() {
+      return [{ rawValue: "read by the browser" }];
+    }
+  };
+}
+
+it.each([
+  [
+    "the browser's own reader where it reads QR codes",
+    ["qr_code", "ean_13"],
+    "read by the browser",
+  ],
+  ["zxing where the browser's reader reads no QR codes", [], "4711-demo-token"],
+])("reads with %s", async (_, formats, text) => {
+  vi.stubGlobal("BarcodeDetector", browserDetector(formats));
+  try {
+    await film("4711-demo-token");
+    const { detections } = await start();
+    await vi.waitFor(() => expect(detections.length).toBeGreaterThan(0), { timeout: 10_000 });
+    expect(detections[0]).toEqual([{ text }]);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

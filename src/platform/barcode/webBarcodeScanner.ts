@@ -9,6 +9,7 @@ import { type CodeDetector, startDetectionLoop } from "./detectionLoop";
 /** The Barcode Detection API where the browser has it (the DOM library does not declare it). */
 interface BrowserBarcodeDetector {
   new (): CodeDetector<HTMLVideoElement>;
+  getSupportedFormats(): Promise<readonly string[]>;
 }
 
 /** The torch's capability and constraint, which the DOM library does not declare either. */
@@ -19,10 +20,12 @@ interface TorchConstraints extends MediaTrackConstraintSet {
   torch?: boolean;
 }
 
-/** The browser's reader where there is one, else zxing, loaded only now. */
+/** The browser's reader where it reads QR codes, else zxing, loaded only now. */
 async function codeDetector(): Promise<CodeDetector<HTMLVideoElement>> {
   const Detector = (globalThis as { BarcodeDetector?: BrowserBarcodeDetector }).BarcodeDetector;
-  if (Detector) return new Detector();
+  // Some browsers declare the API on systems where it reads nothing.
+  const formats = await Detector?.getSupportedFormats().catch((): readonly string[] => []);
+  if (Detector && formats?.includes("qr_code")) return new Detector();
   const { zxingDetector } = await import("./zxingDetector");
   return zxingDetector();
 }
