@@ -16,11 +16,11 @@ export function StartStopSummary({ start, stop }: { start: Date | null; stop: Da
   const { colors } = useAppTheme();
   const { times, duration } = startStopTexts(start, stop);
   return (
-    <div className={[styles.row, styles.gapSmall].join(" ")} data-summary="start-stop">
+    <span className={[styles.row, styles.gapSmall].join(" ")} data-summary="start-stop">
       <AppText text={times} level={AppTextLevel.paragraph} />
       <Icon glyph={glyphs.circle} size={dotSize} color={colors.text} className={styles.glyph} />
       <AppText text={duration} level={AppTextLevel.paragraph} />
-    </div>
+    </span>
   );
 }
 
@@ -39,13 +39,13 @@ function GlyphRow({
   kind: string;
 }) {
   return (
-    <div
+    <span
       className={[styles.row, gap === "small" ? styles.gapSmall : styles.gapMedium].join(" ")}
       data-summary={kind}
     >
       <Icon glyph={glyph} size={destinationGlyphSize} color={color} className={styles.glyph} />
       <AppText text={text} level={AppTextLevel.paragraph} className={styles.address} />
-    </div>
+    </span>
   );
 }
 
