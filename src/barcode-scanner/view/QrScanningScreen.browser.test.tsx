@@ -171,6 +171,26 @@ describe("QrScanningScreen", () => {
     expect(button("Switch camera")?.querySelector("svg")?.dataset.glyph).toBe("f030");
   });
 
+  it("starts a camera only once the one before it is off, however fast the switches come", async () => {
+    await show();
+    const back = scanner.last!;
+    await open(back);
+    await act(async () => button("Switch camera")?.click());
+    const front = scanner.last!;
+    expect(front.facing).toBe("front");
+    // Switched back while the front camera is still starting: it must be off before the next.
+    await act(async () => button("Switch camera")?.click());
+    expect(scanner.scans).toHaveLength(2);
+    await open(front);
+    expect(front.stopped).toBe(true);
+    expect(scanner.scans).toHaveLength(3);
+    const again = scanner.last!;
+    expect(again.facing).toBe("back");
+    await open(again);
+    expect(again.stopped).toBe(false);
+    expect(video().hidden).toBe(false);
+  });
+
   it("has no torch toggle for a camera without a torch", async () => {
     await show({ torch: false });
     await open(scanner.last);

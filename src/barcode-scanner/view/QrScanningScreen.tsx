@@ -9,6 +9,7 @@ import {
 import {
   barcodeScannerProvider,
   type CameraFacing,
+  type ScannedCode,
   type ScanSession,
 } from "../../platform/barcode/barcodeScanner";
 import {
@@ -72,47 +73,57 @@ export function QrScanningScreen({
     onClose();
   });
 
+  // Each camera start waits until the camera before it is off: two starts at once (a quick
+  // double switch) would fight over the one video element.
+  const previousOff = useRef<Promise<void>>(Promise.resolve());
+
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     let shown = true;
     let done = false;
     let session: ScanSession | null = null;
-    const stop = (running: ScanSession) => void running.stop().catch(() => {});
-    scanner
-      .start(
-        { facing, video },
-        {
-          onCodes: (codes) => {
-            if (!shown || done) return;
-            const text = codes.find((code) => code.text)?.text;
-            if (!text) return;
-            done = true;
-            if (session) stop(session);
-            scanned(text);
-          },
-          onError: () => {
-            if (shown && !done) setCamera({ phase: "failed" });
-          },
-        },
-      )
-      .then(
-        (started) => {
-          // Closed, or a code read, while the camera was starting.
-          if (!shown || done) {
-            stop(started);
-            return;
-          }
-          session = started;
-          setCamera({ phase: "running", session: started });
-        },
-        () => {
-          if (shown) setCamera({ phase: "failed" });
-        },
-      );
+    let markOff = () => {};
+    const off = new Promise<void>((resolve) => {
+      markOff = resolve;
+    });
+    const turnOff = (running: ScanSession) =>
+      void running
+        .stop()
+        .catch(() => {})
+        .finally(markOff);
+    const listener = {
+      onCodes: (codes: readonly ScannedCode[]) => {
+        if (!shown || done) return;
+        const text = codes.find((code) => code.text)?.text;
+        if (!text) return;
+        done = true;
+        if (session) turnOff(session);
+        scanned(text);
+      },
+      onError: () => {
+        if (shown && !done) setCamera({ phase: "failed" });
+      },
+    };
+    const before = previousOff.current;
+    previousOff.current = off;
+    void before.then(async () => {
+      if (!shown) return markOff();
+      let started: ScanSession;
+      try {
+        started = await scanner.start({ facing, video }, listener);
+      } catch {
+        if (shown) setCamera({ phase: "failed" });
+        return markOff();
+      }
+      // Closed, or a code read, while the camera was starting.
+      if (!shown || done) return turnOff(started);
+      session = started;
+      setCamera({ phase: "running", session: started });
+    });
     return () => {
       shown = false;
-      if (session) stop(session);
+      if (session) turnOff(session);
     };
   }, [scanner, facing]);
 
