@@ -229,6 +229,7 @@ test("the progress bar follows the finished tasks, and a pushed update redraws t
   await expect(bar).toHaveAttribute("aria-valuenow", "3");
   await expect(page.getByRole("button", { name: "3/5 tasks" })).toBeVisible();
   expect(await width()).toBe(60);
+  await page.screenshot({ path: `${shots}/pushed.png` });
 });
 
 test("the drive button opens directions to the coordinate in a new tab", async ({

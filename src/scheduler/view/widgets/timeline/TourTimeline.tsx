@@ -21,10 +21,6 @@ export function shownItems(
     : tour.timeline;
 }
 
-/** An item's identity in the list: a task by its guid, anything else by its place in the timeline. */
-const keyOf = (item: TourListItemVM, index: number) =>
-  item.type === TourListItemType.task ? `task:${item.task}` : `${item.type.name}:${index}`;
-
 /** The tour as a vertical timeline of time, drive, wait and task items. */
 export function TourTimeline({ tour }: { tour: TourVM }) {
   const { colors, spacing } = useAppTheme();
@@ -34,11 +30,13 @@ export function TourTimeline({ tour }: { tour: TourVM }) {
   // draws its line on down, towards the items it hides.
   const last = tour.timeline.length - 1;
   const { planningGuid, tourGuid } = tour.tourFamily;
-  const indexOf = new Map(tour.timeline.map((item, i) => [item, i]));
+  // An item is known by its place in the full timeline, so a tile keeps its identity when the
+  // view switches.
+  const place = new Map(tour.timeline.map((item, i) => [item, i]));
   return (
     <ol className={styles.timeline}>
       {items.map((item, index) => (
-        <li key={keyOf(item, indexOf.get(item) ?? index)} className={styles.entry}>
+        <li key={place.get(item)} className={styles.entry}>
           <TimelineItem
             item={item}
             isFirst={index === 0}
