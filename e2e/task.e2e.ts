@@ -166,8 +166,9 @@ async function clickTimed(page: Page, name: string | RegExp, scope = page.locato
   return { before, after: () => Date.now() };
 }
 
-test("the popup of the next task: its rows and 'Start'; the x-mark closes it", async ({
+test("the popup of the next task: its rows, directions and 'Start'; the x-mark closes it", async ({
   page,
+  context,
   request,
 }) => {
   const { tour } = await openTour(page, request);
@@ -178,7 +179,6 @@ test("the popup of the next task: its rows and 'Start'; the x-mark closes it", a
     await expect(sheet.getByRole("heading", { name: title, exact: true })).toBeVisible();
   }
   await expect(sheet.getByText("Groenplaats 21, Antwerpen", { exact: true })).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "Drive" })).toBeVisible();
   await expect(sheet.getByText("10 min", { exact: true })).toBeVisible();
   await expect(
     sheet.getByText(/^Duration 25 minutes • Start: \d\d:\d\d • End: \d\d:\d\d$/),
@@ -193,6 +193,17 @@ test("the popup of the next task: its rows and 'Start'; the x-mark closes it", a
   // 0.9 of the display's height.
   expect((await page.getByTestId("task-popup").boundingBox())?.height).toBeCloseTo(844 * 0.9, 0);
   await expectNoSeriousViolations(page, { include: "dialog" });
+
+  // Directions to the task's coordinate in the maps web site, in a new tab.
+  await context.route("https://www.google.com/**", (route) => route.fulfill({ body: "maps" }));
+  const [maps] = await Promise.all([
+    context.waitForEvent("page"),
+    sheet.getByRole("button", { name: "Drive" }).click(),
+  ]);
+  await maps.waitForLoadState();
+  expect(new URL(maps.url()).searchParams.get("destination")).toBe("51.2189,4.4012");
+  await maps.close();
+
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(popup(page)).toHaveCount(0);
   expect(await taskUpdates(request)).toEqual([]);
@@ -263,6 +274,14 @@ test("the task screen: remarks kept across leaving, a drawn signature, Complete 
   await expect(remarks(page)).toHaveValue(typed);
 
   await sign(page);
+  // An empty pad saved removes nothing from the form, which sends its last signature: the page
+  // goes on showing that one.
+  await page.getByRole("button", { name: "Sign again" }).click();
+  await expect(signatureSheet(page).locator("canvas")).toHaveAttribute("data-ready", "true");
+  await signatureSheet(page).getByRole("button", { name: "Save" }).click();
+  await expect(signatureSheet(page)).toBeHidden();
+  await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign again" })).toBeFocused();
   await page.getByRole("button", { name: "Back" }).click();
   await page.goForward();
   // The signature came back with the page too.
@@ -297,9 +316,11 @@ test("offline, a task is started and completed at once; back online the schedule
   await context.setOffline(true);
   const started = await clickTimed(page, "Start", popup(page));
   await expect(page).toHaveURL(new RegExp(`/tasks/${next.guid}$`));
+  // Typed as soon as the page shows (offline it shows at once): nothing of it is lost.
+  await remarks(page).fill("Offline remark");
+  await expect(remarks(page)).toHaveValue("Offline remark");
   await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
   const startedBy = started.after();
-  await remarks(page).fill("Offline remark");
   const completed = await clickTimed(page, "Complete");
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
   const completedBy = completed.after();

@@ -138,8 +138,24 @@ function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily 
   useEffect(() => {
     if (!refocus.current) return;
     refocus.current = false;
-    frame.current?.querySelector("button")?.focus();
+    // The button that had focus went with the widget shown before.
+    const active = document.activeElement;
+    if (active === null || active === document.body || !active.isConnected) {
+      frame.current?.querySelector("button")?.focus();
+    }
   });
+  // Once the signature sheet has gone (and given focus back), so that focus can be moved on.
+  const showFormSignature = () => {
+    const shown = () => {
+      if (document.querySelector("dialog[open]") !== null) {
+        requestAnimationFrame(shown);
+        return;
+      }
+      refocus.current = true;
+      setGeneration((last) => last + 1);
+    };
+    requestAnimationFrame(shown);
+  };
   return (
     <section className={styles.section}>
       <AppText text={stylingTexts.signature} level={AppTextLevel.h2} as="h2" />
@@ -154,9 +170,7 @@ function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily 
               formController.updateSignature(bytes);
               return;
             }
-            if (signature === null) return;
-            refocus.current = true;
-            setGeneration((last) => last + 1);
+            if (signature !== null) showFormSignature();
           }}
         />
       </div>

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
 import { AppDivider } from "../../../../stylesheet/controls/AppDivider";
 import { AppText } from "../../../../stylesheet/controls/AppText";
@@ -126,11 +126,20 @@ function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> 
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
   const controller = useHolder(taskController(task.taskFamily));
+  // A second tap while the sheet slides out would start or open the task twice.
+  const pressed = useRef(false);
+  const frame = useRef<HTMLDivElement>(null);
   const action = taskPopupAction(task);
   if (action === null) return null;
   const onPressed = async () => {
-    // The sheet's history entry goes first, so that the task page is pushed above the tour's.
+    if (pressed.current) return;
+    pressed.current = true;
+    const sheet = frame.current?.closest("dialog") ?? null;
+    // The sheet's history entry goes first, so that the task page is pushed above the tour's;
+    // and the sheet has gone before the task page shows: while it slides out the page below is
+    // inert, and what the driver typed there at once would be lost.
     await close();
+    await closed(sheet);
     const family = task.taskFamily;
     if (action === "continue") {
       registry
@@ -146,7 +155,7 @@ function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> 
   };
   const press = () => void onPressed();
   return (
-    <div className={styles.action}>
+    <div ref={frame} className={styles.action}>
       {action === "continue" ? (
         <PrimaryButton label={stylingTexts.continueT} onPressed={press} />
       ) : action === "start" ? (
@@ -155,5 +164,13 @@ function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> 
         <SecondaryButton label={texts.startOutOfOrder} onPressed={press} />
       )}
     </div>
+  );
+}
+
+/** Completes once the dialog has closed (at once without one, or when it is closed already). */
+function closed(dialog: HTMLDialogElement | null): Promise<void> {
+  if (dialog === null || !dialog.open) return Promise.resolve();
+  return new Promise((resolve) =>
+    dialog.addEventListener("close", () => resolve(), { once: true }),
   );
 }
