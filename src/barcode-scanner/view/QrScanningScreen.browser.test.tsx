@@ -1,20 +1,14 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CommonsL10nMultiDelegate } from "../../commons/l10n/commonsL10n";
-import { Locale } from "../../commons/l10n/locale";
-import { messageLookup } from "../../commons/l10n/messageLookup";
 import { barcodeScannerProvider } from "../../platform/barcode/barcodeScanner";
 import { FakeBarcodeScanner, type FakeScan } from "../../platform/barcode/fakeBarcodeScanner";
 import type { DeviceOrientation } from "../../platform/orientation/deviceOrientation";
 import { deviceOrientationProvider } from "../../platform/orientation/deviceOrientation";
 import { FakeDeviceOrientation } from "../../platform/orientation/fakeDeviceOrientation";
 import { Registry, RegistryScope } from "../../platform/registry";
-import { AppBase } from "../../stylesheet/AppBase";
-import { AppLocalizationDelegate } from "../../stylesheet/l10n/stylingL10n";
+import { KitContextFallback } from "../../stylesheet/screens/KitContextFallback";
 import { QrScanningScreen } from "./QrScanningScreen";
-
-const delegates = [new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()];
 
 let container: HTMLDivElement;
 let reactRoot: Root;
@@ -33,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => reactRoot.unmount());
   container.remove();
-  messageLookup.locale = "en";
 });
 
 async function show({
@@ -52,12 +45,13 @@ async function show({
   await act(async () =>
     reactRoot.render(
       <RegistryScope registry={registry}>
-        <AppBase title="Velto Scheduling" locale={Locale.of("en")} delegates={delegates}>
+        {/* The kit's theme and texts in the browser's language, English here. */}
+        <KitContextFallback>
           <QrScanningScreen
             onScan={(text) => calls.push(`scan ${text}`)}
             onClose={() => calls.push("close")}
           />
-        </AppBase>
+        </KitContextFallback>
       </RegistryScope>,
     ),
   );
@@ -223,9 +217,12 @@ describe("QrScanningScreen", () => {
   });
 
   it("lets a camera drawn behind the page show through while open, the app bar opaque", async () => {
+    const root = document.documentElement;
+    // The shell paints the page background on the document, which fills the whole canvas.
+    root.style.backgroundColor = "rgb(248, 249, 250)";
     await show({ preview: "behindWebView" });
     await open(scanner.last);
-    const root = document.documentElement;
+    expect(getComputedStyle(root).backgroundColor).toBe("rgba(0, 0, 0, 0)");
     expect(root.dataset.cameraBehind).toBe("");
     expect(getComputedStyle(document.body).visibility).toBe("hidden");
     const bar = container.querySelector("header")!;
@@ -242,5 +239,7 @@ describe("QrScanningScreen", () => {
     reactRoot = createRoot(container);
     expect(root.dataset.cameraBehind).toBeUndefined();
     expect(getComputedStyle(document.body).visibility).toBe("visible");
+    expect(getComputedStyle(root).backgroundColor).toBe("rgb(248, 249, 250)");
+    root.style.backgroundColor = "";
   });
 });
