@@ -1,9 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
-import { demoToken, productionSim, signInWithStoredToken } from "./support/signIn";
+import { productionSim, signInWithStoredToken } from "./support/signIn";
 
-// The tests steer the one local scheduler (faults on /planning, counted requests): one at a time.
+// The tests that answer /planning with a fault or push an update do so at Staging, so that the
+// other files' tests, at Production, meet none of them; and one at a time.
 test.describe.configure({ mode: "default" });
+const staging = installationSettings().find(({ name }) => name === "Staging")!;
+const stagingSim = `http://${staging.host}:${staging.port}/__sim`;
 test.use({ viewport: { width: 390, height: 844 } });
 
 const shots = "/tmp/planning-shots";
@@ -34,17 +38,27 @@ interface RecordedRequest {
 }
 
 /** Today's planning of a demo driver, as the scheduler sends it. */
-async function planningOf(request: APIRequestContext, driver: string): Promise<PlanningJson> {
-  return (await request.get(`${productionSim}/planning?driver=${driver}`)).json();
+async function planningOf(
+  request: APIRequestContext,
+  driver: string,
+  sim = productionSim,
+): Promise<PlanningJson> {
+  return (await request.get(`${sim}/planning?driver=${driver}`)).json();
 }
 
+/** The next /planning answers of Staging. */
 async function failNext(request: APIRequestContext, fault: Record<string, unknown>) {
-  expect((await request.post(`${productionSim}/fail`, { data: fault })).ok()).toBe(true);
+  expect((await request.post(`${stagingSim}/fail`, { data: fault })).ok()).toBe(true);
 }
 
 /** The planning requests since then: of the driver, or any when answered by a fault. */
-async function planningRequests(request: APIRequestContext, driver: string | null, since: number) {
-  const all: RecordedRequest[] = await (await request.get(`${productionSim}/requests`)).json();
+async function planningRequests(
+  request: APIRequestContext,
+  driver: string | null,
+  since: number,
+  sim = productionSim,
+) {
+  const all: RecordedRequest[] = await (await request.get(`${sim}/requests`)).json();
   return all.filter(
     (r) => r.method === "GET" && r.path === "/planning" && r.driver === driver && r.at >= since,
   );
@@ -67,10 +81,19 @@ const finished = (tour: TourJson) => tour.tasks.filter((task) => task.end !== un
 
 const tourButtons = (page: Page) => page.locator("main li > button");
 
-async function signInAtLoginPage(page: Page, request: APIRequestContext, driver: string) {
-  const token = await demoToken(request, driver);
+/** Chooses Staging in the login page's environment panel and signs the driver in there. */
+async function signInAtStaging(page: Page, request: APIRequestContext, driver: string) {
+  const drivers: { key: string; applicationToken: string }[] = await (
+    await request.get(`${stagingSim}/drivers`)
+  ).json();
+  const token = drivers.find(({ key }) => key === driver)!.applicationToken;
   await page.goto("/");
   await page.waitForURL("**/login");
+  await page.getByRole("button", { name: "Velto Scheduling" }).click({ button: "right" });
+  const panel = page.getByRole("dialog", { name: "Select environment" });
+  await panel.getByRole("button", { name: "Staging" }).click();
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(panel).toHaveCount(0);
   await page.getByRole("textbox", { name: "Code" }).fill(token);
   await page.getByRole("button", { name: "Log in" }).click();
   return token;
@@ -134,7 +157,7 @@ test("multi: the overview and the three tours with their times and tasks", async
 });
 
 test("a stopped tour shows the check mark, and only that one", async ({ page, request }) => {
-  const planning = await planningOf(request, "multi");
+  const planning = await planningOf(request, "multi", stagingSim);
   const stoppedTour = planning.tours[1]!;
   stoppedTour.stopped = true;
   for (const task of stoppedTour.tasks) {
@@ -146,7 +169,7 @@ test("a stopped tour shows the check mark, and only that one", async ({ page, re
     status: 200,
     body: JSON.stringify(planning),
   });
-  await signInWithStoredToken(page, request, "multi");
+  await signInAtStaging(page, request, "multi");
 
   await expect(tourButtons(page)).toHaveCount(3);
   const stopped = tourButtons(page).nth(1);
@@ -162,11 +185,12 @@ test("a stopped tour shows the check mark, and only that one", async ({ page, re
 
 test("empty: no data found, and Refresh loads the planning again", async ({ page, request }) => {
   const since = Date.now();
-  await signInWithStoredToken(page, request, "empty");
+  await signInAtStaging(page, request, "empty");
   const refresh = page.getByRole("button", { name: "Refresh" });
   await expect(page.getByRole("heading", { name: "No data found." })).toBeVisible();
   await expect(refresh).toBeVisible();
-  await expect.poll(async () => (await planningRequests(request, "empty", since)).length).toBe(1);
+  const requests = async () => (await planningRequests(request, "empty", since, stagingSim)).length;
+  await expect.poll(requests).toBe(1);
   await page.screenshot({ path: `${shots}/empty.png` });
   await expectNoSeriousViolations(page);
 
@@ -174,7 +198,7 @@ test("empty: no data found, and Refresh loads the planning again", async ({ page
   await failNext(request, { path: "/planning", delayMs: 1500 });
   await refresh.click();
   await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
-  await expect.poll(async () => (await planningRequests(request, "empty", since)).length).toBe(2);
+  await expect.poll(requests).toBe(2);
   await expect(page.getByRole("heading", { name: "No data found." })).toBeVisible();
   await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
 
@@ -242,13 +266,13 @@ test("single: its tour opens by itself; back shows the planning until the planni
   page,
   request,
 }) => {
-  const planning = await planningOf(request, "single");
+  const planning = await planningOf(request, "single", stagingSim);
   expect(planning.tours).toHaveLength(1);
   const tourUrl = new RegExp(`/tours/${planning.tours[0]!.guid}$`);
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
 
-  await signInAtLoginPage(page, request, "single");
+  await signInAtStaging(page, request, "single");
   await expect(page).toHaveURL(tourUrl);
   expect(lines).toContain("Planning update");
 
@@ -268,7 +292,7 @@ test("single: its tour opens by itself; back shows the planning until the planni
   // A planning update through the live channel changes the planning state: the tour opens again.
   await expect
     .poll(async () => {
-      const answer = await request.post(`${productionSim}/push`, { data: { driver: "single" } });
+      const answer = await request.post(`${stagingSim}/push`, { data: { driver: "single" } });
       return ((await answer.json()) as { reached: number }).reached;
     })
     .toBeGreaterThan(0);
@@ -280,7 +304,7 @@ test("an unreadable planning shows the error message; a server error keeps the e
   request,
 }) => {
   await failNext(request, { path: "/planning", status: 200, body: '{"tours": "none"}' });
-  await signInWithStoredToken(page, request, "multi");
+  await signInAtStaging(page, request, "multi");
   await expect(
     page.getByRole("status").getByRole("heading", {
       name: "This is strange. Something went wrong.",
@@ -293,7 +317,9 @@ test("an unreadable planning shows the error message; a server error keeps the e
   const since = Date.now();
   await failNext(request, { path: "/planning", status: 500 });
   await page.reload();
-  await expect.poll(async () => (await planningRequests(request, null, since)).length).toBe(1);
+  await expect
+    .poll(async () => (await planningRequests(request, null, since, stagingSim)).length)
+    .toBe(1);
   await expect(page.getByRole("heading", { name: "No data found." })).toBeVisible();
   await page.getByRole("button", { name: "Refresh" }).click();
   await expect(tourButtons(page)).toHaveCount(3);
