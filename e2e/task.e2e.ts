@@ -229,6 +229,24 @@ test("the popup of a done task: execution, comments and the stored signature, no
   await expect(sheet.getByRole("button", { name: "Drive" })).toHaveCount(0);
 });
 
+test("a stored signature that cannot be downloaded shows the x-mark in its place", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request);
+  await request.post(`${productionSim}/fail`, {
+    data: { path: "/tasks/attachments/", status: 500 },
+  });
+  await openPopup(page, tour.tasks[0]!.name);
+  await expect(popup(page).getByRole("img", { name: "Error" })).toBeVisible();
+  await expect(popup(page).getByRole("img", { name: "Signature" })).toHaveCount(0);
+  // Opened again, it is loaded again.
+  await popup(page).getByRole("button", { name: "Close" }).click();
+  await expect(popup(page)).toHaveCount(0);
+  await openPopup(page, tour.tasks[0]!.name);
+  await expect(popup(page).getByRole("img", { name: "Signature" })).toBeVisible();
+});
+
 test("'Start (out of order)' closes the popup and starts the task at the moment of the tap", async ({
   page,
   request,
