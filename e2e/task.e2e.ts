@@ -123,13 +123,8 @@ function pngSize(base64: string): [number, number] {
 
 const remarks = (page: Page) => page.getByRole("textbox", { name: "Remarks" });
 
-/**
- * axe on the task page. The complete button's white label on the palette's `success` green
- * (0xFF24A047, about 3.3:1) is the design's, like the two pairs the shared check accepts; it is
- * left out here and its colours are checked on their own.
- */
-const expectTaskPageAccessible = (page: Page) =>
-  expectNoSeriousViolations(page, { exclude: "[data-action=complete]" });
+/** axe on the task page; the complete button's white on green is one of the accepted pairs. */
+const expectTaskPageAccessible = (page: Page) => expectNoSeriousViolations(page);
 
 test("a task page without a start: 'Started: ?', and Complete does nothing", async ({
   page,

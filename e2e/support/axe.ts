@@ -1,8 +1,9 @@
 /**
- * axe-core on a page of the application: no serious or critical violation. The palette has two
- * pairs that stay under 4.5:1 by design (white labels on the accent blue of primary buttons; the
- * secondary grey of captions on the light page background); a contrast finding of exactly one of
- * those pairs is accepted, any other colour pair fails.
+ * axe-core on a page of the application: no serious or critical violation. The palette has three
+ * pairs that stay under 4.5:1 by design (white labels on the accent blue of primary buttons and on
+ * the green of the finishing buttons; the secondary grey of captions on the light page
+ * background); a contrast finding of exactly one of those pairs is accepted, any other colour
+ * pair fails.
  */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
@@ -10,6 +11,7 @@ import { expect, type Page } from "@playwright/test";
 /** Foreground and background as axe reports them (lower-case #rrggbb). */
 export const acceptedContrastPairs: readonly { readonly fg: string; readonly bg: string }[] = [
   { fg: "#ffffff", bg: "#4285f4" },
+  { fg: "#ffffff", bg: "#24a047" },
   { fg: "#748b99", bg: "#f8f9fa" },
 ];
 
