@@ -12,7 +12,11 @@ const lastInstallation = installationSettings().at(-1);
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  fullyParallel: true,
+  // One local scheduler serves every test, and many tests steer it (faults, pushes, resets) or
+  // count what it received: run one test at a time so that none sees another's. Set
+  // E2E_WORKERS to run more at once where the tests at hand share nothing.
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 1),
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [["list"]],

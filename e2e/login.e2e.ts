@@ -7,6 +7,7 @@ import { demoToken, productionSim, storeApplicationToken } from "./support/signI
 // messages, the environment panel, languages and appearance.
 
 interface RecordedRequest {
+  at: number;
   path: string;
   query: [string, string][];
   driver: string | null;
@@ -20,11 +21,21 @@ const simOf = (name: string) => {
 const testSim = simOf("Test");
 
 /** The token requests an installation received for `token`, as it received them. */
-async function tokenRequests(request: APIRequestContext, sim: string, token: string) {
+/**
+ * The token requests for `token` the scheduler received (since `since`, a moment of this machine's
+ * clock): other test files may sign in with the same demo driver meanwhile.
+ */
+async function tokenRequests(
+  request: APIRequestContext,
+  sim: string,
+  token: string,
+  since = Number.NEGATIVE_INFINITY,
+) {
   const requests: RecordedRequest[] = await (await request.get(`${sim}/requests`)).json();
   return requests.filter(
     (r) =>
       r.path === "/oauth/token" &&
+      r.at >= since &&
       r.query.some(([name, value]) => name === "application_token" && value.trim() === token),
   );
 }
@@ -218,9 +229,10 @@ test.describe("the environment panel", () => {
     await expect(panel(page)).toHaveCount(0);
 
     await field(page).fill(token);
+    const since = Date.now();
     await logIn(page).click();
     await expect(page).not.toHaveURL(/\/login$/);
-    expect(await tokenRequests(request, testSim, token)).toHaveLength(1);
+    expect((await tokenRequests(request, testSim, token, since)).length).toBeGreaterThan(0);
     expect(await tokenRequests(request, productionSim, token)).toHaveLength(0);
     await expect
       .poll(async () => {
