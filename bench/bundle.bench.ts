@@ -105,19 +105,28 @@ try {
   const page = await context.newPage();
   const scripts: string[] = [];
   let drawn = false;
+  // The first screen of a fresh profile is the sign-in form: the moment its field is in the page
+  // ends the first load; the page chunks prefetched when the browser is idle come after it.
+  await page.exposeFunction("firstScreenDrawn", () => {
+    drawn = true;
+  });
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector("#root input")) {
+        observer.disconnect();
+        void (window as unknown as { firstScreenDrawn(): Promise<void> }).firstScreenDrawn();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   page.on("request", (request) => {
     if (!drawn && request.resourceType() === "script" && request.url().startsWith(origin)) {
       scripts.push(new URL(request.url()).pathname);
     }
   });
   await page.goto(`${origin}/`);
-  // The first screen of a fresh profile is the sign-in form.
   await page.waitForURL("**/login", { timeout: 60_000 });
-  await page
-    .locator("#root :is(img, input, button, h1)")
-    .first()
-    .waitFor({ state: "attached", timeout: 60_000 });
-  drawn = true;
+  await page.locator("#root input").first().waitFor({ state: "attached", timeout: 60_000 });
   await context.close();
 
   let total = 0;
