@@ -2,13 +2,14 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { appShellWorker } from "./tools/appShellWorker.mjs";
 import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
 
 const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellWorker()],
   // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
   envPrefix: ["VELTO_"],
   define: {

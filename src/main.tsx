@@ -1,6 +1,7 @@
 import { currentPlatform } from "./platform/platform";
 import { RegistryScope } from "./platform/registry";
 import { App } from "./scheduler/App";
+import { browserAppWorkerHost, registerAppWorker } from "./scheduler/appWorker";
 import { bootstrap } from "./scheduler/bootstrap";
 import { Flavor, setActiveFlavor } from "./scheduler/flavor";
 import { startupPlatform } from "./scheduler/startupPlatform";
@@ -12,7 +13,7 @@ export async function mainVelto(): Promise<void> {
   setActiveFlavor(Flavor.velto(platform));
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element.");
-  await bootstrap(
+  const registry = await bootstrap(
     async (registry) => (
       <RegistryScope registry={registry}>
         <ErrorGuard>
@@ -22,6 +23,8 @@ export async function mainVelto(): Promise<void> {
     ),
     await startupPlatform(platform, root),
   );
+  // The offline shell for the next start, once the first screen is up.
+  if (registry) registerAppWorker(browserAppWorkerHost(platform));
 }
 
 void mainVelto();

@@ -1,0 +1,167 @@
+import { expect, type Page, test } from "@playwright/test";
+import { installationSettings } from "../sim/settings";
+import { signInWithStoredToken } from "./support/signIn";
+
+// The installed app without network: its service worker serves the shell it precached, and
+// nothing of the scheduler's traffic ever comes from a cache.
+
+const field = (page: Page) => page.getByRole("textbox", { name: "Code" });
+const logIn = (page: Page) => page.getByRole("button", { name: "Log in" });
+const noInternet = "Connection failed, please check your internet connection and try again.";
+
+/** The scheduler's origins: REST, token endpoint, live channel and control interface. */
+const schedulerOrigins = installationSettings().map(({ host, port }) => `${host}:${port}`);
+
+/** Waits until the app's worker has installed its precache and controls the page. */
+async function controlledByWorker(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** Every response a service worker answered, by URL. */
+function workerResponses(page: Page): string[] {
+  const served: string[] = [];
+  page.on("response", (response) => {
+    if (response.fromServiceWorker()) served.push(response.url());
+  });
+  return served;
+}
+
+test("the app starts offline on its login page, follows a deep link, and a sign-in reaches no cache", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(logIn(page)).toBeVisible();
+  // Installing and taking control does not reload the page the driver is on.
+  await page.evaluate(() => {
+    (window as { firstLoad?: boolean }).firstLoad = true;
+  });
+  await controlledByWorker(page);
+  expect(await page.evaluate(() => (window as { firstLoad?: boolean }).firstLoad)).toBe(true);
+
+  const served = workerResponses(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(logIn(page)).toBeVisible();
+  await expect(field(page)).toHaveValue("");
+  await expect(page).toHaveTitle("Velto Scheduling");
+  // The theme's font came from the precache too: a face of NunitoSans loaded, none failed.
+  const fontStatus = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter(
+          ({ family, status }) =>
+            family.replaceAll('"', "") === "NunitoSans" && status !== "unloaded",
+        )
+        .map(({ status }) => status);
+    });
+  await expect.poll(fontStatus).toContain("loaded");
+  expect(await fontStatus()).not.toContain("error");
+
+  // A route of the app opened offline: the shell, then the router's own way to the login page.
+  await page.goto("/tours/x");
+  await expect(logIn(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await field(page).fill("000111222333");
+  await logIn(page).click();
+  await expect(page.getByText(noInternet)).toBeVisible();
+  await expect(logIn(page)).toHaveAttribute("aria-busy", "false");
+
+  expect(served).toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/main-.*\.js$/)]));
+  expect(served.filter((url) => schedulerOrigins.some((origin) => url.includes(origin)))).toEqual(
+    [],
+  );
+});
+
+test("the precache holds the shell, fonts, icons, logos and the scanner's reader; not the kit's page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await controlledByWorker(page);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        urls.push(new URL(request.url).pathname);
+      }
+    }
+    return urls;
+  });
+  for (const expected of [
+    /^\/index\.html$/,
+    /^\/manifest\.webmanifest$/,
+    /^\/assets\/main-[\w-]+\.js$/,
+    /^\/assets\/main-[\w-]+\.css$/,
+    /^\/assets\/LoginRoutePage-[\w-]+\.js$/,
+    /^\/assets\/TaskRoutePage-[\w-]+\.js$/,
+    /^\/assets\/nunito-sans-latin-(400|600|700)-normal-[\w-]+\.woff2$/,
+    /^\/icons\/icon-192\.png$/,
+    /^\/icons\/icon-maskable-512\.png$/,
+    /^\/assets\/logo_velto\.svg$/,
+    /^\/assets\/logo_velto_dark\.svg$/,
+    /^\/assets\/zxing_reader-[\w-]+\.wasm$/,
+  ]) {
+    expect(cached, String(expected)).toEqual(
+      expect.arrayContaining([expect.stringMatching(expected)]),
+    );
+  }
+  expect(cached.filter((path) => /kit|\.map$|^\/sw\.js$/.test(path))).toEqual([]);
+  expect(cached.filter((path) => /woff2$/.test(path))).toHaveLength(6);
+});
+
+test("signed in, an offline start shows the login page with the stored token and no message; back online it signs in", async ({
+  page,
+  context,
+  request,
+}) => {
+  const token = await signInWithStoredToken(page, request, "multi");
+  await controlledByWorker(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(field(page)).toHaveValue(token);
+  await expect(page.getByText(/Connection failed|Login failed/)).toHaveCount(0);
+
+  await context.setOffline(false);
+  await logIn(page).click();
+  await expect(page).toHaveURL((url) => url.pathname === "/");
+});
+
+test("the one manifest names the app, its colour and shape, and its icons are served", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  const links = await page
+    .locator('link[rel="manifest"]')
+    .evaluateAll((elements) => elements.map((element) => (element as HTMLLinkElement).href));
+  expect(links).toHaveLength(1);
+  const response = await request.get(links[0]!);
+  expect(response.status()).toBe(200);
+  const manifest = (await response.json()) as Record<string, unknown> & {
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: "Velto Scheduling",
+    short_name: "Velto",
+    start_url: "/",
+    display: "standalone",
+    orientation: "portrait",
+  });
+  expect(String(manifest.theme_color).toLowerCase()).toBe("#4285f4");
+  expect(manifest.icons.map(({ sizes }) => sizes)).toEqual(
+    expect.arrayContaining(["192x192", "512x512"]),
+  );
+  for (const icon of manifest.icons) {
+    const served = await request.get(new URL(icon.src, links[0]).href);
+    expect(served.status(), icon.src).toBe(200);
+    expect(served.headers()["content-type"], icon.src).toBe(icon.type);
+  }
+});
