@@ -49,6 +49,9 @@ function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
       steps.push("open box store");
     },
     registerQueueAdapters: () => steps.push("register queue adapters"),
+    waitForQueue: async () => {
+      steps.push("wait for queue");
+    },
     render: () => steps.push("render"),
     showStartupFailure: (error) => failures.push(error),
     ...overrides,
@@ -81,6 +84,7 @@ describe("bootstrap", () => {
       "listen error",
       "open box store",
       "register queue adapters",
+      "wait for queue",
       "read environment",
       "read application-token",
       "build root (environment ready)",

@@ -25,6 +25,11 @@ export interface StartupPlatform {
   readonly errorView: Parameters<typeof installErrorView>[0];
   openBoxStore(): Promise<void>;
   registerQueueAdapters(): void;
+  /**
+   * Returns once this window may hold the offline queue; while another window of the app on the
+   * device holds it, the driver is told so instead of facing a page that waits silently.
+   */
+  waitForQueue(): Promise<void>;
   render(view: ReactNode, hooks: FrameworkErrorHooks): void;
   /** Start-up failed: the driver is told, instead of facing a blank page. */
   showStartupFailure(error: unknown): void;
@@ -80,6 +85,7 @@ export async function bootstrap(
 
     await platform.openBoxStore();
     platform.registerQueueAdapters();
+    await platform.waitForQueue();
 
     await registry.read(appController.holder).loadState();
 

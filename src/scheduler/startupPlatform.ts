@@ -1,6 +1,8 @@
+import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { openBoxStore } from "../commons/offline-queue/boxStore";
+import { boxStore, openBoxStore } from "../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../commons/offline-queue/offlineQueueItem";
+import { QUEUE_BOX_NAME } from "../commons/offline-queue/offlineQueueService";
 import { FirebaseLogger } from "../logging/firebaseLogger";
 import { barcodeScannerFor } from "../platform/barcode";
 import { barcodeScannerProvider } from "../platform/barcode/barcodeScanner";
@@ -35,6 +37,7 @@ import { AppError } from "../stylesheet/screens/AppError";
 import type { StartupPlatform } from "./bootstrap";
 import { activeFlavor } from "./flavor";
 import { trackingPlatform } from "./trackingPlatform";
+import { AnotherWindowScreen } from "./view/screens/AnotherWindowScreen";
 
 const reportUnreadable = (key: string, error: unknown) =>
   void FirebaseLogger.logError(
@@ -119,6 +122,26 @@ export async function startupPlatform(
         void FirebaseLogger.logError(error, error.stack ?? null).catch(() => {});
     },
     registerQueueAdapters: () => registerQueueAdapters(),
+    waitForQueue: async () => {
+      const files = await boxFiles;
+      // Only windows that share the queue's lock can find it taken.
+      if (!files.isLockedElsewhere) return;
+      // Asked before this window's own request for the lock, which would count too.
+      const elsewhere = await files.isLockedElsewhere(QUEUE_BOX_NAME);
+      // Opened now, so that this window holds the queue from its start and a window started
+      // later is the one that waits. A failure is met again, and reported, by the queue's
+      // first step after sign-in.
+      const opening = boxStore().openBox(QUEUE_BOX_NAME);
+      opening.catch(() => {});
+      if (!elsewhere) return;
+      const page = createRoot(rootElement);
+      page.render(createElement(AnotherWindowScreen));
+      try {
+        await opening.catch(() => {});
+      } finally {
+        page.unmount();
+      }
+    },
     render: (view, hooks) => createRoot(rootElement, hooks).render(view),
     showStartupFailure: (error) => {
       rootElement.textContent = `The application could not start: ${error instanceof Error ? error.message : String(error)}`;

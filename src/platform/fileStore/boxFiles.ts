@@ -45,6 +45,12 @@ export interface BoxFileSystem {
   /** Makes sure the directory exists. */
   prepare(): Promise<void>;
   files(boxName: string): BoxFiles;
+  /**
+   * Whether another window of the application holds the box's lock or waits for it, so that an
+   * opener here would wait; asked before this window opens the box. Only where windows share the
+   * lock (the web).
+   */
+  isLockedElsewhere?(boxName: string): Promise<boolean>;
 }
 
 /** The data file's extension; the compaction file's name is the data file's with "c" appended. */

@@ -1,5 +1,5 @@
 import type { BoxFileKind, BoxFileSystem, BoxFiles } from "./boxFiles";
-import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
+import { boxLockName, type OpfsRequest, type OpfsResponse } from "./opfsProtocol";
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 type RequestBody = OpfsRequest extends infer R
@@ -40,6 +40,13 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
       if (this.#prepared === preparing) this.#prepared = null;
     });
     return preparing;
+  }
+
+  /** Asked of the browser from this thread, which needs no worker. */
+  async isLockedElsewhere(boxName: string): Promise<boolean> {
+    const name = boxLockName(this.directory, boxName.toLowerCase());
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].some((lock) => lock.name === name);
   }
 
   files(boxName: string): BoxFiles {

@@ -5,7 +5,7 @@
  * The lock is a Web Lock held while the box is open, so another tab waits for it.
  */
 import { type BoxFileKind, boxFileName } from "./boxFiles";
-import type { OpfsRequest, OpfsResponse } from "./opfsProtocol";
+import { boxLockName, type OpfsRequest, type OpfsResponse } from "./opfsProtocol";
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -87,7 +87,7 @@ async function directoryOf(path: string): Promise<FileSystemDirectoryHandle> {
 function boxOf(request: OpfsRequest): Promise<OpenBox> {
   let box = boxes.get(request.session);
   if (!box) {
-    const lockName = `velto-box:${request.directory}/${request.box}`;
+    const lockName = boxLockName(request.directory, request.box);
     box = directoryOf(request.directory).then(
       (directory) => new OpenBox(directory, lockName, request.box),
     );

@@ -1,5 +1,10 @@
 import type { BoxFileKind } from "./boxFiles";
 
+/** The Web Lock a box's opener holds while the box is open, shared by every window of the origin. */
+export function boxLockName(directory: string, box: string): string {
+  return `velto-box:${directory}/${box}`;
+}
+
 /**
  * Messages between the page and the box-file worker. `session` tells apart two openers of the
  * same box in one page: each holds its own lock.

@@ -28,6 +28,8 @@ export const L10n = defineCatalogue(
     noTour: "No tour",
     noneSpecified: "None specified",
     onlyTasks: "Only tasks",
+    openInAnotherWindow: "The app is open in another window.",
+    openInAnotherWindowHint: "Close it there, and the app goes on here by itself.",
     permissionText:
       "This app collects location data to track your current location to show your progress on the web platform even when the app is closed or not in use.",
     refresh: "Refresh",
@@ -70,6 +72,8 @@ export const L10n = defineCatalogue(
       noTour: "Pas du tour",
       noneSpecified: "Non spécifié",
       onlyTasks: "Seulement les tâches",
+      openInAnotherWindow: "L'application est ouverte dans une autre fenêtre.",
+      openInAnotherWindowHint: "Fermez-la, et l'application continuera ici d'elle-même.",
       permissionText:
         "Cette application collecte des données de localisation pour suivre votre position actuelle afin de montrer votre progression sur la plate-forme Web même lorsque l'application est fermée ou non utilisée.",
       refresh: "Actualiser",
@@ -111,6 +115,8 @@ export const L10n = defineCatalogue(
       noTour: "Geen tour",
       noneSpecified: "Geen vermeld",
       onlyTasks: "Alleen taken",
+      openInAnotherWindow: "De app is geopend in een ander venster.",
+      openInAnotherWindowHint: "Sluit het daar, en de app gaat hier vanzelf verder.",
       permissionText:
         "Deze app verzamelt locatiegegevens om uw huidige locatie bij te houden en uw voortgang op het webplatform te tonen, zelfs wanneer de app is gesloten of niet in gebruik is.",
       refresh: "Herladen",

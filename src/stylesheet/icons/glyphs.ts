@@ -4,6 +4,7 @@ import { faFaceFrown } from "@fortawesome/free-regular-svg-icons/faFaceFrown";
 import { faHourglassHalf } from "@fortawesome/free-regular-svg-icons/faHourglassHalf";
 import { faLightbulb as farLightbulb } from "@fortawesome/free-regular-svg-icons/faLightbulb";
 import { faTrashCan } from "@fortawesome/free-regular-svg-icons/faTrashCan";
+import { faWindowRestore } from "@fortawesome/free-regular-svg-icons/faWindowRestore";
 import type { IconDefinition } from "@fortawesome/free-solid-svg-icons";
 import { faArrowLeft } from "@fortawesome/free-solid-svg-icons/faArrowLeft";
 import { faArrowRightFromBracket } from "@fortawesome/free-solid-svg-icons/faArrowRightFromBracket";
@@ -97,6 +98,7 @@ export const glyphs = {
   hourglass: regular(0xf252, faHourglassHalf),
   lightbulbRegular: regular(0xf0eb, farLightbulb),
   trashCan: regular(0xf2ed, faTrashCan),
+  windowRestore: regular(0xf2d2, faWindowRestore),
 } as const satisfies Record<string, Glyph>;
 
 export type GlyphName = keyof typeof glyphs;

@@ -1,0 +1,91 @@
+import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/axe";
+import { productionSim, signInWithStoredToken } from "./support/signIn";
+
+test.use({ viewport: { width: 390, height: 844 } });
+const shots = "/tmp/window-shots";
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  at: number;
+}
+
+async function tokenRequestsSince(request: APIRequestContext, since: number): Promise<number> {
+  const requests: RecordedRequest[] = await (await request.get(`${productionSim}/requests`)).json();
+  return requests.filter((r) => r.at >= since && r.path.startsWith("/oauth/token")).length;
+}
+
+/** A context whose first window is signed in on the planning. */
+async function signedInWindow(browser: Browser, request: APIRequestContext, locale: string) {
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+  const first = await context.newPage();
+  await signInWithStoredToken(first, request, "multi");
+  await expect(first.getByRole("heading", { level: 1 })).toBeVisible();
+  return { context, first };
+}
+
+const notice = (page: Page, text: string) =>
+  page.getByRole("status").filter({ has: page.getByRole("heading", { level: 1, name: text }) });
+
+test("a second window says the app is open in another, then signs in by itself once that one closes", async ({
+  browser,
+  request,
+}) => {
+  const { context, first } = await signedInWindow(browser, request, "en-GB");
+  await expect(first.getByRole("region", { name: "3 tours" })).toBeVisible();
+
+  const since = Date.now();
+  const second = await context.newPage();
+  await second.goto("/");
+  const message = notice(second, "The app is open in another window.");
+  await expect(message).toBeVisible();
+  await expect(
+    message.getByText("Close it there, and the app goes on here by itself."),
+  ).toBeVisible();
+  // Start-up waits before the application is restored: no sign-in, no login page.
+  expect(await tokenRequestsSince(request, since)).toBe(0);
+  await expect(second).toHaveURL(/\/$/);
+  await expect(second.getByRole("textbox", { name: "Code" })).toHaveCount(0);
+  await expectNoSeriousViolations(second);
+  await second.screenshot({ path: `${shots}/second-window-light.png` });
+  await second.emulateMedia({ colorScheme: "dark" });
+  await second.screenshot({ path: `${shots}/second-window-dark.png` });
+
+  await expect(first.getByRole("region", { name: "3 tours" })).toBeVisible();
+  await first.close();
+  await expect(second.getByRole("region", { name: "3 tours" })).toBeVisible();
+  await expect(second.getByRole("heading", { name: "Today" })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  expect(await tokenRequestsSince(request, since)).toBeGreaterThan(0);
+
+  // Now the second window holds the queue: a third one waits for it.
+  const third = await context.newPage();
+  await third.goto("/");
+  await expect(notice(third, "The app is open in another window.")).toBeVisible();
+  await context.close();
+});
+
+for (const [locale, text, hint] of [
+  [
+    "fr-BE",
+    "L'application est ouverte dans une autre fenêtre.",
+    "Fermez-la, et l'application continuera ici d'elle-même.",
+  ],
+  [
+    "nl-BE",
+    "De app is geopend in een ander venster.",
+    "Sluit het daar, en de app gaat hier vanzelf verder.",
+  ],
+] as const) {
+  test(`the second window's message in ${locale}`, async ({ browser, request }) => {
+    const { context } = await signedInWindow(browser, request, locale);
+    const second = await context.newPage();
+    await second.goto("/");
+    const message = notice(second, text);
+    await expect(message).toBeVisible();
+    await expect(message.getByText(hint)).toBeVisible();
+    await second.screenshot({ path: `${shots}/second-window-${locale}.png` });
+    await context.close();
+  });
+}
