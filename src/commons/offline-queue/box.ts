@@ -37,6 +37,9 @@ export class UnreadableRecordError extends Error {
 
 export type UnreadableRecordListener = (error: UnreadableRecordError) => void;
 
+/** Told the keys a write changed, once the write is on disk and the box's memory follows it. */
+export type BoxChangeListener = (keys: readonly BoxKey[]) => void;
+
 /** File-name safe UTC time: 20261220T090512123Z. */
 function copyTime(now: Date): string {
   return now.toISOString().replace(/[-:.]/g, "");
@@ -130,6 +133,7 @@ export class Box {
   /** The group the next put joins, until its write starts or another operation is queued. */
   #group: PutGroup | null = null;
   #open = true;
+  readonly #changeListeners = new Set<BoxChangeListener>();
 
   private constructor(
     readonly name: string,
@@ -226,6 +230,12 @@ export class Box {
 
   get isOpen(): boolean {
     return this.#open;
+  }
+
+  /** Calls `listener` after every write that reached the file; returns the function that stops it. */
+  watch(listener: BoxChangeListener): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
   }
 
   get length(): number {
@@ -388,6 +398,7 @@ export class Box {
       this.#apply(key, value, offset, length);
       offset += length;
     });
+    this.#tellChanged(changes);
     if (needsCompaction(this.#deleted, this.#keys.length)) {
       try {
         await this.#compact();
@@ -416,6 +427,19 @@ export class Box {
       const last = this.#keys[this.#keys.length - 1];
       if (last === undefined || compareKeys(last, key) < 0) this.#keys.push(key);
       else this.#keys.splice(this.#indexAfter(key), 0, key);
+    }
+  }
+
+  #tellChanged(changes: readonly FrameChange[]): void {
+    if (this.#changeListeners.size === 0) return;
+    const keys = changes.map((change) => change.key);
+    for (const listener of [...this.#changeListeners]) {
+      try {
+        listener(keys);
+      } catch (error) {
+        // A listener's fault must not fail a write that is on disk.
+        debugLog(String(error));
+      }
     }
   }
 

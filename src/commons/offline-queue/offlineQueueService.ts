@@ -3,6 +3,7 @@ import { NoElementError } from "../extensions/stringExtensions";
 import type { Box } from "./box";
 import { type BoxStore, boxStore } from "./boxStore";
 import { OfflineQueueItem, OfflineQueueItemStatus } from "./offlineQueueItem";
+import { UnsentItems } from "./unsentItems";
 
 export const QUEUE_BOX_NAME = "offline-queue";
 /** An item is tried this many times plus one in a run of the application before it is dropped. */
@@ -70,8 +71,28 @@ export abstract class OfflineQueueService {
     return false;
   }
 
-  protected openBox(): Promise<Box> {
-    return this.store().openBox(QUEUE_BOX_NAME);
+  protected async openBox(): Promise<Box> {
+    const box = await this.store().openBox(QUEUE_BOX_NAME);
+    // A box opened anew (after a close) is counted afresh.
+    if (!this.#disposed) this.#unsent.follow(box);
+    return box;
+  }
+
+  readonly #unsent = new UnsentItems();
+
+  /** Items stored and not yet sent, of the given types or of all; 0 until the box has opened. */
+  unsentCount(types?: readonly string[]): number {
+    return this.#unsent.count(types);
+  }
+
+  /** Calls `listener` whenever the unsent items change; returns the function that stops it. */
+  listenUnsent(listener: () => void): () => void {
+    return this.#unsent.listen(listener);
+  }
+
+  /** Opens the box, so that the unsent items are counted; fails as opening it fails. */
+  async countUnsent(): Promise<void> {
+    await this.openBox();
   }
 
   async addToQueue(item: OfflineQueueItem): Promise<void> {
@@ -131,6 +152,7 @@ export abstract class OfflineQueueService {
    */
   async dispose(): Promise<void> {
     this.#disposed = true;
+    this.#unsent.dispose();
     for (const wake of [...this.#wakers]) wake();
     await Promise.allSettled([...this.#runs]);
   }
