@@ -165,3 +165,52 @@ test("the one manifest names the app, its colour and shape, and its icons are se
     expect(served.headers()["content-type"], icon.src).toBe(icon.type);
   }
 });
+
+test("a new version waits while a window is open and takes over at the next start, without a reload", async ({
+  context,
+  page,
+}) => {
+  await page.goto("/");
+  await controlledByWorker(page);
+  await page.evaluate(() => {
+    (window as { firstLoad?: boolean }).firstLoad = true;
+  });
+  const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+
+  // The next deployment, as the browser sees it: another script for the same scope.
+  const states = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register("/sw.js?next", { scope: "/" });
+    const next = registration.installing ?? registration.waiting;
+    while (next && next.state !== "installed" && next.state !== "redundant") {
+      await new Promise((resolve) => next.addEventListener("statechange", resolve, { once: true }));
+    }
+    return {
+      next: next?.state,
+      waiting: registration.waiting !== null,
+      controllerIsActive: navigator.serviceWorker.controller === registration.active,
+    };
+  });
+  expect(states).toEqual({ next: "installed", waiting: true, controllerIsActive: true });
+  expect(await page.evaluate(() => (window as { firstLoad?: boolean }).firstLoad)).toBe(true);
+  const controllerOf = (window: Page) =>
+    window.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+
+  // A second window opened meanwhile (a file of the shell, whose page registers nothing) still
+  // gets the running version.
+  const second = await context.newPage();
+  await second.goto("/favicon.svg");
+  expect(await controllerOf(second)).toBe(firstWorker);
+
+  // Every window closed: the next start runs the new version.
+  await second.close();
+  await page.close();
+  const next = await context.newPage();
+  await next.goto("/favicon.svg");
+  await expect
+    .poll(async () => {
+      await next.reload();
+      return controllerOf(next);
+    })
+    .toMatch(/\/sw\.js\?next$/);
+  expect(firstWorker).toMatch(/\/sw\.js$/);
+});
