@@ -22,6 +22,8 @@ import { FakeBatteryOptimization } from "../src/platform/batteryOptimization/fak
 import { connectivityProvider } from "../src/platform/connectivity/connectivityService";
 import { FakeConnectivity } from "../src/platform/connectivity/fakeConnectivity";
 import { NodeBoxFileSystem } from "../src/platform/fileStore/nodeBoxFiles";
+import { appLifecycleProvider } from "../src/platform/lifecycle/appLifecycle";
+import { FakeAppLifecycle } from "../src/platform/lifecycle/fakeAppLifecycle";
 import { FakeLocaleService } from "../src/platform/locale/fakeLocaleService";
 import { localeServiceProvider } from "../src/platform/locale/localeService";
 import { deviceLocationProvider } from "../src/platform/location/deviceLocation";
@@ -92,6 +94,7 @@ export async function openSession(
       batteryOptimizationProvider.overrideWithValue(devices.batteryOptimization),
       vendorLocationServicesProvider.overrideWithValue(devices.vendorServices),
       connectivityProvider.overrideWithValue(new FakeConnectivity("wifi")),
+      appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
       packageInfoProvider.overrideWithValue(new FakePackageInfo("1.2.3")),
       webSocketClientProvider.overrideWithValue(new NodeWebSocketClient()),
       ...overrides,

@@ -12,6 +12,8 @@ import {
 } from "../platform/connectivity/connectivityService";
 import { WebConnectivity } from "../platform/connectivity/webConnectivity";
 import { boxFileSystemFor } from "../platform/fileStore";
+import { type AppLifecycle, appLifecycleProvider } from "../platform/lifecycle/appLifecycle";
+import { WebAppLifecycle } from "../platform/lifecycle/webAppLifecycle";
 import { localeServiceProvider } from "../platform/locale/localeService";
 import { WebLocaleService } from "../platform/locale/webLocaleService";
 import { type MapLauncher, mapLauncherProvider } from "../platform/mapLauncher/mapLauncher";
@@ -65,6 +67,7 @@ export async function startupPlatform(
   let connectivity: ConnectivityService;
   let packageInfo: PackageInfoService;
   let maps: MapLauncher;
+  let lifecycle: AppLifecycle;
   if (kind === "web") {
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
@@ -72,6 +75,7 @@ export async function startupPlatform(
     connectivity = new WebConnectivity();
     packageInfo = new WebPackageInfo();
     maps = new WebMapLauncher(window);
+    lifecycle = new WebAppLifecycle(document);
   } else {
     const [
       { NativeReporter },
@@ -80,6 +84,7 @@ export async function startupPlatform(
       { NativeConnectivity },
       { NativePackageInfo },
       { NativeMapLauncher },
+      { NativeAppLifecycle },
     ] = await Promise.all([
       import("../platform/reporting/nativeReporter"),
       import("../platform/secureStore/nativeSecureStore"),
@@ -87,6 +92,7 @@ export async function startupPlatform(
       import("../platform/connectivity/nativeConnectivity"),
       import("../platform/packageInfo/nativePackageInfo"),
       import("../platform/mapLauncher/nativeMapLauncher"),
+      import("../platform/lifecycle/nativeAppLifecycle"),
     ]);
     reporting = new NativeReporter();
     secureStore = new NativeSecureStore();
@@ -94,6 +100,7 @@ export async function startupPlatform(
     connectivity = new NativeConnectivity();
     packageInfo = new NativePackageInfo();
     maps = new NativeMapLauncher(kind);
+    lifecycle = new NativeAppLifecycle();
   }
   return {
     reporting,
@@ -104,6 +111,7 @@ export async function startupPlatform(
       connectivityProvider.overrideWithValue(connectivity),
       packageInfoProvider.overrideWithValue(packageInfo),
       mapLauncherProvider.overrideWithValue(maps),
+      appLifecycleProvider.overrideWithValue(lifecycle),
       // The shells' web view reports the device's languages as a browser does.
       localeServiceProvider.overrideWithValue(new WebLocaleService()),
       // The native shells' web view has the browser's WebSocket.

@@ -25,6 +25,8 @@ import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import { Flavor, setActiveFlavor } from "../../flavor";
 import { planningController } from "../planning/planningController";
+import { replaySchedule } from "../queue/replaySchedule";
+import { ReplayPhase, ReplayStatus } from "../queue/replayStatus";
 import { SocketStatus } from "../socket/socketStatus";
 import { socketProvider, WebSocketNotifier } from "../socket/webSocketNotifier";
 import { TrackingController } from "../tracking/trackingController";
@@ -366,5 +368,33 @@ describe("signing out", () => {
     expect(registry.read(planningController.holder)).not.toBe(firstPlanning);
     expect(registry.read(socketProvider.holder)).not.toBe(firstChannel);
     await until(() => test().liveConnections === 1, "the new channel");
+  });
+});
+
+describe("the replay schedule", () => {
+  it("waits 15 s after the sign-in's run; off while offline; stopped by logout", async () => {
+    await startSignedIn();
+    const schedule = registry.read(replaySchedule.holder);
+    // The sign-in's run was the schedule's: one run, and the wait after it.
+    expect(log.lines.filter((line) => line === "[Queue] service started")).toHaveLength(1);
+    expect(schedule.state).toEqual(ReplayStatus.waiting(15_000));
+    connectivity.change("none");
+    expect(schedule.state).toEqual(ReplayStatus.offline);
+    connectivity.change("wifi");
+    await until(() => test().liveConnections === 1, "the new connection");
+    await schedule.whenIdle();
+    expect(schedule.state).toEqual(ReplayStatus.waiting(15_000));
+
+    await app().logout();
+    expect(schedule.state.phase).toBe(ReplayPhase.stopped);
+    expect(schedule.active).toBe(false);
+  });
+
+  it("stopped when the application controller is disposed", async () => {
+    await startSignedIn();
+    const schedule = registry.read(replaySchedule.holder);
+    expect(schedule.state.phase).toBe(ReplayPhase.waiting);
+    registry.invalidate(appController);
+    expect(schedule.state.phase).toBe(ReplayPhase.stopped);
   });
 });

@@ -20,12 +20,14 @@ import { TourDto } from "../../data/dto/tourDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import { flavorEnvironments, flavorReportingKey } from "../../flavor";
 import { planningController } from "../planning/planningController";
+import { type ReplaySchedule, replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import type { Packet } from "../socket/packet";
 import { PacketType } from "../socket/packetType";
 import { socketProvider } from "../socket/webSocketNotifier";
 import { trackingController } from "../tracking/trackingController";
 import { AppState } from "./appState";
+import { countsAsOnline } from "./onlineKinds";
 
 const userIdKey = "user-id";
 
@@ -36,6 +38,8 @@ const userIdKey = "user-id";
 export class AppController extends StateHolder<AppState> {
   readonly #connectivity: ConnectivityService;
   #socketSubscription: StreamSubscription | null = null;
+  /** The replay schedule once started, so that disposal stops it. */
+  #replaySchedule: ReplaySchedule | null = null;
 
   constructor(private readonly ref: Ref) {
     super(AppState.initial);
@@ -71,6 +75,7 @@ export class AppController extends StateHolder<AppState> {
     if (next instanceof AuthorizedToken && !(previous instanceof AuthorizedToken)) {
       await this._initAfterLogin(next.applicationToken);
     } else if (next instanceof Unauthorized && this.state.applicationToken !== null) {
+      this.#replaySchedule?.stop();
       this.setState(this.state.copyWith({ applicationToken: null }));
     }
   }
@@ -84,6 +89,7 @@ export class AppController extends StateHolder<AppState> {
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
     await this._loadConfig();
+    await this.#queueStep(() => this.#schedule().start());
     await this._handleReconnect();
     await this.ref.read(trackingController.holder).checkTracking();
   }
@@ -104,7 +110,7 @@ export class AppController extends StateHolder<AppState> {
 
   /** Online means mobile or wifi; any other kind counts as offline. */
   async _handleConnectivtyChange(kind: ConnectionKind): Promise<void> {
-    const online = kind === "mobile" || kind === "wifi";
+    const online = countsAsOnline(kind);
     if (this.state.applicationToken === null) {
       if (this.state.isOnline !== online) this.setState(this.state.copyWith({ isOnline: online }));
       return;
@@ -118,9 +124,12 @@ export class AppController extends StateHolder<AppState> {
     }
   }
 
-  /** Replays the queue, reloads the planning and listens to the live channel again. */
+  /**
+   * Replays the queue, reloads the planning and listens to the live channel again. The run goes
+   * through the replay schedule, so that it never overlaps one of the schedule's own.
+   */
   async _handleReconnect(): Promise<void> {
-    await this.#queueStep(() => this.ref.read(queueProvider).startService());
+    await this.#queueStep(() => this.#schedule().replay());
     await this.ref.read(planningController.holder).loadPlanning();
     await this.subscribeToSocket();
   }
@@ -136,6 +145,11 @@ export class AppController extends StateHolder<AppState> {
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
     }
+  }
+
+  #schedule(): ReplaySchedule {
+    this.#replaySchedule = this.ref.read(replaySchedule.holder);
+    return this.#replaySchedule;
   }
 
   async subscribeToSocket(): Promise<void> {
@@ -168,6 +182,7 @@ export class AppController extends StateHolder<AppState> {
 
   /** Signs out: the planning (and with it tracking) and the live channel are made anew. */
   async logout(): Promise<void> {
+    this.#replaySchedule?.stop();
     if (this.#socketSubscription) {
       await this.#socketSubscription.cancel();
       this.#socketSubscription = null;
@@ -178,6 +193,7 @@ export class AppController extends StateHolder<AppState> {
   }
 
   override dispose(): void {
+    this.#replaySchedule?.stop();
     void this.#socketSubscription?.cancel();
     this.#socketSubscription = null;
     super.dispose();
