@@ -134,8 +134,9 @@ export async function startupPlatform(
       const files = await boxFiles;
       // Only windows that share the queue's lock can find it taken.
       if (!files.isLockedElsewhere) return;
-      // Asked before this window's own request for the lock, which would count too.
-      const elsewhere = await files.isLockedElsewhere(QUEUE_BOX_NAME);
+      // Asked before this window's own request for the lock, which would count too. Not knowing
+      // is no reason to stop start-up: the queue's own steps meet and report what is wrong.
+      const elsewhere = await files.isLockedElsewhere(QUEUE_BOX_NAME).catch(() => false);
       // Opened now, so that this window holds the queue from its start and a window started
       // later is the one that waits. A failure is met again, and reported, by the queue's
       // first step after sign-in.

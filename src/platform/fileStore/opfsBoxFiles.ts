@@ -44,8 +44,11 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
 
   /** Asked of the browser from this thread, which needs no worker. */
   async isLockedElsewhere(boxName: string): Promise<boolean> {
+    // Web Locks exist only in secure contexts; without them no window can hold the box.
+    const locks = navigator.locks as LockManager | undefined;
+    if (!locks) return false;
     const name = boxLockName(this.directory, boxName.toLowerCase());
-    const { held = [], pending = [] } = await navigator.locks.query();
+    const { held = [], pending = [] } = await locks.query();
     return [...held, ...pending].some((lock) => lock.name === name);
   }
 
