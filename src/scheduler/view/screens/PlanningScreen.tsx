@@ -19,6 +19,7 @@ import type { TourVM } from "../viewmodels/tourVM";
 import { driverIdentity, maskToken } from "../widgets/driverIdentity";
 import { LogoutRow } from "../widgets/LogoutRow";
 import { NotFound } from "../widgets/NotFound";
+import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import { PlanningOverview } from "../widgets/PlanningOverview";
 import { TourItem } from "../widgets/TourItem";
 import styles from "./PlanningScreen.module.css";
@@ -91,7 +92,13 @@ export default function PlanningScreen() {
   useOpenSoleTour();
   return (
     <AppScaffold
-      appBar={<DrawerAppBar title={commons.today} backgroundColor={colors.surface} />}
+      appBar={
+        <DrawerAppBar
+          title={commons.today}
+          backgroundColor={colors.surface}
+          status={<PendingUpdatesStatus />}
+        />
+      }
       drawerHeader={drawerHeader}
       drawerFooter={`${styling.version}: ${version}`}
       drawerBottom={<LogoutRow />}

@@ -24,6 +24,7 @@ import type { EditableText } from "../../state/task/editableText";
 import { taskController } from "../../state/task/taskController";
 import { taskFormController } from "../../state/task/taskFormController";
 import type { TaskVM } from "../viewmodels/taskVM";
+import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import { DestinationSummary } from "../widgets/summaries";
 import styles from "./TaskScreen.module.css";
 import { taskTimingTexts } from "./taskScreenTexts";
@@ -49,6 +50,7 @@ export default function TaskScreen({ taskFamily }: { taskFamily: TaskFamily }) {
         <BackAppBar
           title={task?.name ?? ""}
           backgroundColor={colors.surface}
+          status={<PendingUpdatesStatus />}
           onBack={() => registry.read(navigationServiceProvider).pop()}
         />
       }

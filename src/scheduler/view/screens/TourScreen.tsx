@@ -16,6 +16,7 @@ import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
 import { type TourController, tourController } from "../../state/tour/tourController";
 import type { TourVM } from "../viewmodels/tourVM";
+import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import {
   DestinationStartSummary,
   DestinationStopSummary,
@@ -42,6 +43,7 @@ export default function TourScreen({ tourguid }: { tourguid: string }) {
         <BackAppBar
           title={tour?.name ?? texts.unknown}
           backgroundColor={colors.surface}
+          status={<PendingUpdatesStatus />}
           actions={tour && <ModeSwitch tour={tour} controller={controller} />}
         />
       }

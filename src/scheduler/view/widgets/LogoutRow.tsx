@@ -1,4 +1,4 @@
-import { useHolder } from "../../../platform/registry";
+import { useHolder, useWatch } from "../../../platform/registry";
 import { AppPopup } from "../../../stylesheet/controls/AppPopup";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { showAppBottomMenu, useSheetHost } from "../../../stylesheet/controls/sheets/bottomSheets";
@@ -6,10 +6,28 @@ import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { L10n } from "../../l10n/l10n";
 import { appController } from "../../state/app/appController";
+import { pendingUpdatesProvider } from "../../state/queue/pendingUpdatesProvider";
 import styles from "./LogoutRow.module.css";
+import { notSentText } from "./pendingUpdatesTexts";
 
 const glyphSize = 24;
+
+/**
+ * "Do you want to logout?", and how many updates have not been sent while any wait: they stay
+ * queued and go out after the next sign-in, so the driver may still choose either way.
+ */
+function LogoutQuestion() {
+  const styling = StylingL10n.of();
+  const notSent = notSentText(useWatch(pendingUpdatesProvider), L10n.of());
+  return (
+    <div className={styles.question}>
+      <AppText text={styling.logoutQuestion} level={AppTextLevel.paragraph} as="p" />
+      {notSent !== null && <AppText text={notSent} level={AppTextLevel.paragraph} as="p" />}
+    </div>
+  );
+}
 
 /**
  * The drawer's "Logout" row. It asks first; once confirmed and the sheet is gone, the driver is
@@ -25,7 +43,7 @@ export function LogoutRow() {
       <AppPopup
         title={texts.logout}
         icon={glyphs.arrowRightFromBracket}
-        content={<AppText text={texts.logoutQuestion} level={AppTextLevel.paragraph} />}
+        content={<LogoutQuestion />}
         cancelLabel={texts.cancel}
         confirmLabel={texts.confirm}
         onConfirm={() => void app.logout()}

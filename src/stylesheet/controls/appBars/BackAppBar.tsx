@@ -17,6 +17,7 @@ export function BackAppBar({
   title,
   onBack,
   actions,
+  status,
   backgroundColor,
   iconColor,
 }: {
@@ -24,6 +25,8 @@ export function BackAppBar({
   onBack?: (() => void) | null;
   /** Trailing controls, in order (buttons with accessible names). */
   actions?: ReactNode;
+  /** An `AppBarStatus` after the title, before the actions. */
+  status?: ReactNode;
   /** Else `background`. */
   backgroundColor?: Color | null;
   /** The back arrow's colour; else the bar's foreground. */
@@ -43,6 +46,7 @@ export function BackAppBar({
         />
       </div>
       <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />
+      {status}
       {actions != null && <div className={styles.actions}>{actions}</div>}
     </header>
   );

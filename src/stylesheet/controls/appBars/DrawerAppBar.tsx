@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { Color } from "../../theme/colors";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
@@ -6,14 +7,17 @@ import { useAppBarLeading } from "./appBarLeading";
 import styles from "./appBars.module.css";
 
 /**
- * A flat app bar, 56 high, with the page's title as its heading and no actions. The button that
- * opens the drawer is the page frame's: an `AppScaffold` with a drawer puts it at the start.
+ * A flat app bar, 56 high, with the page's title as its heading, no actions, and an optional
+ * status (an `AppBarStatus`) at the end. The button that opens the drawer is the page frame's:
+ * an `AppScaffold` with a drawer puts it at the start.
  */
 export function DrawerAppBar({
   title,
   backgroundColor,
+  status,
 }: {
   title: string;
+  status?: ReactNode;
   /** Else `background`. */
   backgroundColor?: Color | null;
 }) {
@@ -22,6 +26,7 @@ export function DrawerAppBar({
     <header className={styles.bar} style={appBarBackground(backgroundColor)}>
       {leading != null && <div className={styles.leading}>{leading}</div>}
       <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />
+      {status}
     </header>
   );
 }
