@@ -62,10 +62,8 @@ async function signInAtStaging(page: Page, request: APIRequestContext, driver: s
 
 const popup = (page: Page) => page.getByRole("dialog");
 
-test("a task completed while the scheduler answers with errors reaches it by itself once they stop, online all along", async ({
-  page,
-  request,
-}) => {
+/** Signs `multi` in at Staging and starts the next task of the tour under way, on its page. */
+async function startNextTask(page: Page, request: APIRequestContext) {
   // The page's clock runs as usual; the test jumps it over the replay's waits.
   await page.clock.install();
   await signInAtStaging(page, request, "multi");
@@ -82,17 +80,43 @@ test("a task completed while the scheduler answers with errors reaches it by its
   await popup(page).getByRole("button", { name: "Start", exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/tasks/${task.guid}$`));
   await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
+  return { planning, tour, task };
+}
+
+/** The next `count` updates of the tour's tasks meet a server error. */
+async function failTaskUpdates(
+  request: APIRequestContext,
+  planning: DemoPlanning,
+  tourGuid: string,
+  count: number,
+) {
+  const fault = { path: `/planning/${planning.guid}/tours/${tourGuid}/tasks/`, status: 503, count };
+  expect((await request.post(`${stagingSim}/fail`, { data: fault })).ok()).toBe(true);
+}
+
+/** The page hidden (another app in front) or shown again. */
+async function setVisibility(page: Page, state: DocumentVisibilityState) {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+test("a task completed while the scheduler answers with errors reaches it by itself once they stop, online all along", async ({
+  page,
+  request,
+}) => {
+  const { planning, tour, task } = await startNextTask(page, request);
 
   // From here on: no reload, no sign-in, no change of connectivity.
   await page.evaluate(() => {
     (window as { sameDocument?: boolean }).sameDocument = true;
   });
   const tokenRequests = (await requests(request)).filter((r) => r.path === "/oauth/token").length;
-  // The task's next three updates meet a server error.
-  const fault = { path: `/planning/${planning.guid}/tours/${tour.guid}/tasks/`, status: 503 };
-  expect((await request.post(`${stagingSim}/fail`, { data: { ...fault, count: 3 } })).ok()).toBe(
-    true,
-  );
+  await failTaskUpdates(request, planning, tour.guid, 3);
   await page.getByRole("button", { name: "Complete" }).click();
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
   const updates = () => taskUpdates(request, task.guid);
@@ -104,7 +128,8 @@ test("a task completed while the scheduler answers with errors reaches it by its
   await expect.poll(updates).toEqual(["START 200", "FORM 503", "FORM 503", "FORM 503"]);
   await page.clock.fastForward("00:16");
   const delivered = ["START 200", "FORM 503", "FORM 503", "FORM 503", "FORM 200", "STOP 200"];
-  await expect.poll(updates).toEqual(delivered);
+  // Its two sends are 2 s apart, on the page's clock that runs on as usual.
+  await expect.poll(updates, { timeout: 15_000 }).toEqual(delivered);
 
   // Sent once: the waits after it find nothing to send.
   await page.clock.fastForward("01:00");
@@ -114,4 +139,45 @@ test("a task completed while the scheduler answers with errors reaches it by its
   expect((await requests(request)).filter((r) => r.path === "/oauth/token")).toHaveLength(
     tokenRequests,
   );
+});
+
+test("back in view, the app sends what waits at once, not after the wait", async ({
+  page,
+  request,
+}) => {
+  const { planning, tour, task } = await startNextTask(page, request);
+  await failTaskUpdates(request, planning, tour.guid, 5);
+  await page.getByRole("button", { name: "Complete" }).click();
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  const updates = () => taskUpdates(request, task.guid);
+  const failed = (count: number) => ["START 200", ...Array<string>(count).fill("FORM 503")];
+  await expect.poll(updates).toEqual(failed(2));
+  // The replay's own tries fail too, and its wait grows: 15 s, 15 s, 30 s, then 60 s.
+  for (const [wait, count] of [
+    ["00:16", 3],
+    ["00:16", 4],
+    ["00:31", 5],
+  ] as const) {
+    await page.clock.fastForward(wait);
+    await expect.poll(updates).toEqual(failed(count));
+  }
+
+  // The clock moves from here only as the test lets it: far less than the 60 s wait.
+  const pausedAt = (await page.evaluate(() => Date.now())) + 100;
+  await page.clock.pauseAt(pausedAt);
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  const delivered = [...failed(5), "FORM 200", "STOP 200"];
+  // The sends of a run are 2 s apart: time enough for them only.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return updates();
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
+    .toEqual(delivered);
+  const passed = (await page.evaluate(() => Date.now())) - pausedAt;
+  expect(passed).toBeLessThan(60_000);
 });
