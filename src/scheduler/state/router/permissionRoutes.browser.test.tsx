@@ -83,12 +83,18 @@ function open(location: string, locales = ["en-US"]): DataRouter {
   return registry.read(routerProvider).router;
 }
 
+// The pages are lazy chunks that the test server may first have to transform: on a loaded
+// machine that takes longer than a poll's default second.
+const pageLoad = { timeout: 15_000 };
+
 const button = async (name: string) => {
   await expect
-    .poll(() =>
-      [...container.querySelectorAll("button")].some(
-        (b) => b.textContent === name || b.ariaLabel === name,
-      ),
+    .poll(
+      () =>
+        [...container.querySelectorAll("button")].some(
+          (b) => b.textContent === name || b.ariaLabel === name,
+        ),
+      pageLoad,
     )
     .toBe(true);
   return [...container.querySelectorAll("button")].find(
@@ -107,7 +113,7 @@ it.each([
 ])("$location: $press closes the page and calls $call", async ({ location, press, call }) => {
   const router = open(location);
   (await button(press)).click();
-  await expect.poll(() => router.state.location.pathname).toBe("/under");
+  await expect.poll(() => router.state.location.pathname, pageLoad).toBe("/under");
   expect(tracking.calls).toEqual([call]);
   expect(container.textContent).not.toContain(explanation);
 });
@@ -120,5 +126,7 @@ it("explains the permission in the device's language", async () => {
   root = createRoot(container);
   registry.dispose();
   open("/default-permission", ["nl-BE"]);
-  await expect.poll(() => container.textContent).toContain("Deze app verzamelt locatiegegevens");
+  await expect
+    .poll(() => container.textContent, pageLoad)
+    .toContain("Deze app verzamelt locatiegegevens");
 });
