@@ -2,6 +2,7 @@ import { useState } from "react";
 import { AppScaffold } from "../../controls/AppScaffold";
 import { AppText } from "../../controls/AppText";
 import { AppBarIconButton } from "../../controls/appBars/AppBarIconButton";
+import { AppBarStatus } from "../../controls/appBars/AppBarStatus";
 import { BackAppBar } from "../../controls/appBars/BackAppBar";
 import { DrawerAppBar } from "../../controls/appBars/DrawerAppBar";
 import { SecondaryButton } from "../../controls/buttons/SecondaryButton";
@@ -35,6 +36,20 @@ function Bars() {
       </div>
       <div data-testid="drawer-bar">
         <DrawerAppBar title="Drawer app bar" backgroundColor={colors.surface} />
+      </div>
+      <div data-testid="status-bar">
+        <BackAppBar
+          title="With a status"
+          onBack={() => {}}
+          backgroundColor={colors.surface}
+          status={
+            <AppBarStatus
+              glyph={glyphs.cloudArrowUp}
+              short="3"
+              label="3 updates waiting to be sent"
+            />
+          }
+        />
       </div>
     </div>
   );
