@@ -17,6 +17,7 @@ import { at } from "../../testing/planningFixtures";
 import type { TourVM } from "../../view/viewmodels/tourVM";
 import { AttachmentLoadError, attachmentController } from "../attachments/attachmentController";
 import { planningController } from "../planning/planningController";
+import { replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { type NavigationService, navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
@@ -218,6 +219,39 @@ describe("taskController.setTaskState", () => {
       ["STOP", 200],
     ]);
     expect(serverTask(family).end?.getTime()).toBe(taskOf(family).end!.getTime());
+  });
+
+  it("a finish queued behind a start being replayed starts its run after that one, never alongside", async () => {
+    await start();
+    const family = familyAt(1);
+    const controller = open(family).controller();
+    test().failNext({ path: "/planning/", drop: true });
+    await controller.setTaskState(StatusUpdateType.start);
+    const queue = session.registry.read(queueProvider);
+    const startService = queue.startService.bind(queue);
+    let running = 0;
+    let mostAtOnce = 0;
+    const runs = vi.spyOn(queue, "startService").mockImplementation(async () => {
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        await startService();
+      } finally {
+        running--;
+      }
+    });
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const replay = session.registry.read(replaySchedule.holder).replay();
+    await drive(controller.setTaskState(StatusUpdateType.stop));
+    await drive(replay);
+    await drive(until(async () => (await session.queued()).length === 0));
+
+    expect(runs).toHaveBeenCalledTimes(2);
+    expect(mostAtOnce).toBe(1);
+    const sent = test().requests.filter((r) => r.method === "POST" && r.path.includes("/tasks/"));
+    expect(
+      sent.map((r) => (r.path.endsWith("/form") ? "form" : JSON.parse(r.body).update_type)),
+    ).toEqual(["START", "START", "form", "STOP"]);
   });
 
   it("finishes a task: the form first with comment and signature, then the stop; the screen closes", async () => {

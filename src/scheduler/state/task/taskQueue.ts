@@ -11,6 +11,7 @@ import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import type { Ref } from "../../../platform/registry";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { SchedulingQueueItem } from "../queue/schedulingQueueItem";
 
@@ -84,9 +85,9 @@ export async function deliverTaskUpdate(
   const queue = ref.read(queueProvider);
   if (await waitsInQueue(queue, family)) {
     await queueTaskUpdate(ref, type, family, update);
-    queue
-      .startService()
-      .catch((error: unknown) => FirebaseLogger.logError(error, stackOf(error)).catch(() => {}));
+    // Through the replay schedule, so that it never runs alongside another run; it reports its
+    // own failures.
+    void ref.read(replaySchedule.holder).replay();
     const behind = new UpdateQueuedBehind();
     return new ErrorResult("", behind, behind.stack ?? null);
   }
