@@ -1,5 +1,7 @@
-import { lazy, Suspense } from "react";
+import { useEffect } from "react";
+import { AuthL10n } from "../../../../auth/l10n/authL10n";
 import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
+import { toastServiceProvider } from "../../../../platform/toast/toastService";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { PrimaryButton } from "../../../../stylesheet/controls/buttons/PrimaryButton";
 import { Loading } from "../../../../stylesheet/controls/Loading";
@@ -21,11 +23,25 @@ import { navigationServiceProvider } from "../../../state/router/navigationServi
 import { taskController } from "../../../state/task/taskController";
 import type { TaskVM } from "../../viewmodels/taskVM";
 import { DestinationSummary } from "../summaries";
+import { plainToast } from "../toastMessages";
 import { ItemTime } from "./ListItemTime";
 import styles from "./listItems.module.css";
 
-// Fetched with the first card tapped: the tour page does not wait for the popup's code.
-const TaskPopup = lazy(() => import("../taskPopup/TaskPopup"));
+type TaskPopupModule = typeof import("../taskPopup/TaskPopup");
+let taskPopupModule: Promise<TaskPopupModule> | null = null;
+
+/**
+ * The popup's code, a chunk of its own: fetched once the tour page shows, not before it. A fetch
+ * that failed (offline before the code was ever kept) is tried again at the next tap, where a
+ * React `lazy` would keep the failure for the whole session.
+ */
+function loadTaskPopup(): Promise<TaskPopupModule> {
+  taskPopupModule ??= import("../taskPopup/TaskPopup").catch((error: unknown) => {
+    taskPopupModule = null;
+    throw error;
+  });
+  return taskPopupModule;
+}
 
 const transparent = 0x00000000;
 
@@ -53,6 +69,9 @@ export function ListItemTask({
   taskFamily: TaskFamily;
 }) {
   const task = useWatch(taskController(taskFamily));
+  useEffect(() => {
+    loadTaskPopup().catch(() => {});
+  }, []);
   return (
     <div className={styles.item} data-item="task">
       <ItemTime timestamp={timestamp} />
@@ -72,12 +91,14 @@ function TaskCard({ task }: { task: TaskVM }) {
   const action = taskCardAction(task);
 
   const openPopup = () =>
-    void showAppBottomMenu(
-      host,
-      <Suspense fallback={<Loading />}>
-        <TaskPopup taskFamily={family} />
-      </Suspense>,
-      { fullHeight: true },
+    void loadTaskPopup().then(
+      ({ TaskPopup }) =>
+        showAppBottomMenu(host, <TaskPopup taskFamily={family} />, { fullHeight: true }),
+      () =>
+        registry
+          .read(toastServiceProvider)
+          .show(plainToast(AuthL10n.message("noInternetError")))
+          .catch(() => {}),
     );
   const press = () => {
     // Sending the start opens the task screen once it is done; a task already under way opens it now.
