@@ -62,6 +62,12 @@ async function signInAtStaging(page: Page, request: APIRequestContext, driver: s
 
 const popup = (page: Page) => page.getByRole("dialog");
 
+/** The app bar's status of the updates waiting to be sent, by its text. */
+const waiting = (page: Page, text: string) =>
+  page.getByRole("banner").getByRole("status", { name: text, exact: true });
+/** Any such status with something to tell. */
+const anyWaiting = (page: Page) => page.getByRole("banner").locator("[role=status]:not(:empty)");
+
 /** Signs `multi` in at Staging and starts the next task of the tour under way, on its page. */
 async function startNextTask(page: Page, request: APIRequestContext) {
   // The page's clock runs as usual; the test jumps it over the replay's waits.
@@ -122,14 +128,17 @@ test("a task completed while the scheduler answers with errors reaches it by its
   const updates = () => taskUpdates(request, task.guid);
   // The form failed live and again in the run its STOP, queued behind it, started at once.
   await expect.poll(updates).toEqual(["START 200", "FORM 503", "FORM 503"]);
+  await expect(waiting(page, "2 updates waiting to be sent")).toHaveCount(1);
 
-  // Each jump passes the replay's wait (15 s, then 15 s after a run that sent nothing).
+  // Each jump passes the replay's wait, which doubles after each run that sent nothing: 15 s
+  // after that first run, then 30 s.
   await page.clock.fastForward("00:16");
   await expect.poll(updates).toEqual(["START 200", "FORM 503", "FORM 503", "FORM 503"]);
-  await page.clock.fastForward("00:16");
+  await page.clock.fastForward("00:31");
   const delivered = ["START 200", "FORM 503", "FORM 503", "FORM 503", "FORM 200", "STOP 200"];
   // Its two sends are 2 s apart, on the page's clock that runs on as usual.
   await expect.poll(updates, { timeout: 15_000 }).toEqual(delivered);
+  await expect(anyWaiting(page)).toHaveCount(0);
 
   // Sent once: the waits after it find nothing to send.
   await page.clock.fastForward("01:00");
@@ -152,17 +161,17 @@ test("back in view, the app sends what waits at once, not after the wait", async
   const updates = () => taskUpdates(request, task.guid);
   const failed = (count: number) => ["START 200", ...Array<string>(count).fill("FORM 503")];
   await expect.poll(updates).toEqual(failed(2));
-  // The replay's own tries fail too, and its wait grows: 15 s, 15 s, 30 s, then 60 s.
+  // The replay's tries fail too, and its wait grows: 15 s, 30 s, 60 s, then 120 s.
   for (const [wait, count] of [
     ["00:16", 3],
-    ["00:16", 4],
-    ["00:31", 5],
+    ["00:31", 4],
+    ["01:01", 5],
   ] as const) {
     await page.clock.fastForward(wait);
     await expect.poll(updates).toEqual(failed(count));
   }
 
-  // The clock moves from here only as the test lets it: far less than the 60 s wait.
+  // The clock moves from here only as the test lets it: far less than the 120 s wait.
   const pausedAt = (await page.evaluate(() => Date.now())) + 100;
   await page.clock.pauseAt(pausedAt);
   await setVisibility(page, "hidden");
