@@ -264,19 +264,29 @@ describe("replaying the queue against the local scheduler", () => {
     expect(await left()).toEqual([]);
   });
 
-  it("counts a server error as a try and removes the item at its sixth", async () => {
+  it("keeps an item through server errors, counting no try, and sends it once the server is back", async () => {
     const queue = service();
     await queue.addToQueue(trackingItem(2));
-    test().failNext({ status: 500, count: 6 });
+    test().failNext({ status: 500, count: 4 });
+    test().failNext({ status: 503, count: 4 });
+    for (let run = 1; run <= 8; run++) await drive(queue.startService());
+    expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
+      [OfflineQueueItemStatus.pending, 0],
+    ]);
+    await drive(queue.startService());
+    expect(sends().map((r) => r.status)).toEqual([500, 500, 500, 500, 503, 503, 503, 503, 200]);
+    expect(await left()).toEqual([]);
+  });
+
+  it("counts an expired sign-in as a try and removes the item at its sixth", async () => {
+    const queue = service();
+    await queue.addToQueue(trackingItem(2));
+    test().failNext({ status: 401, count: 6 });
     await drive(queue.startService());
     expect((await left()).map((i) => [i.status, i.retryCount])).toEqual([
       [OfflineQueueItemStatus.pending, 1],
     ]);
     for (let run = 2; run <= 6; run++) await drive(queue.startService());
-    expect(sends()).toHaveLength(6);
-    expect(reporter.errors.every((e) => e.errorClass === InternalServerErrorException.name)).toBe(
-      true,
-    );
     expect(await left()).toEqual([]);
   });
 

@@ -1,7 +1,9 @@
+import { isAxiosError } from "axios";
 import {
   BadRequestException,
   ConflictException,
   DeadlineExceededException,
+  InternalServerErrorException,
   NoInternetConnectionException,
   NotFoundException,
 } from "../../../auth/shared/serverExceptions";
@@ -29,14 +31,18 @@ import { SchedulingQueueItem } from "./schedulingQueueItem";
 export const SEND_SPACING_MS = 2000;
 
 /**
- * Why a send failed decides the item's fate. Offline or timed out: kept, uncounted, the run ends.
- * Refused by the server or undecodable: resending cannot help, so it is removed. Any other
- * failure (a server error, an expired sign-in) counts as one of the item's tries.
+ * Why a send failed decides the item's fate. Offline, timed out or a failing server (5xx): kept,
+ * uncounted — the server never refused it, and the replay keeps trying every few minutes, so
+ * counting those would drop a driver's update after a few minutes of a server outage. Refused by
+ * the server or undecodable: resending cannot help, so it is removed. Any other failure (an
+ * expired sign-in) counts as one of the item's tries.
  */
 function fateOf(error: unknown): "keep" | "remove" | "retry" {
   if (
     error instanceof NoInternetConnectionException ||
-    error instanceof DeadlineExceededException
+    error instanceof DeadlineExceededException ||
+    error instanceof InternalServerErrorException ||
+    (isAxiosError(error) && (error.response?.status ?? 0) >= 500)
   ) {
     return "keep";
   }
