@@ -11,7 +11,6 @@ import { authService } from "../../../auth/services/authService";
 import {
   ConflictException,
   DeadlineExceededException,
-  InternalServerErrorException,
   NoInternetConnectionException,
   NotFoundException,
 } from "../../../auth/shared/serverExceptions";

@@ -115,7 +115,8 @@ it.each([
   (await button(press)).click();
   await expect.poll(() => router.state.location.pathname, pageLoad).toBe("/under");
   expect(tracking.calls).toEqual([call]);
-  expect(container.textContent).not.toContain(explanation);
+  // The page under it is drawn once the router's change has rendered.
+  await expect.poll(() => container.textContent, pageLoad).not.toContain(explanation);
 });
 
 it("explains the permission in the device's language", async () => {
