@@ -42,10 +42,7 @@ export class PendingUpdates extends StateHolder<number> {
   }
 }
 
-export const pendingUpdatesProvider = holder(
-  (ref) => {
-    const signedIn = ref.watch(appController, (state) => state.applicationToken !== null);
-    return new PendingUpdates(signedIn ? ref.watch(queueProvider) : null);
-  },
-  { name: "Pending Updates" },
-);
+export const pendingUpdatesProvider = holder((ref) => {
+  const signedIn = ref.watch(appController, (state) => state.applicationToken !== null);
+  return new PendingUpdates(signedIn ? ref.watch(queueProvider) : null);
+});

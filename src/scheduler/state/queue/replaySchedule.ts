@@ -214,5 +214,4 @@ export const replaySchedule = holder(
       connectivity: ref.read(connectivityProvider),
       lifecycle: ref.read(appLifecycleProvider),
     }),
-  { name: "Replay Schedule" },
 );
