@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
-import { productionSim, signInWithStoredToken } from "./support/signIn";
+import { productionSim, signInThroughPanel, signInWithStoredToken } from "./support/signIn";
 
 // The tests that answer /planning with a fault or push an update do so at Staging, so that the
 // other files' tests, at Production, meet none of them; and one at a time.
@@ -81,22 +81,9 @@ const finished = (tour: TourJson) => tour.tasks.filter((task) => task.end !== un
 
 const tourButtons = (page: Page) => page.locator("main li > button");
 
-/** Chooses Staging in the login page's environment panel and signs the driver in there. */
+/** Signs the driver in at Staging, which the other files' tests do not steer. */
 async function signInAtStaging(page: Page, request: APIRequestContext, driver: string) {
-  const drivers: { key: string; applicationToken: string }[] = await (
-    await request.get(`${stagingSim}/drivers`)
-  ).json();
-  const token = drivers.find(({ key }) => key === driver)!.applicationToken;
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await page.getByRole("button", { name: "Velto Scheduling" }).click({ button: "right" });
-  const panel = page.getByRole("dialog", { name: "Select environment" });
-  await panel.getByRole("button", { name: "Staging" }).click();
-  await page.getByRole("button", { name: "Confirm" }).click();
-  await expect(panel).toHaveCount(0);
-  await page.getByRole("textbox", { name: "Code" }).fill(token);
-  await page.getByRole("button", { name: "Log in" }).click();
-  return token;
+  return signInThroughPanel(page, request, "Staging", driver);
 }
 
 /** Every slide and fade finished, for the screenshots and the contrast checks. */

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
+import { signInThroughPanel } from "./support/signIn";
 
 // An update whose send fails while the device stays online reaches the scheduler by itself. The
 // faults go to Staging, which the other files' tests do not use.
@@ -42,21 +43,9 @@ async function taskUpdates(request: APIRequestContext, taskGuid: string): Promis
     });
 }
 
-/** Chooses Staging in the login page's environment panel and signs the driver in there. */
+/** Signs the driver in at Staging, which the other files' tests do not steer. */
 async function signInAtStaging(page: Page, request: APIRequestContext, driver: string) {
-  const drivers: { key: string; applicationToken: string }[] = await (
-    await request.get(`${stagingSim}/drivers`)
-  ).json();
-  const token = drivers.find(({ key }) => key === driver)!.applicationToken;
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await page.getByRole("button", { name: "Velto Scheduling" }).click({ button: "right" });
-  const panel = page.getByRole("dialog", { name: "Select environment" });
-  await panel.getByRole("button", { name: "Staging" }).click();
-  await page.getByRole("button", { name: "Confirm" }).click();
-  await expect(panel).toHaveCount(0);
-  await page.getByRole("textbox", { name: "Code" }).fill(token);
-  await page.getByRole("button", { name: "Log in" }).click();
+  await signInThroughPanel(page, request, "Staging", driver);
   await page.waitForURL((url) => url.pathname === "/");
 }
 

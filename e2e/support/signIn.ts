@@ -2,7 +2,7 @@
  * Signing in for browser tests: the local scheduler's demo drivers and a stored application
  * token, as a start-up with a stored token finds it.
  */
-import type { APIRequestContext, Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { installationSettings } from "../../sim/settings";
 
 const production = installationSettings().find(({ name }) => name === "Production")!;
@@ -70,5 +70,38 @@ export async function signInWithStoredToken(
   await page.evaluate(storeApplicationToken, token);
   await page.reload();
   await page.waitForURL((url) => url.pathname === "/");
+  return token;
+}
+
+/** The control interface of the local installation `name` ("Test", "Staging", "Production"). */
+export function simOf(name: string): string {
+  const installation = installationSettings().find((i) => i.name === name)!;
+  return `http://${installation.host}:${installation.port}/__sim`;
+}
+
+/**
+ * Chooses `environment` in the login page's environment panel and signs demo driver `driver`
+ * of that installation in, as a driver would; gives the token. Tests that steer an installation
+ * (faults, pushes, resets) sign in where the other files do not.
+ */
+export async function signInThroughPanel(
+  page: Page,
+  request: APIRequestContext,
+  environment: string,
+  driver: string,
+): Promise<string> {
+  const drivers: { key: string; applicationToken: string }[] = await (
+    await request.get(`${simOf(environment)}/drivers`)
+  ).json();
+  const token = drivers.find(({ key }) => key === driver)!.applicationToken;
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await page.getByRole("button", { name: "Velto Scheduling" }).click({ button: "right" });
+  const panel = page.getByRole("dialog", { name: "Select environment" });
+  await panel.getByRole("button", { name: environment }).click();
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(panel).toHaveCount(0);
+  await page.getByRole("textbox", { name: "Code" }).fill(token);
+  await page.getByRole("button", { name: "Log in" }).click();
   return token;
 }
