@@ -49,12 +49,19 @@ async function openTour(page: Page, request: APIRequestContext, index: number) {
   return { planning, tour };
 }
 
-/** Sends a planning update with `tour` over the live channel, as the scheduler does. */
+/**
+ * Sends a planning update with `tour` over the live channel, as the scheduler does. The screen
+ * can show before the channel is connected: send again until a connection received it.
+ */
 async function push(request: APIRequestContext, tour: DemoTour) {
-  const answer = await request.post(`${productionSim}/push`, {
-    data: { driver: "multi", tours: [tour] },
-  });
-  expect((await answer.json()).reached).toBeGreaterThan(0);
+  await expect
+    .poll(async () => {
+      const answer = await request.post(`${productionSim}/push`, {
+        data: { driver: "multi", tours: [tour] },
+      });
+      return ((await answer.json()) as { reached: number }).reached;
+    })
+    .toBeGreaterThan(0);
 }
 
 const toast = (page: Page) => page.locator("[data-toast]");
