@@ -14,7 +14,8 @@ const env = { ...process.env, ...localBuildEnv(), E2E_DIST: dist };
 const run = (command, commandArgs) =>
   execFileSync("npx", [command, ...commandArgs], { stdio: "inherit", env });
 try {
-  if (!args.includes("--no-build")) run("vite", ["build", "--outDir", dist, "--logLevel", "warn"]);
+  if (!args.includes("--no-build"))
+    run("vite", ["build", "--outDir", dist, "--logLevel", "warn", "--bypass-lock"]);
   run("playwright", [
     "test",
     "--output",
