@@ -293,9 +293,23 @@ test.describe("accessibility", () => {
     await expectNoSeriousViolations(page);
   });
 
-  test("axe finds nothing serious in the dark palette either, the panel open", async ({ page }) => {
+  test("axe finds nothing serious in the dark palette either, its error texts and the panel open", async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: "dark" });
     await openLogin(page);
+    await expectNoSeriousViolations(page);
+    // Both error texts on the dark card: the field's and the failed sign-in's.
+    await logIn(page).click();
+    await expect(page.getByText("This field is required.")).toBeVisible();
+    await page.mouse.move(0, 0);
+    await expectNoSeriousViolations(page);
+    await field(page).fill("000111222333");
+    await logIn(page).click();
+    await expect(
+      page.getByText("Login failed. Please check your credentials and try again."),
+    ).toBeVisible();
+    await page.mouse.move(0, 0);
     await expectNoSeriousViolations(page);
     await longPressLogo(page);
     await page.mouse.move(0, 0);

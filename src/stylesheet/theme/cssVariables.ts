@@ -1,10 +1,36 @@
-import { AppColorsData, cssColor } from "./colors";
+import { AppColorsData, type Color, cssColor } from "./colors";
 import type { AppThemeData } from "./data";
 import { AppSpacingData } from "./spacing";
 import { appTextLevels } from "./typography";
 
 /** The dimming behind a modal sheet or drawer: black at 54 %, in both palettes. */
 export const modalBarrier = 0x8a000000;
+
+/**
+ * The error text's red where the palette's own (`dangerDark`, 0xFFBA000C in both palettes)
+ * cannot be read: on the dark card fill it reaches 1.6:1, this one 4.7:1.
+ */
+export const lightErrorText: Color = 0xffff8a80;
+
+/** WCAG contrast ratio of two opaque colours. */
+export function contrastRatio(a: Color, b: Color): number {
+  const luminance = (argb: Color) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const v = ((argb >>> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+/**
+ * The colour of error texts: `dangerDark` wherever it reads on the palette's cards (4.5:1, the
+ * common minimum for text), else the lighter red.
+ */
+export const errorTextColor = (colors: AppColorsData): Color =>
+  contrastRatio(colors.dangerDark, colors.surface) >= 4.5 ? colors.dangerDark : lightErrorText;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -19,7 +45,7 @@ export const spaceVariable = (name: (typeof AppSpacingData.fields)[number]) =>
 /**
  * The theme as CSS custom properties, which the controls' style sheets read: `--color-*`,
  * `--space-*`, `--radius-*` and per text level `--text-<level>-size`, `-weight`, `-line-height`,
- * `-decoration`, plus `--text-font-family`.
+ * `-decoration`, plus `--text-font-family`, `--color-modal-barrier` and `--color-error-text`.
  */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -29,6 +55,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
   vars["--radius-medium"] = `${theme.radius.medium}px`;
   vars["--radius-large"] = `${theme.radius.large}px`;
   vars["--color-modal-barrier"] = cssColor(modalBarrier);
+  vars["--color-error-text"] = cssColor(errorTextColor(theme.colors));
   vars["--text-font-family"] = `"${theme.typography.paragraph.fontFamily}", system-ui, sans-serif`;
   for (const level of appTextLevels) {
     const style = theme.typography.of(level);

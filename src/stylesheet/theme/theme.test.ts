@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppThemeColorMode, colorModeText } from "./colorMode";
 import { AppColorsData, cssColor } from "./colors";
-import { themeVariables } from "./cssVariables";
+import { contrastRatio, themeVariables } from "./cssVariables";
 import { AppThemeData } from "./data";
 import { AppRadiusData } from "./radius";
 import { formFactorOf, themeFor } from "./responsiveTheme";
@@ -90,6 +90,25 @@ describe("theme as CSS", () => {
       "--text-paragraph-line-height": "normal",
       "--text-link-decoration": "underline",
     });
+  });
+
+  it.each([
+    ["light", AppThemeColorMode.light, "#ba000c"],
+    ["dark", AppThemeColorMode.dark, "#ff8a80"],
+  ])("error texts in the %s palette read on its cards and its page (4.5:1)", (_, mode, css) => {
+    const theme = themeFor("mobile", mode);
+    expect(themeVariables(theme)["--color-error-text"]).toBe(css);
+    const red = Number.parseInt(`ff${css.slice(1)}`, 16);
+    expect(contrastRatio(red, theme.colors.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(red, theme.colors.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xff000000, 21],
+    [0xff777777, 0xff777777, 1],
+  ])("contrastRatio(%s, %s) is %s", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 5);
   });
 });
 

@@ -46,7 +46,7 @@ const supportsFieldSizing =
 
 /**
  * A text field bound to a text controller, validated on demand by the `AppForm` around it: its
- * outline turns `danger` and the validator's text shows below in `dangerDark`, tied to the field
+ * outline turns `danger` and the validator's text shows below in `dangerDark` (a lighter red where that cannot be read), tied to the field
  * by `aria-describedby`. Focused, the outline is the accent blue. The label never floats: it is a
  * real `<label>` above the field.
  */
