@@ -122,6 +122,9 @@ for (const viewport of viewports) {
         const box = await back.boundingBox();
         expect([box?.width, box?.height]).toEqual([48, 48]);
         await expect(backBar.getByRole("button", { name: "Scan" })).toBeVisible();
+        // A text action is a target as high as the round ones.
+        const textAction = backBar.getByRole("button", { name: "2/5 tasks" });
+        expect((await textAction.boundingBox())?.height).toBeGreaterThanOrEqual(48);
         await back.click();
         await expect(page.getByTestId("back-presses")).toHaveAttribute("data-presses", "1");
         await expect(page).toHaveURL(/\/kit\.html$/);

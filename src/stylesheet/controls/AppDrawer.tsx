@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useRef } from "react";
 import { AppTextLevel } from "../theme/typography";
 import { AppDivider } from "./AppDivider";
 import styles from "./AppDrawer.module.css";
+import { AppDrawerRow } from "./AppDrawerRow";
 import { AppText } from "./AppText";
 import { useOverlayDialog } from "./sheets/useOverlayDialog";
 
@@ -77,9 +78,7 @@ export function AppDrawer({
         <div className={styles.header}>{header}</div>
         {entries &&
           [...entries].map(([entry, action]) => (
-            <button key={entry} type="button" className={styles.entry} onClick={() => run(action)}>
-              <AppText text={entry} level={AppTextLevel.paragraph} inheritColor />
-            </button>
+            <AppDrawerRow key={entry} label={entry} onPressed={() => run(action)} />
           ))}
         <div className={styles.space} />
         <AppDivider className={styles.divider} />

@@ -3,6 +3,7 @@ import { useHolder, useRegistry, useWatch } from "../../../platform/registry";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
+import { AppBarTextButton } from "../../../stylesheet/controls/appBars/AppBarTextButton";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
 import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
 import { Loading } from "../../../stylesheet/controls/Loading";
@@ -66,12 +67,10 @@ function ModeSwitch({ tour, controller }: { tour: TourVM; controller: TourContro
   const { colors } = useAppTheme();
   const texts = L10n.of();
   return (
-    <button
-      type="button"
-      className={styles.mode}
+    <AppBarTextButton
       aria-pressed={tour.simplified}
       aria-description={texts.onlyTasks}
-      onClick={() => controller.switchTourMode(!tour.simplified)}
+      onPressed={() => controller.switchTourMode(!tour.simplified)}
     >
       <AppText
         text={`${tour.finishedTasks}/${tour.tasks.length} ${texts.tasks}`}
@@ -82,7 +81,7 @@ function ModeSwitch({ tour, controller }: { tour: TourVM; controller: TourContro
         size={15}
         color={colors.icon}
       />
-    </button>
+    </AppBarTextButton>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useHolder, useWatch } from "../../../platform/registry";
+import { AppDrawerRow } from "../../../stylesheet/controls/AppDrawerRow";
 import { AppPopup } from "../../../stylesheet/controls/AppPopup";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { showAppBottomMenu, useSheetHost } from "../../../stylesheet/controls/sheets/bottomSheets";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
-import { Icon } from "../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n } from "../../l10n/l10n";
@@ -11,8 +11,6 @@ import { appController } from "../../state/app/appController";
 import { pendingUpdatesProvider } from "../../state/queue/pendingUpdatesProvider";
 import styles from "./LogoutRow.module.css";
 import { notSentText } from "./pendingUpdatesTexts";
-
-const glyphSize = 24;
 
 /**
  * "Do you want to logout?", and how many updates have not been sent while any wait: they stay
@@ -50,9 +48,11 @@ export function LogoutRow() {
       />,
     );
   return (
-    <button type="button" className={styles.row} onClick={confirm} aria-haspopup="dialog">
-      <Icon glyph={glyphs.arrowRightFromBracket} size={glyphSize} className={styles.glyph} />
-      <AppText text={texts.logout} level={AppTextLevel.paragraph} inheritColor />
-    </button>
+    <AppDrawerRow
+      label={texts.logout}
+      glyph={glyphs.arrowRightFromBracket}
+      onPressed={confirm}
+      aria-haspopup="dialog"
+    />
   );
 }

@@ -3,6 +3,7 @@ import { AppScaffold } from "../../controls/AppScaffold";
 import { AppText } from "../../controls/AppText";
 import { AppBarIconButton } from "../../controls/appBars/AppBarIconButton";
 import { AppBarStatus } from "../../controls/appBars/AppBarStatus";
+import { AppBarTextButton } from "../../controls/appBars/AppBarTextButton";
 import { BackAppBar } from "../../controls/appBars/BackAppBar";
 import { DrawerAppBar } from "../../controls/appBars/DrawerAppBar";
 import { SecondaryButton } from "../../controls/buttons/SecondaryButton";
@@ -24,7 +25,12 @@ function Bars() {
           title="Back with an action"
           onBack={() => setBacks((n) => n + 1)}
           actions={
-            <AppBarIconButton glyph={glyphs.qrcode} size={28} label="Scan" onPressed={() => {}} />
+            <>
+              <AppBarTextButton onPressed={() => {}}>
+                <AppText text="2/5 tasks" level={AppTextLevel.h3} />
+              </AppBarTextButton>
+              <AppBarIconButton glyph={glyphs.qrcode} size={28} label="Scan" onPressed={() => {}} />
+            </>
           }
         />
       </div>
