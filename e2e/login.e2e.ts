@@ -1,18 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
 import { demoToken, productionSim, storeApplicationToken } from "./support/signIn";
 
 // The login page against the production build and the local scheduler: signing in, its
 // messages, the environment panel, languages and appearance.
-
-interface RecordedRequest {
-  at: number;
-  path: string;
-  query: [string, string][];
-  driver: string | null;
-  status: number;
-}
 
 const simOf = (name: string) => {
   const installation = installationSettings().find((i) => i.name === name)!;

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
 
@@ -22,12 +23,6 @@ interface DemoTask {
 interface DemoPlanning {
   guid: string;
   tours: { guid: string; name: string; tasks: DemoTask[] }[];
-}
-interface Recorded {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
 }
 
 /** The texts of a test run's language. */
@@ -87,7 +82,7 @@ async function nextTask(request: APIRequestContext) {
 
 /** What the scheduler at Test accepted about a task: START, STOP or FORM, in order. */
 async function acceptedUpdates(request: APIRequestContext, taskGuid: string) {
-  const requests: Recorded[] = await (await request.get(`${testSim}/requests`)).json();
+  const requests: RecordedRequest[] = await (await request.get(`${testSim}/requests`)).json();
   return requests
     .filter((r) => r.method === "POST" && r.path.includes(`/tasks/${taskGuid}`) && r.status === 200)
     .map((r) => (r.path.endsWith("/form") ? "FORM" : JSON.parse(r.body).update_type));

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
 import { productionSim, signInThroughPanel, signInWithStoredToken } from "./support/signIn";
@@ -29,12 +30,6 @@ interface TourJson {
 interface PlanningJson {
   guid: string;
   tours: TourJson[];
-}
-interface RecordedRequest {
-  method: string;
-  path: string;
-  driver: string | null;
-  at: number;
 }
 
 /** Today's planning of a demo driver, as the scheduler sends it. */

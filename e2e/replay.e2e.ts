@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { signInThroughPanel } from "./support/signIn";
 
@@ -18,18 +19,12 @@ interface DemoPlanning {
   guid: string;
   tours: { guid: string; name: string; tasks: DemoTask[] }[];
 }
-interface Recorded {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${stagingSim}/reset`);
 });
 
-async function requests(request: APIRequestContext): Promise<Recorded[]> {
+async function requests(request: APIRequestContext): Promise<RecordedRequest[]> {
   return (await request.get(`${stagingSim}/requests`)).json();
 }
 

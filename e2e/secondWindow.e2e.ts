@@ -1,15 +1,10 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { expectNoSeriousViolations } from "./support/axe";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
 test.use({ viewport: { width: 390, height: 844 } });
 const shots = "/tmp/window-shots";
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  at: number;
-}
 
 async function tokenRequestsSince(request: APIRequestContext, since: number): Promise<number> {
   const requests: RecordedRequest[] = await (await request.get(`${productionSim}/requests`)).json();

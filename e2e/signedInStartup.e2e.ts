@@ -1,15 +1,7 @@
 import { expect, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { storeApplicationToken } from "./support/signIn";
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  query: [string, string][];
-  driver: string | null;
-  status: number;
-  at: number;
-}
 
 const production = installationSettings().find(({ name }) => name === "Production")!;
 const sim = `http://${production.host}:${production.port}/__sim`;

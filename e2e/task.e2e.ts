@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { AppColorsData } from "../src/stylesheet/theme/colors";
 import { expectNoSeriousViolations } from "./support/axe";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
@@ -15,12 +16,6 @@ interface DemoPlanning {
   guid: string;
   tours: { guid: string; name: string; tasks: DemoTask[] }[];
 }
-interface Recorded {
-  method: string;
-  path: string;
-  body: string;
-  status: number;
-}
 
 // One scheduler serves every test of this file: each starts from the demo day again.
 test.describe.configure({ mode: "serial" });
@@ -36,7 +31,7 @@ async function demoPlanning(request: APIRequestContext): Promise<DemoPlanning> {
 
 /** What the app sent about tasks: START, STOP or FORM, with its body, in the order received. */
 async function taskUpdates(request: APIRequestContext) {
-  const requests: Recorded[] = await (await request.get(`${productionSim}/requests`)).json();
+  const requests: RecordedRequest[] = await (await request.get(`${productionSim}/requests`)).json();
   return requests
     .filter((r) => r.method === "POST" && r.path.includes("/tasks/"))
     .map((r) => {
