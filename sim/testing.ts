@@ -6,6 +6,7 @@ import { localeServiceProvider } from "../src/platform/locale/localeService";
 import { Registry } from "../src/platform/registry";
 import { FakeSecureStore } from "../src/platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../src/platform/secureStore/secureStore";
+import { Flavor, setActiveFlavor } from "../src/scheduler/flavor";
 import type { LocalScheduler } from "./localScheduler";
 
 /** The environments a build made against these installations would have. */
@@ -18,6 +19,21 @@ export function environmentsOf(scheduler: LocalScheduler): EnvironmentConfig[] {
         installation.clientCredential,
         installation.socketHost,
       ),
+  );
+}
+
+/** Makes the flavor a build against these installations would have the active one. */
+export function activateFlavorOf(scheduler: LocalScheduler): void {
+  const environments = environmentsOf(scheduler);
+  setActiveFlavor(
+    new Flavor(
+      "Velto",
+      "Velto Scheduling",
+      "l",
+      "d",
+      new Map(environments.map((e) => [e.name, e])),
+      null,
+    ),
   );
 }
 

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
-import { environmentsOf } from "../../../../sim/testing";
+import { activateFlavorOf } from "../../../../sim/testing";
 import { secureKeys } from "../../../auth/services/authService";
 import { authController } from "../../../auth/state/auth/authController";
 import { AuthState } from "../../../auth/state/auth/authState";
@@ -23,7 +23,7 @@ import type { Registry } from "../../../platform/registry";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
-import { Flavor, setActiveFlavor } from "../../flavor";
+import { setActiveFlavor } from "../../flavor";
 import { planningController } from "../planning/planningController";
 import { replaySchedule } from "../queue/replaySchedule";
 import { ReplayPhase, ReplayStatus } from "../queue/replayStatus";
@@ -68,17 +68,7 @@ afterAll(() => scheduler.close());
 
 beforeEach(async () => {
   scheduler.reset();
-  const environments = environmentsOf(scheduler);
-  setActiveFlavor(
-    new Flavor(
-      "Velto",
-      "Velto Scheduling",
-      "l",
-      "d",
-      new Map(environments.map((e) => [e.name, e])),
-      null,
-    ),
-  );
+  activateFlavorOf(scheduler);
   store = new FakeSecureStore({ environment: "Test" });
   connectivity = new FakeConnectivity("wifi");
   session = await openSession(scheduler, "multi", "Test", [

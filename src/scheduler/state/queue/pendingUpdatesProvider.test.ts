@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
-import { environmentsOf } from "../../../../sim/testing";
+import { activateFlavorOf } from "../../../../sim/testing";
 import { secureKeys } from "../../../auth/services/authService";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
-import { Flavor, setActiveFlavor } from "../../flavor";
+import { setActiveFlavor } from "../../flavor";
 import { appController } from "../app/appController";
 import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "./offlineQueueItemType";
@@ -35,17 +35,7 @@ afterAll(() => scheduler.close());
 
 beforeEach(async () => {
   scheduler.reset();
-  const environments = environmentsOf(scheduler);
-  setActiveFlavor(
-    new Flavor(
-      "Velto",
-      "Velto Scheduling",
-      "l",
-      "d",
-      new Map(environments.map((e) => [e.name, e])),
-      null,
-    ),
-  );
+  activateFlavorOf(scheduler);
   store = new FakeSecureStore({ environment: "Test" });
   session = await openSession(scheduler, "multi", "Test", [
     secureStorageProvider.overrideWithValue(store),
