@@ -2,8 +2,10 @@ import { Directory } from "@capacitor/filesystem";
 import { afterEach, describe, expect, it } from "vitest";
 import { CapacitorBoxFileSystem } from "../../platform/fileStore/capacitorBoxFiles";
 import { FakeDeviceStorage } from "../../platform/fileStore/fakeDeviceStorage";
+import { AdapterRegistry } from "./binary";
 import type { Box } from "./box";
 import { BoxStore } from "./boxStore";
+import { encodeFrame } from "./frame";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
 
 // The box on a device: the Filesystem plugin writes, the shells' FileSync plugin syncs.
@@ -110,6 +112,41 @@ describe("box files on a device, with the FileSync plugin", () => {
     expect(datas(cut)).toEqual(["a"]);
     await cut.add(new OfflineQueueItem("c", "tracking"));
     expect(datas(await powerCut(device, cut))).toEqual(["a", "c"]);
+  });
+
+  it("keeps the copy of a file with an unreadable record synced before the file is rewritten", async () => {
+    const device = new FakeDeviceStorage();
+    const box = await open(device);
+    await box.add(new OfflineQueueItem("a", "tracking"));
+    await box.close();
+    const broken = new AdapterRegistry();
+    const record = { broken: true };
+    broken.register<typeof record>({
+      typeId: 100,
+      handles: (value): value is typeof record => value === record,
+      read: () => record,
+      // A field count and nothing after it: the frame is whole, the record is not.
+      write: (writer) => writer.writeByte(4),
+    });
+    const damaged = Uint8Array.from([...device.bytes(DATA), ...encodeFrame(broken, 1, record)]);
+    device.overwrite(DATA, damaged);
+    await device.fileSync.sync({ path: DATA, directory: Directory.Data });
+    device.log.length = 0;
+
+    const again = await open(device);
+    expect(datas(again)).toEqual(["a"]);
+    const copy = device.paths().find((path) => path.startsWith(`${DATA}.unreadable-`));
+    expect(copy).toBeDefined();
+    const written = device.log.indexOf(`write ${copy}`);
+    expect(device.log.slice(written, written + 3)).toEqual([
+      `write ${copy}`,
+      `sync ${copy}`,
+      `sync ${DIRECTORY}`,
+    ]);
+    const rewrite = device.log.findIndex((entry) => entry.includes(COMPACTION));
+    expect(rewrite).toBeGreaterThan(written + 2);
+    expect(datas(await powerCut(device, again))).toEqual(["a"]);
+    expect([...device.bytes(copy!)]).toEqual([...damaged]);
   });
 });
 

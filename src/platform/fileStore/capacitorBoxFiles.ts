@@ -157,11 +157,11 @@ class CapacitorBoxFiles implements BoxFiles {
   }
 
   async keepCopy(suffix: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({
-      path: this.#path("data") + suffix,
-      directory: this.system.root,
-      data: toBase64(bytes),
-    });
+    // On the medium, entry included, before the box rewrites the data file without its record.
+    const at = { path: this.#path("data") + suffix, directory: this.system.root };
+    await this.#fs.writeFile({ ...at, data: toBase64(bytes) });
+    await this.system.fileSync?.sync(at);
+    await this.system.fileSync?.sync({ path: this.system.directory, directory: this.system.root });
   }
 
   async close(): Promise<void> {

@@ -108,6 +108,11 @@ export class FakeDeviceStorage {
     for (const file of this.#files.values()) file.bytes = file.stored;
   }
 
+  /** The paths of every file, in the order they were created. */
+  paths(): string[] {
+    return [...this.#files.keys()];
+  }
+
   bytes(path: string): Uint8Array {
     return this.#file(path).bytes;
   }
