@@ -380,6 +380,25 @@ describe("the replay schedule", () => {
     expect(schedule.active).toBe(false);
   });
 
+  it("does not start for a driver who signed out while the configuration was loading", async () => {
+    test().failNext({ path: "/config", delayMs: 1_000 });
+    await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+    registry.listen(appController, (previous, next) => {
+      if (!previous.config.equals(next.config)) debugLog("config loaded");
+    });
+    await app().loadState();
+    await until(
+      () => test().requests.some((r) => r.path === "/config"),
+      "the configuration's request",
+    );
+    await app().logout();
+    await until(() => log.lines.includes("config loaded"), "the configuration's late answer");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const schedule = registry.read(replaySchedule.holder);
+    expect(schedule.active).toBe(false);
+    expect(log.lines).not.toContain("[Queue] service started");
+  });
+
   it("stopped when the application controller is disposed", async () => {
     await startSignedIn();
     const schedule = registry.read(replaySchedule.holder);

@@ -89,6 +89,9 @@ export class AppController extends StateHolder<AppState> {
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
     await this._loadConfig();
+    // Signed out meanwhile (the configuration can take its time-out): a schedule started now
+    // would replay without a token, and each 401 would count towards dropping an item.
+    if (this.state.applicationToken !== applicationToken) return;
     await this.#queueStep(() => this.#schedule().start());
     await this._handleReconnect();
     await this.ref.read(trackingController.holder).checkTracking();
