@@ -2,6 +2,8 @@
 // folder, then runs Playwright on its own port and output folder.
 //   E2E_PORT=8780 node tools/e2e.mjs NAME [playwright arguments...]
 import { execFileSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { localBuildEnv } from "./localSettings.mjs";
 
 const [name, ...args] = process.argv.slice(2);
@@ -19,7 +21,7 @@ try {
   run("playwright", [
     "test",
     "--output",
-    `/tmp/pw-${name}`,
+    join(tmpdir(), `pw-${name}`),
     ...args.filter((a) => a !== "--no-build"),
   ]);
 } catch (error) {

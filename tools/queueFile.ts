@@ -8,8 +8,7 @@ import { compareKeys } from "../src/commons/offline-queue/box";
 import { DELETED, decodeFrames, MIN_FRAME_LENGTH } from "../src/commons/offline-queue/frame";
 import {
   OfflineQueueItem,
-  offlineQueueItemAdapter,
-  offlineQueueItemStatusAdapter,
+  registerQueueAdapters,
 } from "../src/commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../src/commons/offline-queue/offlineQueueService";
 import { boxFileName } from "../src/platform/fileStore/boxFiles";
@@ -117,8 +116,7 @@ function framesFrom(bytes: Uint8Array, from: number): number {
 }
 
 const queueAdapters = new AdapterRegistry();
-queueAdapters.register(offlineQueueItemAdapter);
-queueAdapters.register(offlineQueueItemStatusAdapter);
+registerQueueAdapters({ registerAdapter: (adapter) => queueAdapters.register(adapter) });
 
 /**
  * The items of a box file's bytes, as the application would read them when it opens the box,

@@ -4,6 +4,10 @@ import { ensureChromium, ensureDependencies, npx } from "./ensure.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
+// Ports of their own, unless given: another run of the suite may be under way on this machine.
+const { freePort, freePortRun } = await import("./freePorts.mjs");
+process.env.E2E_PORT ??= String(await freePort());
+process.env.SIM_BASE_PORT ??= String(await freePortRun(3));
 const { localBuildEnv } = await import("./localSettings.mjs");
 const env = { ...process.env, ...localBuildEnv(), CHROMIUM_PATH: chromium };
 

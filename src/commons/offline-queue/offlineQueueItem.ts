@@ -172,7 +172,7 @@ function unreadable(index: number, name: string, kind: string): Error {
 }
 
 /** Start-up: the item's adapter under 100, then the status's under 101, before any box opens. */
-export function registerQueueAdapters(store: BoxStore = boxStore()): void {
+export function registerQueueAdapters(store: Pick<BoxStore, "registerAdapter"> = boxStore()): void {
   store.registerAdapter(offlineQueueItemAdapter);
   store.registerAdapter(offlineQueueItemStatusAdapter);
 }

@@ -23,11 +23,6 @@ export class UnsentItems {
   readonly #counts = new Map<string, number>();
   readonly #listeners = new Set<() => void>();
 
-  /** Whether a box has been counted. */
-  get known(): boolean {
-    return this.#box !== null;
-  }
-
   /** Counts the box's items and follows its writes; nothing when it is the box followed already. */
   follow(box: Box): void {
     if (box === this.#box) return;
