@@ -361,6 +361,13 @@ test.describe("in French (Belgium), dark", () => {
   }) => {
     const dark = AppColorsData.veltoDark();
     const { tour } = await openTour(page, request);
+    // The done task's remarks and signature: their titles read the same in every language.
+    await openPopup(page, tour.tasks[0]!.name);
+    for (const title of ["Comments", "Signature"]) {
+      await expect(popup(page).getByRole("heading", { name: title, exact: true })).toBeVisible();
+    }
+    await page.keyboard.press("Escape");
+    await expect(popup(page)).toHaveCount(0);
     const later = tour.tasks[2]!;
     await openPopup(page, later.name);
     const sheet = popup(page);

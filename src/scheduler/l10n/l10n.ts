@@ -8,6 +8,7 @@ import {
 export const L10n = defineCatalogue(
   "L10n",
   {
+    // The task popup's titles of the remarks and the signature read the same in every language.
     comments: "Comments",
     complete: "Complete",
     drive: "Drive",
@@ -35,6 +36,7 @@ export const L10n = defineCatalogue(
     refresh: "Refresh",
     remarks: "Remarks",
     scheduled: "Scheduled",
+    signatureInfo: "Signature",
     start: "Start",
     startOutOfOrder: "Start (out of order)",
     startTour: "Start tour",
@@ -56,7 +58,7 @@ export const L10n = defineCatalogue(
   },
   {
     fr_BE: {
-      comments: "Commentaires",
+      comments: "Comments",
       complete: "Terminer",
       drive: "Trajet",
       duration: "Durée",
@@ -83,6 +85,7 @@ export const L10n = defineCatalogue(
       refresh: "Actualiser",
       remarks: "Remarques",
       scheduled: "Planifié",
+      signatureInfo: "Signature",
       start: "Démarrer",
       startOutOfOrder: "Démarrer (hors service)",
       startTour: "Démarrer tour",
@@ -105,7 +108,7 @@ export const L10n = defineCatalogue(
       wrongArgumentsForRoute: "Arguments incorrects pour la route ",
     },
     nl_BE: {
-      comments: "Commentaar",
+      comments: "Comments",
       complete: "Voltooien",
       drive: "Rit",
       duration: "Duur",
@@ -132,6 +135,7 @@ export const L10n = defineCatalogue(
       refresh: "Herladen",
       remarks: "Opmerkingen",
       scheduled: "Gepland",
+      signatureInfo: "Signature",
       start: "Start",
       startOutOfOrder: "Start (buiten gebruik)",
       startTour: "Route starten",

@@ -7,7 +7,6 @@ import { AppText } from "../../../../stylesheet/controls/AppText";
 import { SecondaryIconButton } from "../../../../stylesheet/controls/buttons/SecondaryIconButton";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
-import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
 import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { L10n } from "../../../l10n/l10n";
@@ -156,13 +155,13 @@ export function TaskSignatureInfo({
   /** Base64 of the PNG. */
   localSignature: string | null;
 }) {
-  const texts = StylingL10n.of();
+  const texts = L10n.of();
   const bytes = useMemo(
     () => (localSignature === null ? null : decodeBase64(localSignature)),
     [localSignature],
   );
   return (
-    <TaskInfoItem title={texts.signature}>
+    <TaskInfoItem title={texts.signatureInfo}>
       {attachmentId !== null ? (
         <Attachment attachmentId={attachmentId} />
       ) : bytes !== null ? (
