@@ -2,11 +2,10 @@ import { Directory } from "@capacitor/filesystem";
 import { afterEach, describe, expect, it } from "vitest";
 import { CapacitorBoxFileSystem } from "../../platform/fileStore/capacitorBoxFiles";
 import { FakeDeviceStorage } from "../../platform/fileStore/fakeDeviceStorage";
-import { AdapterRegistry } from "./binary";
 import type { Box } from "./box";
 import { BoxStore } from "./boxStore";
-import { encodeFrame } from "./frame";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
+import { unreadableFrame } from "./testing/unreadableFrame";
 
 // The box on a device: the Filesystem plugin writes, the shells' FileSync plugin syncs.
 const DIRECTORY = "offline_queue";
@@ -119,16 +118,7 @@ describe("box files on a device, with the FileSync plugin", () => {
     const box = await open(device);
     await box.add(new OfflineQueueItem("a", "tracking"));
     await box.close();
-    const broken = new AdapterRegistry();
-    const record = { broken: true };
-    broken.register<typeof record>({
-      typeId: 100,
-      handles: (value): value is typeof record => value === record,
-      read: () => record,
-      // A field count and nothing after it: the frame is whole, the record is not.
-      write: (writer) => writer.writeByte(4),
-    });
-    const damaged = Uint8Array.from([...device.bytes(DATA), ...encodeFrame(broken, 1, record)]);
+    const damaged = Uint8Array.from([...device.bytes(DATA), ...unreadableFrame(1)]);
     device.overwrite(DATA, damaged);
     await device.fileSync.sync({ path: DATA, directory: Directory.Data });
     device.log.length = 0;

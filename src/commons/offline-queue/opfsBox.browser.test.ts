@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OpfsBoxFileSystem } from "../../platform/fileStore/opfsBoxFiles";
-import { AdapterRegistry } from "./binary";
 import type { UnreadableRecordError } from "./box";
 import { BoxStore } from "./boxStore";
 import { encodeFrame } from "./frame";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
+import { unreadableFrame } from "./testing/unreadableFrame";
 
 let directory: string;
 const systems: OpfsBoxFileSystem[] = [];
@@ -76,18 +76,9 @@ describe("box files in the origin-private file system", () => {
 
   it("passes over a record it cannot read and keeps the file as it was beside it", async () => {
     const { store } = await page();
-    const broken = new AdapterRegistry();
-    const record = { broken: true };
-    broken.register<typeof record>({
-      typeId: 100,
-      handles: (value): value is typeof record => value === record,
-      read: () => record,
-      // A field count and nothing after it: the frame is whole, the record is not.
-      write: (writer) => writer.writeByte(4),
-    });
     const damaged = Uint8Array.from([
       ...encodeFrame(store.adapters, 0, new OfflineQueueItem("a", "tracking")),
-      ...encodeFrame(broken, 1, record),
+      ...unreadableFrame(1),
       ...encodeFrame(store.adapters, 2, new OfflineQueueItem("c", "tracking")),
     ]);
     const root = await navigator.storage.getDirectory();

@@ -8,11 +8,11 @@ import { secureKeys } from "../../../auth/services/authService";
 import { authController } from "../../../auth/state/auth/authController";
 import { AuthState } from "../../../auth/state/auth/authState";
 import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
-import { AdapterRegistry } from "../../../commons/offline-queue/binary";
 import { boxStore } from "../../../commons/offline-queue/boxStore";
 import { encodeFrame } from "../../../commons/offline-queue/frame";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../../commons/offline-queue/offlineQueueService";
+import { unreadableFrame } from "../../../commons/offline-queue/testing/unreadableFrame";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import type { ConnectionKind } from "../../../platform/connectivity/connectivityService";
 import { connectivityProvider } from "../../../platform/connectivity/connectivityService";
@@ -196,16 +196,7 @@ describe("start-up", () => {
       damage: (dir: string) => {
         const good = new OfflineQueueItem('{"tracking_dto_list":[]}', "tracking");
         const adapters = boxStore().adapters;
-        // A record that ends after its field count: its frame is whole, its record is not.
-        const broken = new AdapterRegistry();
-        const record = { broken: true };
-        broken.register<typeof record>({
-          typeId: 100,
-          handles: (value): value is typeof record => value === record,
-          read: () => record,
-          write: (writer) => writer.writeByte(4),
-        });
-        const bytes = [...encodeFrame(broken, 0, record), ...encodeFrame(adapters, 1, good)];
+        const bytes = [...unreadableFrame(0), ...encodeFrame(adapters, 1, good)];
         writeFileSync(join(dir, "offline-queue.box"), Uint8Array.from(bytes));
       },
       after: (dir: string) => {
