@@ -1,30 +1,45 @@
 import { defineConfig } from "@playwright/test";
 import { installationSettings } from "./sim/settings";
 import { chromiumPath } from "./tools/chromium.mjs";
+import { standaloneFiles } from "./tools/e2eGroups.mjs";
 
-// Several checkouts may run their browser tests at once: each can take its own port, and the
-// local scheduler's ports follow (SIM_BASE_PORT, else derived from E2E_PORT).
+// Several runs may go on at once on one machine: each takes its own port, and the local
+// scheduler's ports follow (SIM_BASE_PORT, else derived from E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4180);
 // The build to serve; several checkouts or builds side by side each take their own.
 const dist = process.env.E2E_DIST ?? "dist";
 const lastInstallation = installationSettings().at(-1);
+// `npm test` gathers the reports of its groups (tools/test.mjs); a plain run lists its tests.
+const blob = process.env.E2E_BLOB_FILE;
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  // One local scheduler serves every test, and many tests steer it (faults, pushes, resets) or
-  // count what it received: run one test at a time so that none sees another's. Set
-  // E2E_WORKERS to run more at once where the tests at hand share nothing.
-  fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 1),
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : "50%",
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: [["list"]],
+  reporter: blob ? [["blob", { outputFile: blob }], ["list"]] : [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath() ?? undefined },
     trace: "retain-on-failure",
   },
+  projects: [
+    {
+      // The kit's gallery and the signed-out shell: nothing shared, every test at once.
+      name: "standalone",
+      testMatch: standaloneFiles,
+      fullyParallel: true,
+    },
+    {
+      // Tests that steer the local scheduler (faults, pushes, resets) or count what it received:
+      // one at a time, so that none sees another's. `npm test` runs them in groups side by
+      // side, each with its own build and scheduler.
+      name: "scheduler",
+      testIgnore: standaloneFiles,
+      workers: 1,
+    },
+  ],
   webServer: [
     {
       command: "npx tsx sim/main.ts",

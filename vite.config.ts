@@ -18,8 +18,14 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
-    // The interface kit's gallery is a page of its own: nothing of it reaches the application's chunks.
-    rolldownOptions: { input: { main: "index.html", kit: "kit.html" } },
+    // The interface kit's gallery is a page of its own, built only for the browser tests
+    // (KIT_GALLERY=1; the dev server serves it as it is): never in a web release or the shells.
+    rolldownOptions: {
+      input: {
+        main: "index.html",
+        ...(process.env.KIT_GALLERY === "1" ? { kit: "kit.html" } : {}),
+      },
+    },
   },
   // Pre-bundled up front, so browser tests never see a reload with a second copy of React.
   optimizeDeps: {

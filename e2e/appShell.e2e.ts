@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/schedulerTest";
 import { signInWithStoredToken } from "./support/signIn";
 
 /** The faces of NunitoSans the page loaded, as "weight subset" from the font files' names. */

@@ -83,8 +83,15 @@ type Closing = (page: Page, sheet: Locator) => Promise<void>;
 const closings: Record<string, Closing> = {
   escape: (page) => page.keyboard.press("Escape"),
   backdrop: (page) => page.mouse.click(8, 8),
-  drag: (page, sheet) => drag(page, sheet.getByRole("heading"), 0, 400),
-  fling: (_page, sheet) => fling(sheet.getByRole("heading")),
+  // A drag or a fling is aimed at where the heading rests, so the sheet has finished sliding in.
+  drag: async (page, sheet) => {
+    await settled(sheet);
+    await drag(page, sheet.getByRole("heading"), 0, 400);
+  },
+  fling: async (_page, sheet) => {
+    await settled(sheet);
+    await fling(sheet.getByRole("heading"));
+  },
   back: async (page) => {
     await page.goBack();
   },

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
+import { expect, test } from "./support/schedulerTest";
 
 // The served application reaches the local scheduler across origins, as the built app will.
 test("the page can exchange a demo token at each installation", async ({ page, request }) => {

@@ -1,7 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
+import { expect, test } from "./support/schedulerTest";
 import { demoToken, productionSim, storeApplicationToken } from "./support/signIn";
 
 // The login page against the production build and the local scheduler: signing in, its

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
+import { expect, test } from "./support/schedulerTest";
 import { signInWithStoredToken } from "./support/signIn";
 
 // The installed app without network: its service worker serves the shell it precached, and

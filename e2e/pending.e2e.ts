@@ -1,13 +1,13 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
+import { expect, test } from "./support/schedulerTest";
 
 // What waits to be sent, in the app bar and in the logout confirmation, against the build and
 // the local scheduler. The tests sign in at Test through the login page's environment panel:
 // they change the `multi` driver's day there, which no other file's test looks at, and they
-// inject no faults that another file could meet. One after the other: each starts the next task.
-test.describe.configure({ mode: "serial" });
+// inject no faults that another file could meet.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const testInstallation = installationSettings().find(({ name }) => name === "Test")!;

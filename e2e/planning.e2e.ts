@@ -1,7 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
+import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInThroughPanel, signInWithStoredToken } from "./support/signIn";
 
 // The tests that answer /planning with a fault or push an update do so at Staging, so that the

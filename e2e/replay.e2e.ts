@@ -1,11 +1,11 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
+import { expect, test } from "./support/schedulerTest";
 import { signInThroughPanel } from "./support/signIn";
 
 // An update whose send fails while the device stays online reaches the scheduler by itself. The
 // faults go to Staging, which the other files' tests do not use.
-test.describe.configure({ mode: "serial" });
 test.use({ viewport: { width: 390, height: 844 } });
 
 const staging = installationSettings().find(({ name }) => name === "Staging")!;
@@ -19,10 +19,6 @@ interface DemoPlanning {
   guid: string;
   tours: { guid: string; name: string; tasks: DemoTask[] }[];
 }
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${stagingSim}/reset`);
-});
 
 async function requests(request: APIRequestContext): Promise<RecordedRequest[]> {
   return (await request.get(`${stagingSim}/requests`)).json();

@@ -1,8 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { chromiumPath } from "../tools/chromium.mjs";
 import { expectNoSeriousViolations } from "./support/axe";
 import { fakeCameraArgs, fakeCameraFile, showToCamera } from "./support/fakeCamera";
+import { expect, test } from "./support/schedulerTest";
 import { demoToken } from "./support/signIn";
 
 // The code scanner on the login page, filmed by Chromium's fake camera.

@@ -1,6 +1,7 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { expectNoSeriousViolations } from "./support/axe";
+import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
+import { expect, test } from "./support/schedulerTest";
 import { storeApplicationToken } from "./support/signIn";
 
 const production = installationSettings().find(({ name }) => name === "Production")!;

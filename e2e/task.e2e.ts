@@ -1,7 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { AppColorsData } from "../src/stylesheet/theme/colors";
 import { expectNoSeriousViolations } from "./support/axe";
+import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
 // The task popup and the task screen against the build and the local scheduler's demo day of
@@ -17,13 +18,7 @@ interface DemoPlanning {
   tours: { guid: string; name: string; tasks: DemoTask[] }[];
 }
 
-// One scheduler serves every test of this file: each starts from the demo day again.
-test.describe.configure({ mode: "serial" });
 test.use({ viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${productionSim}/reset`);
-});
 
 async function demoPlanning(request: APIRequestContext): Promise<DemoPlanning> {
   return (await request.get(`${productionSim}/planning?driver=multi`)).json();

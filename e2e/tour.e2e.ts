@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expectNoSeriousViolations } from "./support/axe";
+import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
 // The tour screen against the build and the local scheduler's demo day of the `multi` driver:
@@ -27,13 +28,7 @@ interface DemoPlanning {
 const shots = "/tmp/pw-tour-shots";
 mkdirSync(shots, { recursive: true });
 
-// One scheduler serves every test of this file: each starts from the demo day again.
-test.describe.configure({ mode: "serial" });
 test.use({ viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${productionSim}/reset`);
-});
 
 async function demoPlanning(request: APIRequestContext): Promise<DemoPlanning> {
   return (await request.get(`${productionSim}/planning?driver=multi`)).json();

@@ -26,10 +26,11 @@ describe("WebDeviceLocation in Chromium", () => {
   });
 
   it("gives the browser's position, and keeps it as the last known one with its timestamp", async () => {
+    // The emulated fix dates from the override: not before this, however slow the machine.
+    const before = Date.now();
     await commands.grantGeolocation(GHENT);
     const location = new WebDeviceLocation();
     expect(await location.getLastKnownPosition()).toBeNull();
-    const before = Date.now();
     const position = await location.getCurrentPosition({
       accuracy: "best",
       distanceFilter: 0,

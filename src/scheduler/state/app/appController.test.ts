@@ -361,6 +361,8 @@ describe("the replay schedule", () => {
     expect(schedule.state).toEqual(ReplayStatus.waiting(15_000));
     connectivity.change("none");
     expect(schedule.state).toEqual(ReplayStatus.offline);
+    // The old channel gone first: otherwise it could pass for the reconnect's.
+    await until(() => test().liveConnections === 0, "the old connection to close");
     connectivity.change("wifi");
     await until(() => test().liveConnections === 1, "the new connection");
     await schedule.whenIdle();
