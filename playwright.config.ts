@@ -16,6 +16,10 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : "50%",
+  // Guards against hangs, not speed checks (bench/ measures speed): a machine shared with other
+  // runs of the suite can make a page take several times as long.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: blob ? [["blob", { outputFile: blob }], ["list"]] : [["list"]],

@@ -7,14 +7,14 @@ export const standaloneFiles = ["**/app.e2e.ts", "**/appIcons.e2e.ts", "**/kit*.
 
 /** How many scheduler groups a machine with `cores` cores runs side by side. */
 export function schedulerGroupCount(cores) {
-  // Those tests mostly wait (time-outs, replays, the network); a third of the cores keeps the
-  // machine free for the standalone group and Vitest, and gives an 8-core machine two.
+  // Those tests mostly wait (time-outs, replays, the network). A third of the cores, and a third
+  // for the standalone group, leave room for another run of the suite on the same machine.
   return Math.max(2, Math.floor(cores / 3));
 }
 
 /** Workers of the standalone group on a machine with `cores` cores. */
 export function standaloneWorkerCount(cores) {
-  return Math.max(2, Math.floor(cores / 2));
+  return Math.max(2, Math.floor(cores / 3));
 }
 
 /**

@@ -87,7 +87,11 @@ const lint = stage("lint", [
   ["biome", ["check", "."]],
   ["tsx", ["tools/checkLayers.ts"]],
 ]);
-const unit = stage("unit and integration tests", [["vitest", ["run"]]]);
+// Half the cores: another run of the suite may share the machine.
+const unitWorkers = Math.max(2, Math.floor(cores / 2));
+const unit = stage("unit and integration tests", [
+  ["vitest", ["run", `--maxWorkers=${unitWorkers}`]],
+]);
 const browser = browserTests();
 
 async function browserTests() {
@@ -96,7 +100,7 @@ async function browserTests() {
   ]);
   const tests = listedTests(JSON.parse(listing.output.slice(listing.output.indexOf("{"))));
   const lists = dealTests(tests, schedulerGroups);
-  await Promise.all(
+  const builds = Promise.all(
     groups.map((group) =>
       stage(
         `build for ${group.name}`,
@@ -118,6 +122,9 @@ async function browserTests() {
       ),
     ),
   );
+  // Browsers by the dozen beside Vitest's own would starve both on a shared machine: the
+  // browser tests start once the unit tests are through.
+  await Promise.all([builds, unit]);
   const runs = groups.map((group, i) => {
     const args = ["test", "--output", join(work, `results-${group.slug}`)];
     if (i === 0) args.push("--project=standalone", `--workers=${standaloneWorkerCount(cores)}`);
