@@ -59,6 +59,8 @@ for (const [form, viewport] of Object.entries(viewports)) {
     test(`axe finds nothing serious on the gallery and its pages, ${form}, ${scheme}`, async ({
       page,
     }) => {
+      // Every page of the gallery in turn: many times a single page's work.
+      test.slow();
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: scheme });
       const pages = await galleryPages(page);

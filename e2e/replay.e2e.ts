@@ -151,8 +151,9 @@ test("back in view, the app sends what waits at once, not after the wait", async
     await expect.poll(updates).toEqual(failed(count));
   }
 
-  // The clock moves from here only as the test lets it: far less than the 120 s wait.
-  const pausedAt = (await page.evaluate(() => Date.now())) + 100;
+  // The clock moves from here only as the test lets it: far less than the 120 s wait. The pause
+  // lies a little ahead, so that it is still to come however slowly the command reaches the page.
+  const pausedAt = (await page.evaluate(() => Date.now())) + 5_000;
   await page.clock.pauseAt(pausedAt);
   await setVisibility(page, "hidden");
   await setVisibility(page, "visible");

@@ -18,14 +18,15 @@ export function standaloneWorkerCount(cores) {
 }
 
 /**
- * The tests of a `playwright test --list --reporter=json` report, each as the line a
- * `--test-list` file names it by: "[project] › file › describe › title".
+ * The tests of a Playwright JSON report (`--list` or a run's) that `keep` holds, each as the
+ * line a `--test-list` file names it by: "[project] › file › describe › title".
  */
-export function listedTests(report) {
+export function listedTests(report, keep = () => true) {
   const lines = [];
   const walk = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests) {
+        if (!keep(test)) continue;
         lines.push([`[${test.projectName}]`, spec.file, ...titles, spec.title].join(" › "));
       }
     }

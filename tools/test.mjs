@@ -1,8 +1,8 @@
 // `npm test`: install what is missing; then types, lint, the unit tests and the builds the browser
-// tests need, side by side; the browser tests in groups as soon as their builds are there. Each
-// stage's output is kept and shown once it ends. The first failing stage stops the run with its
-// own exit code and output; otherwise the run ends with Vitest's and Playwright's summaries.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+// tests need, side by side; then the browser tests in groups. Each stage's output is kept and
+// shown once it ends. The first failing stage stops the run with its own exit code and output;
+// otherwise the run ends with Playwright's report and Vitest's summary.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium, ensureDependencies } from "./ensure.mjs";
@@ -16,35 +16,41 @@ const { dealTests, listedTests, schedulerGroupCount, standaloneWorkerCount } = a
 );
 const { runStage, stopStages } = await import("./stages.mjs");
 
+const started = performance.now();
 const cores = availableParallelism();
 const schedulerGroups = schedulerGroupCount(cores);
+const standaloneWorkers = standaloneWorkerCount(cores);
+// Half the cores: another run of the suite may share the machine.
+const unitWorkers = Math.max(2, Math.floor(cores / 2));
 // What the run leaves (builds, logs, reports, traces): kept when it fails, to be looked at.
 const work = mkdtempSync(join(tmpdir(), "velto-test-"));
 mkdirSync(join(work, "logs"));
-mkdirSync(join(work, "blob"));
-const started = performance.now();
 const colours = process.stdout.isTTY ? { FORCE_COLOR: "1" } : {};
 const env = { ...process.env, ...colours, CHROMIUM_PATH: chromium };
-// The first group is the standalone one; then the scheduler's groups.
-const ports = await groupPorts(1 + schedulerGroups);
-const groups = ports.map(({ e2ePort, simBasePort }, i) => ({
-  name: i === 0 ? "standalone" : `scheduler ${i} of ${schedulerGroups}`,
-  slug: i === 0 ? "standalone" : `scheduler-${i}`,
-  env: {
-    ...env,
-    E2E_PORT: String(e2ePort),
-    SIM_BASE_PORT: String(simBasePort),
-    ...localBuildEnv({ SIM_BASE_PORT: String(simBasePort) }),
-    E2E_DIST: join(work, `dist-${i}`),
-    // The kit's gallery is built for the browser tests only.
-    KIT_GALLERY: "1",
-  },
-}));
+
+// The standalone group first, then the scheduler's; each on ports of its own.
+const groups = (await groupPorts(1 + schedulerGroups)).map(({ e2ePort, simBasePort }, i) => {
+  const slug = i === 0 ? "standalone" : `scheduler-${i}`;
+  const place = { E2E_PORT: String(e2ePort), SIM_BASE_PORT: String(simBasePort) };
+  return {
+    slug,
+    name: i === 0 ? "standalone" : `scheduler ${i} of ${schedulerGroups}`,
+    env: {
+      ...env,
+      ...place,
+      ...localBuildEnv(place),
+      E2E_DIST: join(work, `dist-${slug}`),
+      E2E_BLOB_FILE: join(work, "blob", `${slug}.zip`),
+      // The kit's gallery is built for the browser tests only.
+      KIT_GALLERY: "1",
+    },
+  };
+});
 
 const seconds = (s) => `${s.toFixed(1)} s`;
 let stopping = false;
 
-/** Runs a stage; a failure ends the whole run with the stage's output and exit code. */
+/** Runs a stage; its failure ends the whole run with the stage's output and exit code. */
 async function stage(title, commands, stageEnv = env) {
   const log = join(work, "logs", `${title.replaceAll(/[^a-z0-9]+/gi, "-")}.log`);
   const result = await runStage(commands, { env: stageEnv, log });
@@ -62,24 +68,24 @@ function fail(title, result) {
   );
   process.stdout.write(result.output);
   console.log(`\nLogs, builds and traces of this run: ${work}`);
-  process.exit(result.code);
+  process.exit(result.code || 1);
 }
 
-process.on("SIGINT", () => {
-  stopping = true;
-  stopStages();
-  process.exit(130);
-});
-process.on("SIGTERM", () => {
-  stopping = true;
-  stopStages();
-  process.exit(143);
-});
+for (const [signal, code] of [
+  ["SIGINT", 130],
+  ["SIGTERM", 143],
+]) {
+  process.on(signal, () => {
+    stopping = true;
+    stopStages();
+    process.exit(code);
+  });
+}
 
 console.log(
-  `== ${cores} cores: types, lint, unit tests and ${groups.length} builds side by side; ` +
-    `browser tests in ${groups.length} groups (standalone with ${standaloneWorkerCount(cores)} ` +
-    `workers, ${schedulerGroups} groups that steer their own local scheduler)`,
+  `== ${cores} cores: types, lint, unit tests (${unitWorkers} workers) and ${groups.length} builds ` +
+    `side by side, then the browser tests: standalone (${standaloneWorkers} workers) beside ` +
+    `${schedulerGroups} groups with a local scheduler each`,
 );
 
 const types = stage("types", [["tsc", ["--noEmit"]]]);
@@ -87,92 +93,88 @@ const lint = stage("lint", [
   ["biome", ["check", "."]],
   ["tsx", ["tools/checkLayers.ts"]],
 ]);
-// Half the cores: another run of the suite may share the machine.
-const unitWorkers = Math.max(2, Math.floor(cores / 2));
 const unit = stage("unit and integration tests", [
   ["vitest", ["run", `--maxWorkers=${unitWorkers}`]],
 ]);
-const browser = browserTests();
+const listing = stage("browser tests' list", [
+  ["playwright", ["test", "--list", "--reporter=json"]],
+]);
+const buildArgs = ["build", "--emptyOutDir", "--logLevel", "warn", "--bypass-lock", "--outDir"];
+const builds = groups.map((group) =>
+  stage(`build for ${group.name}`, [["vite", [...buildArgs, group.env.E2E_DIST]]], group.env),
+);
 
-async function browserTests() {
-  const listing = await stage("browser tests' list", [
-    ["playwright", ["test", "--list", "--reporter=json", "--project=scheduler"]],
-  ]);
-  const tests = listedTests(JSON.parse(listing.output.slice(listing.output.indexOf("{"))));
-  const lists = dealTests(tests, schedulerGroups);
-  const builds = Promise.all(
-    groups.map((group) =>
-      stage(
-        `build for ${group.name}`,
-        [
-          [
-            "vite",
-            [
-              "build",
-              "--outDir",
-              group.env.E2E_DIST,
-              "--emptyOutDir",
-              "--logLevel",
-              "warn",
-              "--bypass-lock",
-            ],
-          ],
-        ],
-        group.env,
-      ),
-    ),
-  );
-  // Browsers by the dozen beside Vitest's own would starve both on a shared machine: the
-  // browser tests start once the unit tests are through.
-  await Promise.all([builds, unit]);
-  const runs = groups.map((group, i) => {
+const tests = listedTests(jsonOf((await listing).output));
+const schedulerLists = dealTests(
+  tests.filter((t) => t.startsWith("[scheduler]")),
+  schedulerGroups,
+);
+await Promise.all(builds);
+// Browsers by the dozen beside Vitest's own would starve both on a machine shared with other
+// runs: the browser tests start once the unit tests are through.
+const unitResult = await unit;
+await Promise.all([types, lint]);
+
+const browserResults = await Promise.all(
+  groups.map(async (group, i) => {
     const args = ["test", "--output", join(work, `results-${group.slug}`)];
-    if (i === 0) args.push("--project=standalone", `--workers=${standaloneWorkerCount(cores)}`);
+    let count = tests.filter((t) => t.startsWith("[standalone]")).length;
+    if (i === 0) args.push("--project=standalone", `--workers=${standaloneWorkers}`);
     else {
       const list = join(work, `${group.slug}.list`);
-      writeFileSync(list, `${lists[i - 1].join("\n")}\n`);
+      writeFileSync(list, `${schedulerLists[i - 1].join("\n")}\n`);
       args.push("--project=scheduler", "--test-list", list);
+      count = schedulerLists[i - 1].length;
     }
     const log = join(work, "logs", `browser-${group.slug}.log`);
-    const groupEnv = { ...group.env, E2E_BLOB_FILE: join(work, "blob", `${group.slug}.zip`) };
-    return runStage([["playwright", args]], { env: groupEnv, log }).then((result) => {
-      if (!stopping) {
-        const outcome = result.code === 0 ? "passed" : `failed (exit code ${result.code})`;
-        const count = i === 0 ? "" : `, ${lists[i - 1].length} tests`;
-        console.log(
-          `== browser tests, ${group.name}${count}: ${outcome} in ${seconds(result.seconds)}`,
-        );
-      }
-      return result;
-    });
-  });
-  return Promise.all(runs);
-}
+    const result = await runStage([["playwright", args]], { env: group.env, log });
+    const outcome = result.code === 0 ? "passed" : `failed (exit code ${result.code})`;
+    console.log(
+      `== browser tests, ${group.name}, ${count} tests: ${outcome} in ${seconds(result.seconds)}`,
+    );
+    return result;
+  }),
+);
 
-await Promise.all([types, lint]);
-const unitResult = await unit;
-const browserResults = await browser;
-
-// Playwright's report of every group as one, then Vitest's summary.
+// Playwright's report of every group as one.
+const reportFile = join(work, "report.json");
 const merged = await runStage(
-  [["playwright", ["merge-reports", "--reporter=list", join(work, "blob")]]],
-  { env, log: join(work, "logs", "browser-report.log") },
+  [["playwright", ["merge-reports", "--reporter=list,json", join(work, "blob")]]],
+  {
+    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_FILE: reportFile },
+    log: join(work, "logs", "browser-report.log"),
+  },
 );
 process.stdout.write(`\n${merged.output}`);
-const failedGroup = browserResults.find((r) => r.code !== 0);
-if (failedGroup || merged.code !== 0) {
+// A test list that matches nothing runs nothing and passes: every listed test must have run.
+let ran = new Set();
+try {
+  ran = new Set(listedTests(JSON.parse(readFileSync(reportFile, "utf8")), (t) => t.results.length));
+} catch {
+  // No report: the groups' own words below.
+}
+const missing = tests.filter((t) => !ran.has(t));
+const failed = browserResults.findIndex((r) => r.code !== 0);
+if (failed !== -1 || merged.code !== 0 || missing.length > 0) {
   for (const [i, result] of browserResults.entries()) {
-    if (result.code !== 0 && !readdirSync(join(work, "blob")).includes(`${groups[i].slug}.zip`)) {
-      // A group that ended before reporting (its server did not start, say): its own words.
-      console.log(`\n== browser tests, ${groups[i].name}:\n`);
-      process.stdout.write(result.output);
-    }
+    if (result.code === 0) continue;
+    console.log(`\n== browser tests, ${groups[i].name}: its own output\n`);
+    process.stdout.write(result.output.split("\n").slice(-40).join("\n"));
+  }
+  if (missing.length > 0) {
+    console.log(`\n== ${missing.length} browser tests did not run:\n${missing.join("\n")}`);
   }
   console.log(`\nLogs, builds and traces of this run: ${work}`);
-  process.exit(failedGroup?.code || merged.code || 1);
+  process.exit(browserResults[failed]?.code || merged.code || 1);
 }
-const summary = unitResult.output.split("\n");
-const from = summary.findLastIndex((line) => line.includes("Test Files"));
-console.log(`\n== Vitest\n${summary.slice(Math.max(from, 0)).join("\n").trimEnd()}`);
+
+const unitLines = unitResult.output.split("\n");
+const from = unitLines.findLastIndex((line) => line.includes("Test Files"));
+console.log(`\n== Vitest\n${unitLines.slice(Math.max(from, 0)).join("\n").trimEnd()}`);
 console.log(`\n== npm test: passed in ${seconds((performance.now() - started) / 1000)}`);
 rmSync(work, { recursive: true, force: true });
+
+/** The JSON document in a command's output (Playwright may print a line before it). */
+function jsonOf(output) {
+  return JSON.parse(output.slice(output.indexOf("{")));
+}
