@@ -1,0 +1,23 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, expect, it } from "vitest";
+
+const root = join(import.meta.dirname, "..");
+const out = mkdtempSync(join(tmpdir(), "velto-web-build-"));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+// The web release and the native shells take `npm run build`: the kit's gallery stays out of it.
+it("builds the application without the kit's gallery, in the files and in the offline shell", () => {
+  const { KIT_GALLERY: _, ...env } = process.env;
+  execFileSync(
+    join(root, "node_modules", ".bin", "vite"),
+    ["build", "--outDir", out, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
+    { cwd: root, env, stdio: "pipe" },
+  );
+  expect(existsSync(join(out, "index.html"))).toBe(true);
+  expect(existsSync(join(out, "kit.html"))).toBe(false);
+  expect(readdirSync(join(out, "assets")).filter((name) => name.startsWith("kit-"))).toEqual([]);
+  expect(readFileSync(join(out, "sw.js"), "utf8")).not.toMatch(/assets\/kit-/);
+}, 120_000);
