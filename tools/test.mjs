@@ -2,7 +2,7 @@
 // tests need, side by side; then the browser tests in groups. Each stage's output is kept and
 // shown once it ends. The first failing stage stops the run with its own exit code and output;
 // otherwise the run ends with Playwright's report and Vitest's summary.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium, ensureDependencies } from "./ensure.mjs";
@@ -157,7 +157,8 @@ const missing = tests.filter((t) => !ran.has(t));
 const failed = browserResults.findIndex((r) => r.code !== 0);
 if (failed !== -1 || merged.code !== 0 || missing.length > 0) {
   for (const [i, result] of browserResults.entries()) {
-    if (result.code === 0) continue;
+    // A group that ended before it reported (a server that did not start, say): its own words.
+    if (result.code === 0 || existsSync(groups[i].env.E2E_BLOB_FILE)) continue;
     console.log(`\n== browser tests, ${groups[i].name}: its own output\n`);
     process.stdout.write(result.output.split("\n").slice(-40).join("\n"));
   }
