@@ -9,7 +9,7 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 // The build to serve; several checkouts or builds side by side each take their own.
 const dist = process.env.E2E_DIST ?? "dist";
 const lastInstallation = installationSettings().at(-1);
-// `npm test` gathers the reports of its groups (tools/test.mjs); a plain run lists its tests.
+// `npm test` gathers its groups' reports into one (tools/test.mjs).
 const blob = process.env.E2E_BLOB_FILE;
 
 export default defineConfig({

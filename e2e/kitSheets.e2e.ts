@@ -46,35 +46,31 @@ async function axeFindings(page: Page) {
 }
 
 /**
- * A fling: pointer events sent in the page 5 ms apart, 15 px each, 45 px in all (well short of
- * half a sheet), let go at once. Sent from the page so that the speed does not depend on how
- * fast the test's commands reach the browser.
+ * A fling: pointer events 5 ms apart, 15 px each, 45 px in all (well short of half a sheet), let
+ * go at once. Sent from the page, each stamped with its moment, so that the speed depends neither
+ * on how fast the test's commands reach the browser nor on how busy the machine is.
  */
 async function fling(from: Locator) {
   await from.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    const send = (type: string, dy: number) =>
-      element.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 7,
-          isPrimary: true,
-          button: type === "pointermove" ? -1 : 0,
-          clientX: x,
-          clientY: y + dy,
-        }),
-      );
-    send("pointerdown", 0);
-    for (const dy of [15, 30, 45]) {
-      const until = performance.now() + 5;
-      while (performance.now() < until) {
-        // Waiting 5 ms without yielding, so that no other work stretches the gap.
-      }
-      send("pointermove", dy);
-    }
-    send("pointerup", 45);
+    const start = performance.now();
+    const send = (type: string, dy: number, at: number) => {
+      const event = new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 7,
+        isPrimary: true,
+        button: type === "pointermove" ? -1 : 0,
+        clientX: x,
+        clientY: y + dy,
+      });
+      Object.defineProperty(event, "timeStamp", { value: start + at });
+      element.dispatchEvent(event);
+    };
+    send("pointerdown", 0, 0);
+    for (const [i, dy] of [15, 30, 45].entries()) send("pointermove", dy, 5 * (i + 1));
+    send("pointerup", 45, 15);
   });
 }
 

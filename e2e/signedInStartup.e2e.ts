@@ -22,8 +22,9 @@ test("a stored token signs the driver in at start-up: configuration, planning, t
 
   const since = Date.now();
   await page.reload();
-  // Signed in before the first screen: the router goes from the login page to the planning.
-  await expect(page).toHaveURL(/\/$/);
+  // Signed in before the first screen: the router goes from the login page to the planning,
+  // which opens the driver's only tour by itself.
+  await expect(page).toHaveURL(/\/(tours\/[^/]+)?$/);
 
   const mine = async () =>
     ((await (await request.get(`${sim}/requests`)).json()) as RecordedRequest[]).filter(

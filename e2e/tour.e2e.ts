@@ -261,7 +261,10 @@ test("a drive to a location without coordinate says so instead", async ({ page, 
   const { tour } = await openTour(page, request, 1);
   const pushed: DemoTour = structuredClone(tour);
   pushed.tasks[1]!.location.coordinate = { latitude: 0, longitude: 0 };
+  // Renamed too, so that the test sees when the pushed tour is on the screen.
+  pushed.tasks[1]!.name = `${tour.tasks[1]!.name} (0, 0)`;
   await push(request, pushed);
+  await expect(page.getByText(pushed.tasks[1]!.name, { exact: true })).toBeVisible();
 
   let opened = false;
   page.on("popup", () => {
