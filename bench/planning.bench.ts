@@ -11,7 +11,7 @@ import {
 } from "../src/scheduler/data/schedulerApi";
 import { planningController } from "../src/scheduler/state/planning/planningController";
 import { ProviderLogger } from "../src/scheduler/state/providerLogger";
-import { PlanningVM } from "../src/scheduler/view/viewmodels/planningVM";
+import { PlanningVM } from "../src/scheduler/viewmodels/planningVM";
 
 const TOURS = 50;
 const TASKS = 40;

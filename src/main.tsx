@@ -1,10 +1,10 @@
 import { currentPlatform } from "./platform/platform";
 import { RegistryScope } from "./platform/registry";
-import { App } from "./scheduler/App";
-import { browserAppWorkerHost, registerAppWorker } from "./scheduler/appWorker";
-import { bootstrap } from "./scheduler/bootstrap";
+import { App } from "./scheduler/app/App";
+import { browserAppWorkerHost, registerAppWorker } from "./scheduler/app/appWorker";
+import { bootstrap } from "./scheduler/app/bootstrap";
+import { startupPlatform } from "./scheduler/app/startupPlatform";
 import { Flavor, setActiveFlavor } from "./scheduler/flavor";
-import { startupPlatform } from "./scheduler/startupPlatform";
 import { ErrorGuard } from "./stylesheet/screens/ErrorGuard";
 
 /** The program entry: the flavor first, then start-up in its fixed order. */

@@ -9,7 +9,7 @@ export function appShellWorker() {
     // A new version waits until every window of the old one is closed: it is taken at the next
     // start, never in the middle of a tour. Nothing asks the driver and nothing reloads.
     registerType: "prompt",
-    // Registered by the application itself once the first screen shows (src/scheduler/appWorker.ts).
+    // Registered by the application itself once the first screen shows (src/scheduler/app/appWorker.ts).
     injectRegister: false,
     // public/manifest.webmanifest is the one manifest; index.html links it.
     manifest: false,

@@ -9,7 +9,7 @@ import { secureStorageProvider } from "../../platform/secureStore/secureStore";
 import { schedulerApiProvider } from "../data/schedulerApi";
 import { TaskFamily } from "../shared/utils/taskFamily";
 import { location, planning, task, tour } from "../testing/planningFixtures";
-import { PlanningVM } from "../view/viewmodels/planningVM";
+import { PlanningVM } from "../viewmodels/planningVM";
 import { appController } from "./app/appController";
 import { planningController } from "./planning/planningController";
 import { PlanningState } from "./planning/planningState";

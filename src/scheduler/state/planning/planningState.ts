@@ -1,5 +1,5 @@
 import { Value } from "../../../commons/value/value";
-import type { PlanningVM } from "../../view/viewmodels/planningVM";
+import type { PlanningVM } from "../../viewmodels/planningVM";
 
 /** What the planning controller holds: the planning shown, and how its last load went. */
 export class PlanningState extends Value<PlanningState> {

@@ -1,5 +1,4 @@
 import { entry } from "../../../platform/registry";
-import { routerProvider } from "./routerProvider";
 
 /**
  * Navigation as the controllers use it, so that they need not know the screens: push a named
@@ -10,7 +9,10 @@ export interface NavigationService {
   pop(): void;
 }
 
-/** The router's; tests override it with `RecordingNavigationService`. */
-export const navigationServiceProvider = entry<NavigationService>(
-  (ref) => ref.read(routerProvider).navigation,
-);
+/**
+ * Bound at start-up to the router's (`routerBindings` of the app's frame); tests bind a
+ * `RecordingNavigationService`.
+ */
+export const navigationServiceProvider = entry<NavigationService>(() => {
+  throw new Error("The navigation is bound at start-up.");
+});

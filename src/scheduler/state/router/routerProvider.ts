@@ -1,12 +1,7 @@
-import { createBrowserRouter } from "react-router";
-import { authController } from "../../../auth/state/auth/authController";
-import { entry, type Ref } from "../../../platform/registry";
-import type { DataRouter, HistoryIndex, MakeRouter } from "./appRouter";
+import { entry } from "../../../platform/registry";
+import type { DataRouter } from "./appRouter";
 import type { NavigationService } from "./navigationService";
-import { browserHistoryIndex, RouterNavigationService } from "./routerNavigationService";
-import { RouterNotifier } from "./routerNotifier";
-import { appRoutes } from "./routes";
-import { observeScreenViews } from "./screenViews";
+import type { RouterNotifier } from "./routerNotifier";
 
 /** The router of the process, its refresh trigger and the named navigation over it. */
 export class AppRouter {
@@ -22,27 +17,12 @@ export class AppRouter {
 }
 
 /**
- * Builds the router over the route tree: the redirect rule reads the current authentication
- * state, and every change of it (through the notifier) runs the rule again where the driver is.
+ * One router for the whole process. The state layer names it but cannot make it (the route tree
+ * draws the screens): start-up binds it (`routerBindings` of the app's frame).
  */
-export function createAppRouter(ref: Ref, make: MakeRouter, historyIndex: HistoryIndex) {
-  const notifier = new RouterNotifier(ref);
-  const router = make(appRoutes({ authState: () => ref.read(authController) }));
-  const stopRefresh = notifier.addListener(() => void router.revalidate());
-  const stopScreenViews = observeScreenViews(router);
-  ref.onDispose(() => {
-    stopRefresh();
-    stopScreenViews();
-    router.dispose();
-  });
-  return new AppRouter(notifier, router, new RouterNavigationService(router, historyIndex));
-}
-
-/**
- * One router for the whole process, over the browser's history. Made by the first build of the
- * root view, after start-up settled the sign-in: its first redirect already knows the answer.
- */
-export const routerProvider = entry(
-  (ref) => createAppRouter(ref, (routes) => createBrowserRouter(routes), browserHistoryIndex),
+export const routerProvider = entry<AppRouter>(
+  () => {
+    throw new Error("The router is bound at start-up.");
+  },
   { name: "Router Provider" },
 );

@@ -14,7 +14,7 @@ import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { at } from "../../testing/planningFixtures";
-import type { TourVM } from "../../view/viewmodels/tourVM";
+import type { TourVM } from "../../viewmodels/tourVM";
 import { AttachmentLoadError, attachmentController } from "../attachments/attachmentController";
 import { planningController } from "../planning/planningController";
 import { replaySchedule } from "../queue/replaySchedule";

@@ -7,7 +7,7 @@ import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
-import type { TaskVM } from "../../view/viewmodels/taskVM";
+import type { TaskVM } from "../../viewmodels/taskVM";
 import { planningController, reportErrorResult, sendEvent } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { navigationServiceProvider } from "../router/navigationService";

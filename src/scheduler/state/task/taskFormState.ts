@@ -1,5 +1,5 @@
 import { Value } from "../../../commons/value/value";
-import type { TaskVM } from "../../view/viewmodels/taskVM";
+import type { TaskVM } from "../../viewmodels/taskVM";
 import type { EditableText } from "./editableText";
 
 /** The comment and signature a driver enters before finishing a task. */

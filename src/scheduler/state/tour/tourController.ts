@@ -1,5 +1,5 @@
 import { holderFamily, StateHolder } from "../../../platform/registry";
-import type { TourVM } from "../../view/viewmodels/tourVM";
+import type { TourVM } from "../../viewmodels/tourVM";
 import { planningController, sendEvent } from "../planning/planningController";
 
 /** One tour of the planning, with the switch between the full and the simplified view. */

@@ -23,7 +23,7 @@ import { navigationServiceProvider } from "../../state/router/navigationService"
 import type { EditableText } from "../../state/task/editableText";
 import { taskController } from "../../state/task/taskController";
 import { taskFormController } from "../../state/task/taskFormController";
-import type { TaskVM } from "../viewmodels/taskVM";
+import type { TaskVM } from "../../viewmodels/taskVM";
 import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import { DestinationSummary } from "../widgets/summaries";
 import styles from "./TaskScreen.module.css";

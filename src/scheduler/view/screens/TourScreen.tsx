@@ -16,7 +16,7 @@ import { L10n } from "../../l10n/l10n";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
 import { type TourController, tourController } from "../../state/tour/tourController";
-import type { TourVM } from "../viewmodels/tourVM";
+import type { TourVM } from "../../viewmodels/tourVM";
 import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import {
   DestinationStartSummary,

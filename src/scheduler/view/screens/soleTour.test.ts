@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PlanningState } from "../../state/planning/planningState";
 import { planning, task, tour } from "../../testing/planningFixtures";
-import { PlanningVM } from "../viewmodels/planningVM";
+import { PlanningVM } from "../../viewmodels/planningVM";
 import { soleTourGuid } from "./soleTour";
 
 const stateWith = (tours: ReturnType<typeof tour>[] | null) =>

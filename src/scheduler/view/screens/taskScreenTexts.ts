@@ -1,5 +1,5 @@
 import { formatTime } from "../../../commons/utils/formatting/formatting";
-import type { TaskVM } from "../viewmodels/taskVM";
+import type { TaskVM } from "../../viewmodels/taskVM";
 import type { L10nTexts } from "../widgets/taskPopup/taskInfoTexts";
 
 /** The timing lines at the top of the task screen. */

@@ -2,7 +2,7 @@ import { useId } from "react";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n } from "../../l10n/l10n";
-import type { PlanningVM } from "../viewmodels/planningVM";
+import type { PlanningVM } from "../../viewmodels/planningVM";
 import styles from "./PlanningOverview.module.css";
 import { DestinationStartSummary, DestinationStopSummary, StartStopSummary } from "./summaries";
 

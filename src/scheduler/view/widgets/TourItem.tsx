@@ -5,7 +5,7 @@ import { Icon } from "../../../stylesheet/icons/Icon";
 import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n } from "../../l10n/l10n";
-import type { TourVM } from "../viewmodels/tourVM";
+import type { TourVM } from "../../viewmodels/tourVM";
 import { StartStopSummary } from "./summaries";
 import styles from "./TourItem.module.css";
 

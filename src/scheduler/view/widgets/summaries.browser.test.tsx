@@ -8,7 +8,7 @@ import { AppBase } from "../../../stylesheet/AppBase";
 import { AppLocalizationDelegate } from "../../l10n/l10n";
 import { TourFamily } from "../../shared/utils/tourFamily";
 import { at, task, tour } from "../../testing/planningFixtures";
-import { TourVM } from "../viewmodels/tourVM";
+import { TourVM } from "../../viewmodels/tourVM";
 import {
   DestinationStartSummary,
   DestinationStopSummary,

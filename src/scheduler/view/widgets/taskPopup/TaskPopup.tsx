@@ -21,7 +21,7 @@ import { L10n } from "../../../l10n/l10n";
 import type { TaskFamily } from "../../../shared/utils/taskFamily";
 import { navigationServiceProvider } from "../../../state/router/navigationService";
 import { taskController } from "../../../state/task/taskController";
-import type { TaskVM } from "../../viewmodels/taskVM";
+import type { TaskVM } from "../../../viewmodels/taskVM";
 import {
   TaskCommentsInfo,
   TaskExecutionInfo,

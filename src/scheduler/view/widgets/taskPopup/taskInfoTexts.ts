@@ -1,6 +1,6 @@
 import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import type { L10n } from "../../../l10n/l10n";
-import type { TimeWindowVM } from "../../viewmodels/timeWindowVM";
+import type { TimeWindowVM } from "../../../viewmodels/timeWindowVM";
 
 /** The application's texts, as `L10n.of()` gives them. */
 export type L10nTexts = InstanceType<typeof L10n>;

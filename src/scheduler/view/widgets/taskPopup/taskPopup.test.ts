@@ -6,8 +6,8 @@ import { messageLookup } from "../../../../commons/l10n/messageLookup";
 import { L10n } from "../../../l10n/l10n";
 import { TourFamily } from "../../../shared/utils/tourFamily";
 import { at, MINUTE, task, window } from "../../../testing/planningFixtures";
+import { TaskVM } from "../../../viewmodels/taskVM";
 import { taskTimingTexts } from "../../screens/taskScreenTexts";
-import { TaskVM } from "../../viewmodels/taskVM";
 import { durationLine, timeWindowLines, waitingMinutesText } from "./taskInfoTexts";
 import { taskPopupAction } from "./taskPopupAction";
 

@@ -1,4 +1,4 @@
-import type { TaskVM } from "../../viewmodels/taskVM";
+import type { TaskVM } from "../../../viewmodels/taskVM";
 
 /** The button the task popup offers: continue the running task, start it, or start it early. */
 export type TaskPopupAction = "continue" | "start" | "startOutOfOrder";

@@ -1,5 +1,5 @@
 import { useRegistry } from "../../../../platform/registry";
-import type { LocationVM } from "../../viewmodels/locationVM";
+import type { LocationVM } from "../../../viewmodels/locationVM";
 import { handOffNavigation } from "../navigationHandOff";
 import { DriveButton } from "./DriveButton";
 import { ItemTime } from "./ListItemTime";

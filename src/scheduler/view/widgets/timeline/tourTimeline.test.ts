@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppColorsData } from "../../../../stylesheet/theme/colors";
 import { AppSpacingData } from "../../../../stylesheet/theme/spacing";
 import { LineDecoration } from "../../../../stylesheet/timeline/style";
-import { TourListItemType } from "../../viewmodels/tourListItemVM";
+import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import { driveText } from "./DriveButton";
 import { taskBand, taskCardAction } from "./ListItemTask";
 import { shownItems } from "./TourTimeline";

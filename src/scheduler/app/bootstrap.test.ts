@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { EnvironmentConfig } from "../../commons/environment/environmentConfig";
+import { connectivityProvider } from "../../platform/connectivity/connectivityService";
+import { FakeConnectivity } from "../../platform/connectivity/fakeConnectivity";
+import { captureDebugLog } from "../../platform/debug/debugLog";
+import { FakePackageInfo } from "../../platform/packageInfo/fakePackageInfo";
+import { packageInfoProvider } from "../../platform/packageInfo/packageInfoService";
+import { LocalReporter } from "../../platform/reporting/localReporter";
+import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
+import { secureStorageProvider } from "../../platform/secureStore/secureStore";
+import { PlainErrorView } from "../../stylesheet/screens/ErrorGuard";
+import { Flavor, setActiveFlavor } from "../flavor";
+import { appController } from "../state/app/appController";
+import { bootstrap, type StartupPlatform } from "./bootstrap";
+
+class RecordingEvents extends EventTarget {
+  constructor(private readonly steps: string[]) {
+    super();
+  }
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null) {
+    this.steps.push(`listen ${type}`);
+    super.addEventListener(type, listener);
+  }
+}
+
+function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
+  const steps: string[] = [];
+  const reporting = new LocalReporter();
+  reporting.initialize = async (options?: unknown) => {
+    steps.push(`initialize reporting with ${JSON.stringify(options)}`);
+  };
+  const store = new FakeSecureStore();
+  const read = store.read.bind(store);
+  store.read = (key) => {
+    steps.push(`read ${key}`);
+    return read(key);
+  };
+  const failures: unknown[] = [];
+  const platform: StartupPlatform = {
+    reporting,
+    errorEvents: new RecordingEvents(steps),
+    services: [
+      secureStorageProvider.overrideWithValue(store),
+      connectivityProvider.overrideWithValue(new FakeConnectivity()),
+      packageInfoProvider.overrideWithValue(new FakePackageInfo()),
+    ],
+    errorView: PlainErrorView,
+    openBoxStore: async () => {
+      steps.push("open box store");
+    },
+    registerQueueAdapters: () => steps.push("register queue adapters"),
+    waitForQueue: async () => {
+      steps.push("wait for queue");
+    },
+    render: () => steps.push("render"),
+    showStartupFailure: (error) => failures.push(error),
+    ...overrides,
+  };
+  return { steps, reporting, failures, platform };
+}
+
+const environments = new Map([
+  ["Production", new EnvironmentConfig("Production", "https://p.invalid", "c", "p.invalid")],
+]);
+
+afterEach(() => setActiveFlavor(null));
+
+describe("bootstrap", () => {
+  it("runs start-up in its fixed order and builds the root last", async () => {
+    setActiveFlavor(new Flavor("Velto", "Velto Scheduling", "l", "d", environments, null));
+    const { steps, platform } = fakePlatform();
+    const log = captureDebugLog();
+    const registry = await bootstrap(async (registry) => {
+      steps.push(`build root (environment ${registry.read(appController.holder) && "ready"})`);
+      return null;
+    }, platform);
+    log.stop();
+
+    // The controller's creation starts the environment load, which loadState awaits; the
+    // stored token is tried before the root is built.
+    expect(steps).toEqual([
+      "listen unhandledrejection",
+      "initialize reporting with null",
+      "listen error",
+      "open box store",
+      "register queue adapters",
+      "wait for queue",
+      "read environment",
+      "read application-token",
+      "build root (environment ready)",
+      "render",
+    ]);
+    expect(registry).not.toBeNull();
+    // The registry's observer is the ProviderLogger: the controller's state change is logged.
+    const appBlock = log.lines.find((line) => line.split("\n")[1]?.includes('"App Controller"'));
+    expect(appBlock?.split("\n")).toEqual([
+      "    {",
+      '      "provider": "App Controller",',
+      expect.stringMatching(/^ {6}"newValue": "AppState\(version: .*\)"$/),
+      "    }",
+    ]);
+  });
+
+  it("records a failing step as fatal, tells the driver and shows no root", async () => {
+    const { steps, platform, reporting, failures } = fakePlatform({
+      openBoxStore: async () => {
+        throw new Error("disk full");
+      },
+    });
+    expect(await bootstrap(async () => null, platform)).toBeNull();
+    expect(steps).not.toContain("render");
+    expect(reporting.errors).toMatchObject([
+      { errorClass: "Error", message: "disk full", fatal: true },
+    ]);
+    expect(failures).toEqual([new Error("disk full")]);
+  });
+
+  it("records escaped errors and unhandled rejections as fatal", async () => {
+    setActiveFlavor(new Flavor("Velto", "Velto Scheduling", "l", "d", environments, null));
+    const { platform, reporting } = fakePlatform();
+    await bootstrap(async () => null, platform);
+
+    const rejection = Object.assign(new Event("unhandledrejection"), { reason: new Error("lost") });
+    platform.errorEvents.dispatchEvent(rejection);
+    const uncaught = Object.assign(new Event("error", { cancelable: true }), {
+      error: new Error("thrown"),
+    });
+    platform.errorEvents.dispatchEvent(uncaught);
+    await Promise.resolve();
+
+    expect(reporting.errors.map((e) => [`${e.errorClass}: ${e.message}`, e.fatal])).toEqual([
+      ["Error: lost", true],
+      ["Error: thrown", true],
+    ]);
+    expect(uncaught.defaultPrevented).toBe(true);
+  });
+});

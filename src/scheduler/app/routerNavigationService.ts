@@ -1,0 +1,40 @@
+import type { DataRouter, HistoryIndex } from "../state/router/appRouter";
+import type { NavigationService } from "../state/router/navigationService";
+import { handlesOf, pageNameOf } from "../state/router/routeHandle";
+import { locationOf, parentLocationOf } from "../state/router/routeNames";
+
+/**
+ * Named navigation over the router. Popping steps back through the history, except on the
+ * history's first page (a deep link, a new tab): there the page is replaced by its parent, so
+ * that back never leaves the application.
+ */
+export class RouterNavigationService implements NavigationService {
+  constructor(
+    private readonly router: DataRouter,
+    private readonly historyIndex: HistoryIndex,
+  ) {}
+
+  pushNamed(name: string, pathParameters: Readonly<Record<string, string>> = {}, extra?: unknown) {
+    void this.router.navigate(locationOf(name, pathParameters), { state: extra ?? null });
+  }
+
+  pop(): void {
+    if (this.historyIndex() > 0) {
+      void this.router.navigate(-1);
+      return;
+    }
+    const { matches, location } = this.router.state;
+    const parent = parentLocationOf(pageNameOf(handlesOf(matches)), matches.at(-1)?.params ?? {});
+    if (parent !== null && parent !== location.pathname) {
+      void this.router.navigate(parent, { replace: true });
+    }
+  }
+}
+
+/** The browser's history index as the router keeps it in each entry's state. */
+export const browserHistoryIndex: HistoryIndex = () => {
+  const state: unknown = window.history.state;
+  if (typeof state !== "object" || state === null) return 0;
+  const index = (state as { idx?: unknown }).idx;
+  return typeof index === "number" ? index : 0;
+};

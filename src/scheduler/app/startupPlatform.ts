@@ -1,0 +1,163 @@
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
+import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
+import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
+import { FirebaseLogger } from "../../logging/firebaseLogger";
+import { barcodeScannerFor } from "../../platform/barcode";
+import { barcodeScannerProvider } from "../../platform/barcode/barcodeScanner";
+import {
+  type ConnectivityService,
+  connectivityProvider,
+} from "../../platform/connectivity/connectivityService";
+import { WebConnectivity } from "../../platform/connectivity/webConnectivity";
+import { boxFileSystemFor } from "../../platform/fileStore";
+import { type AppLifecycle, appLifecycleProvider } from "../../platform/lifecycle/appLifecycle";
+import { WebAppLifecycle } from "../../platform/lifecycle/webAppLifecycle";
+import { localeServiceProvider } from "../../platform/locale/localeService";
+import { WebLocaleService } from "../../platform/locale/webLocaleService";
+import { type MapLauncher, mapLauncherProvider } from "../../platform/mapLauncher/mapLauncher";
+import { WebMapLauncher } from "../../platform/mapLauncher/webMapLauncher";
+import { deviceOrientationProvider } from "../../platform/orientation/deviceOrientation";
+import { WebDeviceOrientation } from "../../platform/orientation/webDeviceOrientation";
+import {
+  type PackageInfoService,
+  packageInfoProvider,
+} from "../../platform/packageInfo/packageInfoService";
+import { WebPackageInfo } from "../../platform/packageInfo/webPackageInfo";
+import type { PlatformKind } from "../../platform/platform";
+import { LocalReporter } from "../../platform/reporting/localReporter";
+import type { ReportingService } from "../../platform/reporting/reportingService";
+import { WebReporter } from "../../platform/reporting/webReporter";
+import { secureStorageProvider } from "../../platform/secureStore/secureStore";
+import { WebSecureStore } from "../../platform/secureStore/webSecureStore";
+import { type ToastService, toastServiceProvider } from "../../platform/toast/toastService";
+import { WebToastService } from "../../platform/toast/webToastService";
+import { webSocketClientProvider } from "../../platform/websocket/webSocketClient";
+import { WebWebSocketClient } from "../../platform/websocket/webWebSocket";
+import { AppError } from "../../stylesheet/screens/AppError";
+import { activeFlavor } from "../flavor";
+import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
+import type { StartupPlatform } from "./bootstrap";
+import { routerBindings } from "./routerBindings";
+import { trackingPlatform } from "./trackingPlatform";
+
+const reportUnreadable = (key: string, error: unknown) =>
+  void FirebaseLogger.logError(
+    new Error(`Secure store value "${key}" could not be read: ${String(error)}`),
+  );
+
+/** The platform's pieces for start-up; the native ones are loaded only inside the shells. */
+export async function startupPlatform(
+  kind: PlatformKind,
+  rootElement: HTMLElement,
+): Promise<StartupPlatform> {
+  // The box store's code and worker start now, alongside the rest of start-up; the box store is
+  // still opened in its own step, which waits for this.
+  const boxFiles = boxFileSystemFor(kind).then(async (files) => {
+    await files.prepare();
+    return files;
+  });
+  // A failure is met by the step that opens the store, not as an unhandled rejection.
+  boxFiles.catch(() => {});
+  let reporting: ReportingService;
+  let secureStore:
+    | WebSecureStore
+    | import("../../platform/secureStore/nativeSecureStore").NativeSecureStore;
+  let toasts: ToastService;
+  let connectivity: ConnectivityService;
+  let packageInfo: PackageInfoService;
+  let maps: MapLauncher;
+  let lifecycle: AppLifecycle;
+  if (kind === "web") {
+    reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
+    secureStore = new WebSecureStore(reportUnreadable);
+    toasts = new WebToastService(document);
+    connectivity = new WebConnectivity();
+    packageInfo = new WebPackageInfo();
+    maps = new WebMapLauncher(window);
+    lifecycle = new WebAppLifecycle(document);
+  } else {
+    const [
+      { NativeReporter },
+      { NativeSecureStore },
+      { NativeToastService },
+      { NativeConnectivity },
+      { NativePackageInfo },
+      { NativeMapLauncher },
+      { NativeAppLifecycle },
+    ] = await Promise.all([
+      import("../../platform/reporting/nativeReporter"),
+      import("../../platform/secureStore/nativeSecureStore"),
+      import("../../platform/toast/nativeToastService"),
+      import("../../platform/connectivity/nativeConnectivity"),
+      import("../../platform/packageInfo/nativePackageInfo"),
+      import("../../platform/mapLauncher/nativeMapLauncher"),
+      import("../../platform/lifecycle/nativeAppLifecycle"),
+    ]);
+    reporting = new NativeReporter();
+    secureStore = new NativeSecureStore();
+    toasts = new NativeToastService();
+    connectivity = new NativeConnectivity();
+    packageInfo = new NativePackageInfo();
+    maps = new NativeMapLauncher(kind);
+    lifecycle = new NativeAppLifecycle();
+  }
+  return {
+    reporting,
+    errorEvents: window,
+    services: [
+      secureStorageProvider.overrideWithValue(secureStore),
+      toastServiceProvider.overrideWithValue(toasts),
+      connectivityProvider.overrideWithValue(connectivity),
+      packageInfoProvider.overrideWithValue(packageInfo),
+      mapLauncherProvider.overrideWithValue(maps),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      // The shells' web view reports the device's languages as a browser does.
+      localeServiceProvider.overrideWithValue(new WebLocaleService()),
+      // The native shells' web view has the browser's WebSocket.
+      webSocketClientProvider.overrideWithValue(new WebWebSocketClient()),
+      // The scanner's code (and the web reader's wasm) loads when the scanner page first opens.
+      barcodeScannerProvider.overrideWithValue(barcodeScannerFor(kind)),
+      // The shells' web view reports the screen's orientation as a browser does.
+      deviceOrientationProvider.overrideWithValue(new WebDeviceOrientation()),
+      ...(await trackingPlatform(kind)),
+      // The router over the browser's history, and the navigation the controllers use over it.
+      ...routerBindings,
+    ],
+    errorView: AppError,
+    // The offline queue's box store and record adapters.
+    openBoxStore: async () => {
+      const store = await openBoxStore(await boxFiles);
+      store.onUnreadableRecord = (error) =>
+        void FirebaseLogger.logError(error, error.stack ?? null).catch(() => {});
+    },
+    registerQueueAdapters: () => registerQueueAdapters(),
+    waitForQueue: async () => {
+      const files = await boxFiles;
+      // Only windows that share the queue's lock can find it taken.
+      if (!files.isLockedElsewhere) return;
+      // Asked before this window's own request for the lock, which would count too. Not knowing
+      // is no reason to stop start-up: the queue's own steps meet and report what is wrong.
+      const elsewhere = await files.isLockedElsewhere(QUEUE_BOX_NAME).catch(() => false);
+      // Opened now, so that this window holds the queue from its start and a window started
+      // later is the one that waits. A failure is met again, and reported, by the queue's
+      // first step after sign-in.
+      const opening = boxStore().openBox(QUEUE_BOX_NAME);
+      opening.catch(() => {});
+      if (!elsewhere) return;
+      const page = createRoot(rootElement);
+      page.render(createElement(AnotherWindowScreen));
+      try {
+        await opening.catch(() => {});
+      } finally {
+        page.unmount();
+      }
+    },
+    render: (view, hooks) => createRoot(rootElement, hooks).render(view),
+    showStartupFailure: (error) => {
+      rootElement.textContent = `The application could not start: ${error instanceof Error ? error.message : String(error)}`;
+      rootElement.setAttribute("role", "alert");
+    },
+  };
+}

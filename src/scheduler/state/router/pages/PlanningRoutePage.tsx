@@ -1,5 +1,0 @@
-import PlanningScreen from "../../../view/screens/PlanningScreen";
-
-export default function PlanningRoutePage() {
-  return <PlanningScreen />;
-}

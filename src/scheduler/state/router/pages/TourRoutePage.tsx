@@ -1,8 +1,0 @@
-import { useParams } from "react-router";
-import TourScreen from "../../../view/screens/TourScreen";
-
-/** The tour page with the tour guid of its location. */
-export default function TourRoutePage() {
-  const { tourguid = "" } = useParams();
-  return <TourScreen tourguid={tourguid} />;
-}

@@ -1,0 +1,5 @@
+import PlanningScreen from "../screens/PlanningScreen";
+
+export default function PlanningRoutePage() {
+  return <PlanningScreen />;
+}
