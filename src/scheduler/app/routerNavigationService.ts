@@ -1,5 +1,6 @@
 import type { DataRouter, HistoryIndex } from "../state/router/appRouter";
 import type { NavigationService } from "../state/router/navigationService";
+import type { RouteName } from "../state/router/routeNames";
 import { handlesOf, pageNameOf } from "../state/router/routeHandle";
 import { locationOf, parentLocationOf } from "../state/router/routeNames";
 
@@ -14,7 +15,7 @@ export class RouterNavigationService implements NavigationService {
     private readonly historyIndex: HistoryIndex,
   ) {}
 
-  pushNamed(name: string, pathParameters: Readonly<Record<string, string>> = {}, extra?: unknown) {
+  pushNamed(name: RouteName, pathParameters: Readonly<Record<string, string>> = {}, extra?: unknown) {
     void this.router.navigate(locationOf(name, pathParameters), { state: extra ?? null });
   }
 

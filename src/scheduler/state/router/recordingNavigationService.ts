@@ -1,9 +1,10 @@
 import type { NavigationService } from "./navigationService";
+import type { RouteName } from "./routeNames";
 
 export type NavigationCall =
   | {
       readonly kind: "push";
-      readonly name: string;
+      readonly name: RouteName;
       readonly pathParameters: Readonly<Record<string, string>>;
       readonly extra: unknown;
     }
@@ -13,7 +14,11 @@ export type NavigationCall =
 export class RecordingNavigationService implements NavigationService {
   readonly calls: NavigationCall[] = [];
 
-  pushNamed(name: string, pathParameters: Readonly<Record<string, string>> = {}, extra?: unknown) {
+  pushNamed(
+    name: RouteName,
+    pathParameters: Readonly<Record<string, string>> = {},
+    extra?: unknown,
+  ) {
     this.calls.push({ kind: "push", name, pathParameters, extra });
   }
 

@@ -10,6 +10,19 @@ export const RouteName = {
 
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
 
+/** A route without path parameters. */
+export type NoParameters = Readonly<Record<string, never>>;
+
+/** Each route's path parameters, as its location names them. */
+export interface RouteParameters {
+  [RouteName.login]: NoParameters;
+  [RouteName.planning]: NoParameters;
+  [RouteName.defaultPermission]: NoParameters;
+  [RouteName.permission]: NoParameters;
+  [RouteName.tour]: { readonly tourguid: string };
+  [RouteName.task]: { readonly tourguid: string; readonly taskguid: string };
+}
+
 /** Each route's whole location, its path parameters after a colon. */
 export const routeLocations: Readonly<Record<RouteName, string>> = {
   [RouteName.login]: "/login",

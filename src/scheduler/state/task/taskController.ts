@@ -10,7 +10,7 @@ import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TaskVM } from "../../viewmodels/taskVM";
 import { planningController, reportErrorResult, sendEvent } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
-import { navigationServiceProvider } from "../router/navigationService";
+import { navigationServiceProvider, openTask } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
 import { deliverTaskUpdate, isRefusal, isReportable } from "./taskQueue";
@@ -70,11 +70,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
       // Read now, not at creation: a load that finished meanwhile is taken into account.
       const planning = this.ref.read(planningController.holder);
       if (type === StatusUpdateType.start) {
-        navigation.pushNamed(
-          "task",
-          { tourguid: family.tourGuid, taskguid: family.taskGuid },
-          family.planningGuid,
-        );
+        openTask(navigation, family);
         planning.handleTaskStatusUpdate(family, StatusUpdateType.start, time);
       } else {
         planning.handleTaskStatusUpdate(family, StatusUpdateType.stop, time);

@@ -24,6 +24,7 @@ import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { navigationServiceProvider } from "../router/navigationService";
+import { RouteName } from "../router/routeNames";
 import { TrackingState } from "./trackingState";
 
 const TRACKING = OfflineQueueItemType.tracking.name;
@@ -59,8 +60,8 @@ export class TrackingController extends StateHolder<TrackingState> {
       notificationTitle: title,
       notificationBody: `${title} ${StylingL10n.message("notificationBody")}`,
       interval: seconds * 1000,
-      onDefaultPermissionRequired: () => navigation().pushNamed("default permission"),
-      onPermissionRequired: () => navigation().pushNamed("permission"),
+      onDefaultPermissionRequired: () => navigation().pushNamed(RouteName.defaultPermission),
+      onPermissionRequired: () => navigation().pushNamed(RouteName.permission),
       onMissingPermission: () => {
         debugLog("missing tracking permission");
         sendEvent("missing_tracking_permission");

@@ -12,8 +12,7 @@ import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
 import { appController } from "../../state/app/appController";
 import { planningController } from "../../state/planning/planningController";
-import { navigationServiceProvider } from "../../state/router/navigationService";
-import { RouteName } from "../../state/router/routeNames";
+import { navigationServiceProvider, openTour } from "../../state/router/navigationService";
 import type { PlanningVM } from "../../viewmodels/planningVM";
 import type { TourVM } from "../../viewmodels/tourVM";
 import { driverIdentity, maskToken } from "../widgets/driverIdentity";
@@ -47,10 +46,7 @@ function useDrawerHeader(): AppDrawerTokenHeaderProps {
 function PlanningView({ planning }: { planning: PlanningVM }) {
   const registry = useRegistry();
   const open = useCallback(
-    (tour: TourVM) =>
-      registry
-        .read(navigationServiceProvider)
-        .pushNamed(RouteName.tour, { tourguid: tour.tourFamily.tourGuid }),
+    (tour: TourVM) => openTour(registry.read(navigationServiceProvider), tour.tourFamily.tourGuid),
     [registry],
   );
   return (

@@ -4,7 +4,7 @@ import { debugLog } from "../../../platform/debug/debugLog";
 import { useRegistry } from "../../../platform/registry";
 import { planningController } from "../../state/planning/planningController";
 import type { PlanningState } from "../../state/planning/planningState";
-import { navigationServiceProvider } from "../../state/router/navigationService";
+import { navigationServiceProvider, openTour } from "../../state/router/navigationService";
 import { RouteName, routeLocations } from "../../state/router/routeNames";
 
 /** The guid of the planning's only tour; null when it has none or several. */
@@ -31,7 +31,7 @@ export function useOpenSoleTour(): void {
         debugLog("Planning update");
         const tourguid = soleTourGuid(next);
         if (tourguid === null || location.current !== routeLocations[RouteName.planning]) return;
-        registry.read(navigationServiceProvider).pushNamed(RouteName.tour, { tourguid });
+        openTour(registry.read(navigationServiceProvider), tourguid);
       }),
     [registry],
   );

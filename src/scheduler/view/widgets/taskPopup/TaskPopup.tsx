@@ -19,7 +19,7 @@ import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
 import { L10n } from "../../../l10n/l10n";
 import type { TaskFamily } from "../../../shared/utils/taskFamily";
-import { navigationServiceProvider } from "../../../state/router/navigationService";
+import { navigationServiceProvider, openTask } from "../../../state/router/navigationService";
 import { taskController } from "../../../state/task/taskController";
 import type { TaskVM } from "../../../viewmodels/taskVM";
 import {
@@ -142,13 +142,7 @@ function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> 
     await closed(sheet);
     const family = task.taskFamily;
     if (action === "continue") {
-      registry
-        .read(navigationServiceProvider)
-        .pushNamed(
-          "task",
-          { tourguid: family.tourGuid, taskguid: family.taskGuid },
-          family.planningGuid,
-        );
+      openTask(registry.read(navigationServiceProvider), family);
     } else {
       await controller.setTaskState(StatusUpdateType.start);
     }

@@ -19,7 +19,7 @@ import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
 import { L10n } from "../../../l10n/l10n";
 import type { TaskFamily } from "../../../shared/utils/taskFamily";
-import { navigationServiceProvider } from "../../../state/router/navigationService";
+import { navigationServiceProvider, openTask } from "../../../state/router/navigationService";
 import { taskController } from "../../../state/task/taskController";
 import type { TaskVM } from "../../../viewmodels/taskVM";
 import { DestinationSummary } from "../summaries";
@@ -105,13 +105,7 @@ function TaskCard({ task }: { task: TaskVM }) {
     if (task.start === null) {
       void controller.setTaskState(StatusUpdateType.start);
     } else {
-      registry
-        .read(navigationServiceProvider)
-        .pushNamed(
-          "task",
-          { tourguid: family.tourGuid, taskguid: family.taskGuid },
-          family.planningGuid,
-        );
+      openTask(registry.read(navigationServiceProvider), family);
     }
   };
 
