@@ -1,8 +1,7 @@
 import type { DataRouter, HistoryIndex } from "../state/router/appRouter";
 import type { NavigationService } from "../state/router/navigationService";
-import type { RouteName } from "../state/router/routeNames";
 import { handlesOf, pageNameOf } from "../state/router/routeHandle";
-import { locationOf, parentLocationOf } from "../state/router/routeNames";
+import { locationOf, parentLocationOf, type RouteName } from "../state/router/routeNames";
 
 /**
  * Named navigation over the router. Popping steps back through the history, except on the
@@ -15,7 +14,11 @@ export class RouterNavigationService implements NavigationService {
     private readonly historyIndex: HistoryIndex,
   ) {}
 
-  pushNamed(name: RouteName, pathParameters: Readonly<Record<string, string>> = {}, extra?: unknown) {
+  pushNamed(
+    name: RouteName,
+    pathParameters: Readonly<Record<string, string>> = {},
+    extra?: unknown,
+  ) {
     void this.router.navigate(locationOf(name, pathParameters), { state: extra ?? null });
   }
 
