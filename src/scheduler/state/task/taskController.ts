@@ -10,10 +10,11 @@ import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TaskVM } from "../../view/viewmodels/taskVM";
 import { planningController, reportErrorResult, sendEvent } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { isRefusal, isReportable } from "../queue/updateFailure";
 import { navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
-import { deliverTaskUpdate, isRefusal, isReportable } from "./taskQueue";
+import { deliverTaskUpdate } from "./taskQueue";
 
 /** One task of the planning, with its start and finish. */
 export class TaskController extends StateHolder<TaskVM | null> {

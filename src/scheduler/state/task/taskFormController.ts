@@ -6,10 +6,11 @@ import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { reportErrorResult } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { isReportable } from "../queue/updateFailure";
 import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
 import { TaskFormState } from "./taskFormState";
-import { deliverTaskUpdate, isReportable } from "./taskQueue";
+import { deliverTaskUpdate } from "./taskQueue";
 
 /** The comment and signature of one task, kept while the registry lives, and their sending. */
 export class TaskFormController extends StateHolder<TaskFormState> {
