@@ -1,9 +1,8 @@
 import { Coordinate } from "../../../commons/api/coordinate";
 import { ErrorResult } from "../../../commons/result/result";
-import { FirebaseLogger, type ReportableResult, stackOf } from "../../../logging/firebaseLogger";
+import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import { debugLog } from "../../../platform/debug/debugLog";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
-import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
@@ -15,36 +14,13 @@ import { TourFamily } from "../../shared/utils/tourFamily";
 import { PlanningVM } from "../../view/viewmodels/planningVM";
 import type { TaskVM } from "../../view/viewmodels/taskVM";
 import { TourVM } from "../../view/viewmodels/tourVM";
+import { reportErrorResult, sendEvent } from "../reporting";
 import { taskFormController } from "../task/taskFormController";
 import { trackingController } from "../tracking/trackingController";
 import { PlanningState } from "./planningState";
 
 export const TOUR_START_FAILED = "Could not start tour, please try again later!";
 export const TOUR_STOP_FAILED = "Could not finish tour, please try again later!";
-
-/** Analytics must never break what the driver is doing: a failed event is only written down. */
-export async function sendEvent(
-  name: string,
-  parameters: EventParameters | null = null,
-): Promise<void> {
-  try {
-    await FirebaseLogger.logEvent(name, parameters);
-  } catch (error) {
-    debugLog(`Could not send the event ${name}: ${String(error)}`);
-  }
-}
-
-/** A failed answer goes to the crash reports; a reporter that fails does not stop the action. */
-export async function reportErrorResult(
-  result: ReportableResult,
-  information: readonly unknown[] = [],
-): Promise<void> {
-  try {
-    await FirebaseLogger.logErrorResult(result, information);
-  } catch (error) {
-    debugLog(`Could not report ${String(result.error)}: ${String(error)}`);
-  }
-}
 
 /**
  * The driver's day: loads the planning and converts it, merges live updates, starts and stops

@@ -4,9 +4,9 @@ import { holderFamily, type Ref, StateHolder } from "../../../platform/registry"
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
-import { reportErrorResult } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { isReportable } from "../queue/updateFailure";
+import { reportErrorResult } from "../reporting";
 import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
 import { TaskFormState } from "./taskFormState";

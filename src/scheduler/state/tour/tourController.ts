@@ -1,6 +1,7 @@
 import { holderFamily, StateHolder } from "../../../platform/registry";
 import type { TourVM } from "../../view/viewmodels/tourVM";
-import { planningController, sendEvent } from "../planning/planningController";
+import { planningController } from "../planning/planningController";
+import { sendEvent } from "../reporting";
 
 /** One tour of the planning, with the switch between the full and the simplified view. */
 export class TourController extends StateHolder<TourVM | null> {
