@@ -59,7 +59,7 @@ export class PlanningController extends StateHolder<PlanningState> {
           : this.state.copyWith({ planning, loading: false, errorMessage: null }),
       );
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
       this.setState(
         this.state.copyWith({ loading: false, errorMessage: StylingL10n.message("errorMessage") }),
       );
@@ -156,7 +156,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       await this.#checkTracking();
       return true;
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
       return false;
     }
   }
@@ -256,7 +256,7 @@ export class PlanningController extends StateHolder<PlanningState> {
     try {
       await this.ref.read(trackingController.holder).checkTracking();
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
   }
 

@@ -84,7 +84,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
       }
     } catch (error) {
       debugLog(String(error));
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
   }
 }

@@ -34,7 +34,7 @@ async function waitsInQueue(
   try {
     return await queue.hasTaskUpdates(family);
   } catch (error) {
-    await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    await FirebaseLogger.logError(error, stackOf(error));
     return false;
   }
 }
