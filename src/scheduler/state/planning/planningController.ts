@@ -14,7 +14,6 @@ import { TourFamily } from "../../shared/utils/tourFamily";
 import { PlanningVM } from "../../view/viewmodels/planningVM";
 import type { TaskVM } from "../../view/viewmodels/taskVM";
 import { TourVM } from "../../view/viewmodels/tourVM";
-import { reportErrorResult, sendEvent } from "../reporting";
 import { taskFormController } from "../task/taskFormController";
 import { trackingController } from "../tracking/trackingController";
 import { PlanningState } from "./planningState";
@@ -35,7 +34,7 @@ export class PlanningController extends StateHolder<PlanningState> {
   async loadPlanning(): Promise<void> {
     if (!this.mounted) return;
     this.setState(this.state.copyWith({ loading: true }));
-    await sendEvent("fetching_planning");
+    await FirebaseLogger.logEvent("fetching_planning");
     try {
       const result = await this.ref.read(schedulerApiProvider).getPlanning(new Date());
       if (result instanceof ErrorResult) {
@@ -45,7 +44,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       }
       const dto = result.data;
       const planning = PlanningVM.fromPlanningDto(dto);
-      await sendEvent("planning_fetched", {
+      await FirebaseLogger.logEvent("planning_fetched", {
         id: dto.guid ?? "?",
         tour_count: dto.tours?.length ?? 0,
       });
@@ -127,7 +126,7 @@ export class PlanningController extends StateHolder<PlanningState> {
   /** Starts or stops a tour on the server; true when the server accepted it. */
   async setTourState(tourGuid: string, type: StatusUpdateType): Promise<boolean> {
     try {
-      await sendEvent("update_tour_state", { id: tourGuid, updateType: type.name });
+      await FirebaseLogger.logEvent("update_tour_state", { id: tourGuid, updateType: type.name });
       const planningGuid = this.state.planning?.guid ?? null;
       if (planningGuid === null) {
         await this.#showTourFailure(type);
@@ -143,11 +142,11 @@ export class PlanningController extends StateHolder<PlanningState> {
         .sendTourStatusUpdate(planningGuid, update, tourGuid);
       if (result instanceof ErrorResult) {
         await this.#checkTracking();
-        await reportErrorResult(result, [tourGuid]);
+        await FirebaseLogger.logErrorResult(result, [tourGuid]);
         await this.#showTourFailure(type);
         return false;
       }
-      await sendEvent("tour_state_updated", { id: tourGuid });
+      await FirebaseLogger.logEvent("tour_state_updated", { id: tourGuid });
       const planning = this.state.planning;
       if (planning !== null) {
         const tours = this._handleTourStateUpdate(planning, tourGuid, type);

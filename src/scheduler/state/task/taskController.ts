@@ -11,7 +11,6 @@ import type { TaskVM } from "../../view/viewmodels/taskVM";
 import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { isRefusal, isReportable } from "../queue/updateFailure";
-import { reportErrorResult, sendEvent } from "../reporting";
 import { navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
@@ -45,7 +44,10 @@ export class TaskController extends StateHolder<TaskVM | null> {
 
   async #setTaskState(type: StatusUpdateType): Promise<void> {
     const family = this._taskFamily;
-    await sendEvent("update_task_state", { id: family.taskGuid, updateType: type.name });
+    await FirebaseLogger.logEvent("update_task_state", {
+      id: family.taskGuid,
+      updateType: type.name,
+    });
     try {
       if (type === StatusUpdateType.stop) {
         const form = await this.ref.read(taskFormController(family).holder).sendFormData();
@@ -66,7 +68,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
         () => this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family),
       );
       if (result instanceof ErrorResult && isReportable(result.error)) {
-        await reportErrorResult(result);
+        await FirebaseLogger.logErrorResult(result);
       }
       const navigation = this.ref.read(navigationServiceProvider);
       // Read now, not at creation: a load that finished meanwhile is taken into account.
