@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug/debugLog";
 import { LocalReporter } from "../platform/reporting/localReporter";
+import type { ReportingService } from "../platform/reporting/reportingService";
 import { FirebaseLogger } from "./firebaseLogger";
 
 /** A local reporter that also records the order of every call. */
@@ -15,6 +16,29 @@ class OrderedReporter extends LocalReporter {
   override async setCustomKey(key: string, value: string) {
     this.calls.push(`key ${key}=${value}`);
   }
+}
+
+/**
+ * A backend where every call fails, by a rejected promise or by throwing at once (a native
+ * plugin's bridge can do either), with a message that quotes what it was given.
+ */
+function failingBackend(how: "rejects" | "throws"): ReportingService {
+  const fail = (): Promise<never> => {
+    const error = new Error('Parameter "data" too long: Jan Peeters, Kerkstraat 1');
+    error.name = "FirebaseError";
+    if (how === "throws") throw error;
+    return Promise.reject(error);
+  };
+  return {
+    initialize: fail,
+    recordError: fail,
+    log: fail,
+    setUserIdentifier: fail,
+    setCustomKey: fail,
+    logEvent: fail,
+    setAnalyticsUserId: fail,
+    setCurrentScreen: fail,
+  };
 }
 
 afterEach(() => FirebaseLogger.use(new LocalReporter()));
@@ -60,5 +84,48 @@ describe("FirebaseLogger", () => {
       ["string: refused", false, ["tour-1"]],
     ]);
     expect(reporter.errors[0]?.stackTrace).toContain("boom");
+  });
+
+  describe.each(["rejects", "throws"] as const)("with a backend that %s", (how) => {
+    it.each([
+      {
+        call: "logError",
+        report: () => FirebaseLogger.logError(new Error("boom")),
+        lines: ["[Reporting] logError failed: FirebaseError"],
+      },
+      {
+        call: "logErrorResult",
+        report: () => FirebaseLogger.logErrorResult({ error: "refused", stackTrace: null }, ["T"]),
+        lines: ["[Reporting] logErrorResult failed: FirebaseError"],
+      },
+      {
+        call: "logEvent",
+        report: () => FirebaseLogger.logEvent("socket_update", { data: "Kerkstraat 1" }),
+        lines: ["socket_update", "[Reporting] logEvent socket_update failed: FirebaseError"],
+      },
+      {
+        call: "setCurrentScreen",
+        report: () => FirebaseLogger.setCurrentScreen("tour"),
+        lines: ["[Reporting] setCurrentScreen failed: FirebaseError"],
+      },
+      {
+        call: "setFirebaseKeys",
+        report: () => FirebaseLogger.setFirebaseKeys("42", "Test", "VELTO"),
+        lines: ["[Reporting] setFirebaseKeys failed: FirebaseError"],
+      },
+    ])(
+      "$call resolves and writes the failure's class, not its message, to the debug log",
+      async ({ report, lines }) => {
+        FirebaseLogger.use(failingBackend(how));
+        const capture = captureDebugLog();
+        const outcome = await report().then(
+          () => "resolved",
+          (error: unknown) => `rejected with ${String(error)}`,
+        );
+        capture.stop();
+        expect(outcome).toBe("resolved");
+        expect(capture.lines).toEqual(lines);
+      },
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { debugLog } from "../platform/debug/debugLog";
-import { LocalReporter } from "../platform/reporting/localReporter";
+import { errorClassOf, LocalReporter } from "../platform/reporting/localReporter";
 import type { EventParameters, ReportingService } from "../platform/reporting/reportingService";
 
 /** What `logErrorResult` needs of an `ErrorResult`. */
@@ -11,8 +11,22 @@ export interface ReportableResult {
 let service: ReportingService = new LocalReporter();
 
 /**
+ * Runs one report. Reporting never stands in the way of what its caller is doing, so a backend
+ * that fails is written to the debug log and the report resolves all the same. Only the
+ * failure's class: a backend's message may quote what it was given, a customer's data among it.
+ */
+async function settled(operation: string, report: () => Promise<void>): Promise<void> {
+  try {
+    await report();
+  } catch (failure) {
+    debugLog(`[Reporting] ${operation} failed: ${errorClassOf(failure)}`);
+  }
+}
+
+/**
  * The one reporting front: errors to crash reporting, events to analytics. Start-up binds the
- * platform's service; until then (and in tests) a local reporter receives everything.
+ * platform's service; until then (and in tests) a local reporter receives everything. Its
+ * reports never reject: callers need not guard them.
  */
 export const FirebaseLogger = {
   /** Start-up and tests choose the service every report goes to. */
@@ -24,44 +38,48 @@ export const FirebaseLogger = {
     return service;
   },
 
-  async logError(error: unknown, stackTrace: string | null = null): Promise<void> {
-    await service.recordError({
-      error,
-      stackTrace: stackTrace ?? stackOf(error),
-      fatal: false,
-      reason: null,
-      information: [],
-    });
+  logError(error: unknown, stackTrace: string | null = null): Promise<void> {
+    return settled("logError", () =>
+      service.recordError({
+        error,
+        stackTrace: stackTrace ?? stackOf(error),
+        fatal: false,
+        reason: null,
+        information: [],
+      }),
+    );
   },
 
-  async logErrorResult(
-    result: ReportableResult,
-    information: readonly unknown[] = [],
-  ): Promise<void> {
-    await service.recordError({
-      error: result.error,
-      stackTrace: result.stackTrace,
-      fatal: false,
-      reason: null,
-      information,
-    });
+  logErrorResult(result: ReportableResult, information: readonly unknown[] = []): Promise<void> {
+    return settled("logErrorResult", () =>
+      service.recordError({
+        error: result.error,
+        stackTrace: result.stackTrace,
+        fatal: false,
+        reason: null,
+        information,
+      }),
+    );
   },
 
-  async logEvent(name: string, parameters: EventParameters | null = null): Promise<void> {
+  logEvent(name: string, parameters: EventParameters | null = null): Promise<void> {
     debugLog(name);
-    await service.logEvent(name, parameters);
+    return settled(`logEvent ${name}`, () => service.logEvent(name, parameters));
   },
 
   /** The screen shown now, for analytics: a route's name or a location. */
-  async setCurrentScreen(name: string): Promise<void> {
-    await service.setCurrentScreen(name);
+  setCurrentScreen(name: string): Promise<void> {
+    return settled("setCurrentScreen", () => service.setCurrentScreen(name));
   },
 
-  async setFirebaseKeys(identifier: string, environment: string, flavor: string): Promise<void> {
-    await service.setAnalyticsUserId(identifier);
-    await service.setUserIdentifier(identifier);
-    await service.setCustomKey("flavor", flavor);
-    await service.setCustomKey("environment", environment);
+  /** The identity in its order; a step that fails leaves the later ones out. */
+  setFirebaseKeys(identifier: string, environment: string, flavor: string): Promise<void> {
+    return settled("setFirebaseKeys", async () => {
+      await service.setAnalyticsUserId(identifier);
+      await service.setUserIdentifier(identifier);
+      await service.setCustomKey("flavor", flavor);
+      await service.setCustomKey("environment", environment);
+    });
   },
 };
 

@@ -29,7 +29,7 @@ export function ErrorRoute() {
   useEffect(() => {
     // An unknown location is the driver's doing; anything else is ours to hear about.
     if (!(isRouteErrorResponse(error) && error.status === 404)) {
-      void FirebaseLogger.logError(error).catch(() => {});
+      void FirebaseLogger.logError(error);
     }
   }, [error]);
 

@@ -28,7 +28,7 @@ export function registerAppWorker(host: AppWorkerHost): void {
   host.whenSettled(() => {
     container
       .register(appWorkerUrl, { scope: import.meta.env.BASE_URL })
-      .catch((error: unknown) => void FirebaseLogger.logError(error).catch(() => {}));
+      .catch((error: unknown) => void FirebaseLogger.logError(error));
   });
 }
 

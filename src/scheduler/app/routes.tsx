@@ -16,7 +16,7 @@ export interface RouteContext {
 /** The redirect rule, run for every navigation and every refresh, unknown locations included. */
 function redirectLoader(context: RouteContext, { request }: LoaderFunctionArgs) {
   const url = new URL(request.url);
-  void FirebaseLogger.setCurrentScreen(`${url.pathname}${url.search}`).catch(() => {});
+  void FirebaseLogger.setCurrentScreen(`${url.pathname}${url.search}`);
   const target = redirectLogic(context.authState(), url.pathname);
   // In place of the location asked for: back does not return to a page the driver may not see.
   if (target !== null) throw replace(target);

@@ -15,7 +15,7 @@ export function observeScreenViews(router: DataRouter): () => void {
     if (!initialized || navigation.state !== "idle" || location.key === lastKey) return;
     lastKey = location.key;
     const name = pageNameOf(handlesOf(matches));
-    if (name !== null) void FirebaseLogger.setCurrentScreen(name).catch(() => {});
+    if (name !== null) void FirebaseLogger.setCurrentScreen(name);
   };
   const unsubscribe = router.subscribe(report);
   report();

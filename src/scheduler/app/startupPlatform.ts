@@ -130,7 +130,7 @@ export async function startupPlatform(
     openBoxStore: async () => {
       const store = await openBoxStore(await boxFiles);
       store.onUnreadableRecord = (error) =>
-        void FirebaseLogger.logError(error, error.stack ?? null).catch(() => {});
+        void FirebaseLogger.logError(error, error.stack ?? null);
     },
     registerQueueAdapters: () => registerQueueAdapters(),
     waitForQueue: async () => {

@@ -146,7 +146,7 @@ export class AppController extends StateHolder<AppState> {
     try {
       await step();
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
   }
 
@@ -210,7 +210,7 @@ export class AppController extends StateHolder<AppState> {
     try {
       await work;
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
   }
 }

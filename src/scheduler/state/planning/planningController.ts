@@ -1,9 +1,8 @@
 import { Coordinate } from "../../../commons/api/coordinate";
 import { ErrorResult } from "../../../commons/result/result";
-import { FirebaseLogger, type ReportableResult, stackOf } from "../../../logging/firebaseLogger";
+import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import { debugLog } from "../../../platform/debug/debugLog";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
-import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
@@ -22,30 +21,6 @@ import { PlanningState } from "./planningState";
 export const TOUR_START_FAILED = "Could not start tour, please try again later!";
 export const TOUR_STOP_FAILED = "Could not finish tour, please try again later!";
 
-/** Analytics must never break what the driver is doing: a failed event is only written down. */
-export async function sendEvent(
-  name: string,
-  parameters: EventParameters | null = null,
-): Promise<void> {
-  try {
-    await FirebaseLogger.logEvent(name, parameters);
-  } catch (error) {
-    debugLog(`Could not send the event ${name}: ${String(error)}`);
-  }
-}
-
-/** A failed answer goes to the crash reports; a reporter that fails does not stop the action. */
-export async function reportErrorResult(
-  result: ReportableResult,
-  information: readonly unknown[] = [],
-): Promise<void> {
-  try {
-    await FirebaseLogger.logErrorResult(result, information);
-  } catch (error) {
-    debugLog(`Could not report ${String(result.error)}: ${String(error)}`);
-  }
-}
-
 /**
  * The driver's day: loads the planning and converts it, merges live updates, starts and stops
  * tours on the server, and applies task starts and stops at once. Every change is computed from
@@ -59,7 +34,7 @@ export class PlanningController extends StateHolder<PlanningState> {
   async loadPlanning(): Promise<void> {
     if (!this.mounted) return;
     this.setState(this.state.copyWith({ loading: true }));
-    await sendEvent("fetching_planning");
+    await FirebaseLogger.logEvent("fetching_planning");
     try {
       const result = await this.ref.read(schedulerApiProvider).getPlanning(new Date());
       if (result instanceof ErrorResult) {
@@ -69,7 +44,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       }
       const dto = result.data;
       const planning = PlanningVM.fromPlanningDto(dto);
-      await sendEvent("planning_fetched", {
+      await FirebaseLogger.logEvent("planning_fetched", {
         id: dto.guid ?? "?",
         tour_count: dto.tours?.length ?? 0,
       });
@@ -83,7 +58,7 @@ export class PlanningController extends StateHolder<PlanningState> {
           : this.state.copyWith({ planning, loading: false, errorMessage: null }),
       );
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
       this.setState(
         this.state.copyWith({ loading: false, errorMessage: StylingL10n.message("errorMessage") }),
       );
@@ -151,7 +126,7 @@ export class PlanningController extends StateHolder<PlanningState> {
   /** Starts or stops a tour on the server; true when the server accepted it. */
   async setTourState(tourGuid: string, type: StatusUpdateType): Promise<boolean> {
     try {
-      await sendEvent("update_tour_state", { id: tourGuid, updateType: type.name });
+      await FirebaseLogger.logEvent("update_tour_state", { id: tourGuid, updateType: type.name });
       const planningGuid = this.state.planning?.guid ?? null;
       if (planningGuid === null) {
         await this.#showTourFailure(type);
@@ -167,11 +142,11 @@ export class PlanningController extends StateHolder<PlanningState> {
         .sendTourStatusUpdate(planningGuid, update, tourGuid);
       if (result instanceof ErrorResult) {
         await this.#checkTracking();
-        await reportErrorResult(result, [tourGuid]);
+        await FirebaseLogger.logErrorResult(result, [tourGuid]);
         await this.#showTourFailure(type);
         return false;
       }
-      await sendEvent("tour_state_updated", { id: tourGuid });
+      await FirebaseLogger.logEvent("tour_state_updated", { id: tourGuid });
       const planning = this.state.planning;
       if (planning !== null) {
         const tours = this._handleTourStateUpdate(planning, tourGuid, type);
@@ -180,7 +155,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       await this.#checkTracking();
       return true;
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
       return false;
     }
   }
@@ -280,7 +255,7 @@ export class PlanningController extends StateHolder<PlanningState> {
     try {
       await this.ref.read(trackingController.holder).checkTracking();
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
   }
 

@@ -32,7 +32,7 @@ export class PendingUpdates extends StateHolder<number> {
     this.#stop = queue.listenUnsent(update);
     update();
     queue.countUnsent().catch((error: unknown) => {
-      void FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      void FirebaseLogger.logError(error, stackOf(error));
     });
   }
 

@@ -163,7 +163,7 @@ export class ReplaySchedule extends StateHolder<ReplayStatus> {
     } catch (error) {
       // The queue could not be opened or read: reported, and tried again after a longer wait.
       outcome = "nothing sent";
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
     this.#fruitless = outcome === "nothing sent" ? this.#fruitless + 1 : 0;
   }

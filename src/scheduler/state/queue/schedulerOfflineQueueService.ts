@@ -1,14 +1,4 @@
-import { isAxiosError } from "axios";
-import {
-  BadRequestException,
-  ConflictException,
-  DeadlineExceededException,
-  InternalServerErrorException,
-  NoInternetConnectionException,
-  NotFoundException,
-} from "../../../auth/shared/serverExceptions";
-import { DecodingError } from "../../../commons/api/decodingError";
-import { NoElementError, toEnum } from "../../../commons/extensions/stringExtensions";
+import { toEnum } from "../../../commons/extensions/stringExtensions";
 import type { BoxStore } from "../../../commons/offline-queue/boxStore";
 import type { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import {
@@ -26,38 +16,10 @@ import { type SchedulerApiProvider, schedulerApiProvider } from "../../data/sche
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { OfflineQueueItemType } from "./offlineQueueItemType";
 import { SchedulingQueueItem } from "./schedulingQueueItem";
+import { replayFateOf } from "./updateFailure";
 
 /** The wait before each send, which spaces the sends of a run at least this far apart. */
 export const SEND_SPACING_MS = 2000;
-
-/**
- * Why a send failed decides the item's fate. Offline, timed out or a failing server (5xx): kept,
- * uncounted — the server never refused it, and the replay keeps trying every few minutes, so
- * counting those would drop a driver's update after a few minutes of a server outage. Refused by
- * the server or undecodable: resending cannot help, so it is removed. Any other failure (an
- * expired sign-in) counts as one of the item's tries.
- */
-function fateOf(error: unknown): "keep" | "remove" | "retry" {
-  if (
-    error instanceof NoInternetConnectionException ||
-    error instanceof DeadlineExceededException ||
-    error instanceof InternalServerErrorException ||
-    (isAxiosError(error) && (error.response?.status ?? 0) >= 500)
-  ) {
-    return "keep";
-  }
-  if (
-    error instanceof BadRequestException ||
-    error instanceof NotFoundException ||
-    error instanceof ConflictException ||
-    error instanceof DecodingError ||
-    error instanceof NoElementError ||
-    error instanceof SyntaxError
-  ) {
-    return "remove";
-  }
-  return "retry";
-}
 
 /** The sequence of a task's updates in the queue: they reach the server in the order made. */
 export function taskSequence(family: TaskFamily): string {
@@ -104,7 +66,7 @@ export class SchedulerOfflineQueueService extends OfflineQueueService {
     } catch (error) {
       debugLog(String(error));
       await FirebaseLogger.logError(error, stackOf(error));
-      const fate = fateOf(error);
+      const fate = replayFateOf(error);
       if (fate === "keep") throw new QueueItemDeferred(error);
       if (fate === "retry") throw error;
     }

@@ -8,12 +8,13 @@ import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TaskVM } from "../../viewmodels/taskVM";
-import { planningController, reportErrorResult, sendEvent } from "../planning/planningController";
+import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { isRefusal, isReportable } from "../queue/updateFailure";
 import { navigationServiceProvider, openTask } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
-import { deliverTaskUpdate, isRefusal, isReportable } from "./taskQueue";
+import { deliverTaskUpdate } from "./taskQueue";
 
 /** One task of the planning, with its start and finish. */
 export class TaskController extends StateHolder<TaskVM | null> {
@@ -43,7 +44,10 @@ export class TaskController extends StateHolder<TaskVM | null> {
 
   async #setTaskState(type: StatusUpdateType): Promise<void> {
     const family = this._taskFamily;
-    await sendEvent("update_task_state", { id: family.taskGuid, updateType: type.name });
+    await FirebaseLogger.logEvent("update_task_state", {
+      id: family.taskGuid,
+      updateType: type.name,
+    });
     try {
       if (type === StatusUpdateType.stop) {
         const form = await this.ref.read(taskFormController(family).holder).sendFormData();
@@ -64,7 +68,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
         () => this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family),
       );
       if (result instanceof ErrorResult && isReportable(result.error)) {
-        await reportErrorResult(result);
+        await FirebaseLogger.logErrorResult(result);
       }
       const navigation = this.ref.read(navigationServiceProvider);
       // Read now, not at creation: a load that finished meanwhile is taken into account.
@@ -78,7 +82,7 @@ export class TaskController extends StateHolder<TaskVM | null> {
       }
     } catch (error) {
       debugLog(String(error));
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     }
   }
 }

@@ -1,15 +1,16 @@
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
 import { ErrorResult, type Result } from "../../../commons/result/result";
+import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
-import { reportErrorResult } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { isReportable } from "../queue/updateFailure";
 import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
 import { TaskFormState } from "./taskFormState";
-import { deliverTaskUpdate, isReportable } from "./taskQueue";
+import { deliverTaskUpdate } from "./taskQueue";
 
 /** The comment and signature of one task, kept while the registry lives, and their sending. */
 export class TaskFormController extends StateHolder<TaskFormState> {
@@ -50,7 +51,7 @@ export class TaskFormController extends StateHolder<TaskFormState> {
       () => this.ref.read(schedulerApiProvider).sendTaskFormUpdate(form, family),
     );
     if (result instanceof ErrorResult && isReportable(result.error)) {
-      await reportErrorResult(result);
+      await FirebaseLogger.logErrorResult(result);
     }
     return result;
   }

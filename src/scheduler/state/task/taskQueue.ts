@@ -1,9 +1,3 @@
-import {
-  BadRequestException,
-  ConflictException,
-  NoInternetConnectionException,
-  NotFoundException,
-} from "../../../auth/shared/serverExceptions";
 import type { JsonObject } from "../../../commons/api/json";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { ErrorResult, type Result } from "../../../commons/result/result";
@@ -14,31 +8,7 @@ import type { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { SchedulingQueueItem } from "../queue/schedulingQueueItem";
-
-/**
- * The error of a task update that was not sent because earlier updates of its task wait in the
- * queue: it went in behind them.
- */
-export class UpdateQueuedBehind extends Error {
-  constructor() {
-    super("Queued behind earlier updates of the task.");
-    this.name = "UpdateQueuedBehind";
-  }
-}
-
-/** The server refused the update itself: resending it cannot help. */
-export function isRefusal(error: unknown): boolean {
-  return (
-    error instanceof BadRequestException ||
-    error instanceof NotFoundException ||
-    error instanceof ConflictException
-  );
-}
-
-/** Whether a failed update is worth a crash report: not for a missing connection or the queue. */
-export function isReportable(error: unknown): boolean {
-  return !(error instanceof NoInternetConnectionException || error instanceof UpdateQueuedBehind);
-}
+import { isRefusal, UpdateQueuedBehind } from "../queue/updateFailure";
 
 /**
  * Queues a task update in its envelope with the task family, so that the replay sends it for
@@ -64,7 +34,7 @@ async function waitsInQueue(
   try {
     return await queue.hasTaskUpdates(family);
   } catch (error) {
-    await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+    await FirebaseLogger.logError(error, stackOf(error));
     return false;
   }
 }

@@ -1,11 +1,12 @@
+import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holderFamily, StateHolder } from "../../../platform/registry";
 import type { TourVM } from "../../viewmodels/tourVM";
-import { planningController, sendEvent } from "../planning/planningController";
+import { planningController } from "../planning/planningController";
 
 /** One tour of the planning, with the switch between the full and the simplified view. */
 export class TourController extends StateHolder<TourVM | null> {
   switchTourMode(simplified: boolean): void {
-    void sendEvent("switch_view_mode", { isSimplified: String(simplified) });
+    void FirebaseLogger.logEvent("switch_view_mode", { isSimplified: String(simplified) });
     // The flag lives only here: a new tour from the planning shows the full view again.
     if (this.state !== null) this.setState(this.state.copyWith({ simplified }));
   }

@@ -29,13 +29,6 @@ import { TrackingState } from "./trackingState";
 
 const TRACKING = OfflineQueueItemType.tracking.name;
 
-/** Analytics must never get in the way of tracking: a failed event is only written down. */
-function sendEvent(name: string): void {
-  FirebaseLogger.logEvent(name).catch((error: unknown) =>
-    debugLog(`Could not send the event ${name}: ${String(error)}`),
-  );
-}
-
 /**
  * Decides when the device reports its position and sends every sample at once, as a batch of
  * one. A sample that cannot be sent joins the pending "tracking" item of the offline queue, which
@@ -64,11 +57,11 @@ export class TrackingController extends StateHolder<TrackingState> {
       onPermissionRequired: () => navigation().pushNamed(RouteName.permission),
       onMissingPermission: () => {
         debugLog("missing tracking permission");
-        sendEvent("missing_tracking_permission");
+        void FirebaseLogger.logEvent("missing_tracking_permission");
       },
       onBatteryOptimizationEnabled: () => {
         debugLog("ENABLED_BATTERY_OPTIMIZATION");
-        sendEvent("enabled_battery_optimization");
+        void FirebaseLogger.logEvent("enabled_battery_optimization");
       },
       onTrackingReceived: (point) => received(point),
       devices: {
@@ -140,7 +133,7 @@ export class TrackingController extends StateHolder<TrackingState> {
       await previous;
       await this._queueReport(report, result);
     } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+      await FirebaseLogger.logError(error, stackOf(error));
     } finally {
       release();
     }
@@ -160,7 +153,7 @@ export class TrackingController extends StateHolder<TrackingState> {
       try {
         stored = TrackingBatchDto.fromJson(JSON.parse(pending.data));
       } catch (error) {
-        await FirebaseLogger.logError(error, stackOf(error)).catch(() => {});
+        await FirebaseLogger.logError(error, stackOf(error));
       }
     }
     if (stored === null) {

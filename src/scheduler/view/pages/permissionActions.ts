@@ -10,7 +10,7 @@ import { trackingController } from "../../state/tracking/trackingController";
 export function usePermissionPageProps() {
   const registry = useRegistry();
   const tracking = () => registry.read(trackingController.holder);
-  const report = (error: unknown) => void FirebaseLogger.logError(error).catch(() => {});
+  const report = (error: unknown) => void FirebaseLogger.logError(error);
   return {
     text: L10n.of().permissionText,
     onContinue: () => void tracking().requestPermissionStartTracking().catch(report),
