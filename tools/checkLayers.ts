@@ -36,13 +36,6 @@ const schedulerParts = ["state", "view", "app"] as const;
  */
 export const knownCircles: readonly (readonly string[])[] = [
   [
-    "auth/data/account/accountApiProvider.ts",
-    "auth/services/authService.ts",
-    "auth/shared/httpClient.ts",
-    "auth/shared/interceptors/authInterceptor.ts",
-  ],
-  ["auth/state/auth/authController.ts", "auth/state/tokenLogin/tokenLoginController.ts"],
-  [
     "scheduler/state/app/appController.ts",
     "scheduler/state/planning/planningController.ts",
     "scheduler/state/task/taskController.ts",

@@ -10,7 +10,7 @@ import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
 import { accountApiProvider } from "../data/account/accountApiProvider";
 import { TokenResponse } from "../data/dtos/tokenResponse";
 import { getDefaultHttpClient, getGuarded } from "../shared/httpClient";
-import { isTokenExpired } from "../shared/interceptors/authInterceptor";
+import { authInterceptorProvider, isTokenExpired } from "../shared/interceptors/authInterceptor";
 import { NoInternetConnectionException, UnauthorizedException } from "../shared/serverExceptions";
 import { environmentProvider } from "../state/environmentProvider";
 import { authService, secureKeys } from "./authService";
@@ -82,7 +82,11 @@ const signIn = async (driver = "multi") => {
 /** A scheduler request through a client with the authentication interceptor. */
 const schedulerRequest = () => {
   const environment = registry.read(environmentProvider)!;
-  const client = registry.read(entry((ref) => getDefaultHttpClient(ref, environment, true)));
+  const client = registry.read(
+    entry((ref) =>
+      getDefaultHttpClient(ref, environment, ref.watch(authInterceptorProvider(environment))),
+    ),
+  );
   return getGuarded(client, "config");
 };
 

@@ -41,7 +41,7 @@ afterAll(() => scheduler.close());
 beforeEach(() => scheduler.reset());
 
 function clientFor(environment: EnvironmentConfig, options: HttpClientOptions = {}) {
-  return registry.read(entry((ref) => getDefaultHttpClient(ref, environment, false, options)));
+  return registry.read(entry((ref) => getDefaultHttpClient(ref, environment, null, options)));
 }
 const testClient = (options: HttpClientOptions = {}) =>
   clientFor(environmentsOf(scheduler)[0] as EnvironmentConfig, options);

@@ -1,11 +1,15 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, isAxiosError } from "axios";
+import axios, {
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from "axios";
 import type { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
 import { Commons } from "../../commons/utils/commons";
 import { localeServiceProvider } from "../../platform/locale/localeService";
 import type { Ref } from "../../platform/registry";
 import { installIdleDeadline } from "./idleDeadline";
-import { authInterceptorProvider } from "./interceptors/authInterceptor";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
 import { ServerException } from "./serverExceptions";
 
@@ -47,14 +51,20 @@ function decodeAnswer(data: unknown, headers: AxiosResponseHeaders, status?: num
   return JSON.parse(data);
 }
 
+/** What puts the driver's credentials on a request (the auth interceptor's entry gives one). */
+export interface RequestInterceptor {
+  onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
+}
+
 /**
  * The HTTP client of one environment. Built by an API client's registry entry with its own
- * access, so that the API client is made anew when an interceptor it uses is.
+ * access, so that the API client is made anew when an interceptor it uses is; an API client that
+ * sends the driver's token passes the one it watches (`authInterceptorProvider`) as `auth`.
  */
 export function getDefaultHttpClient(
   ref: Ref,
   environment: EnvironmentConfig,
-  withAuthInterceptor = false,
+  auth: RequestInterceptor | null = null,
   options: HttpClientOptions = {},
 ): AxiosInstance {
   const timeout = options.timeoutMs ?? defaultTimeoutMs;
@@ -71,10 +81,7 @@ export function getDefaultHttpClient(
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
   });
   installIdleDeadline(client, timeout);
-  if (withAuthInterceptor) {
-    const auth = ref.watch(authInterceptorProvider(environment));
-    client.interceptors.request.use((request) => auth.onRequest(request));
-  }
+  if (auth !== null) client.interceptors.request.use((request) => auth.onRequest(request));
   const exceptions = ref.watch(exceptionInterceptorProvider);
   client.interceptors.response.use(undefined, (error: unknown) => exceptions.onError(error));
   return client;

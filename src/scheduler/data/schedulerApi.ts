@@ -1,5 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { getDefaultHttpClient, getGuarded, postGuarded } from "../../auth/shared/httpClient";
+import { authInterceptorProvider } from "../../auth/shared/interceptors/authInterceptor";
 import { environmentProvider } from "../../auth/state/environmentProvider";
 import type { JsonObject } from "../../commons/api/json";
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
@@ -93,5 +94,7 @@ export const schedulerApiProvider = entry((ref) => {
   if (environment === null) {
     throw new Error("The scheduler API needs an environment; start-up selects one first.");
   }
-  return new SchedulerApiProvider(getDefaultHttpClient(ref, environment, true));
+  return new SchedulerApiProvider(
+    getDefaultHttpClient(ref, environment, ref.watch(authInterceptorProvider(environment))),
+  );
 });

@@ -1,33 +1,23 @@
-import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
-import { authService } from "../../services/authService";
-import { tokenLoginController } from "../tokenLogin/tokenLoginController";
 import { AuthState } from "./authState";
 
-/** The authentication state the application and the router follow. */
+/**
+ * The authentication state the application and the router follow. The login form's controller
+ * sets it (a sign-in, the start-up check of the stored token); a sign-out makes it anew.
+ */
 export class AuthController extends StateHolder<AuthState> {
-  constructor(private readonly ref: Ref) {
+  // The registry's access, for the holders tests put in its place.
+  constructor(protected readonly ref: Ref) {
     super(AuthState.unauthorized());
   }
 
-  /** Tries the stored application token; called once, at the end of start-up. */
-  async checkTokenAuthentication(): Promise<void> {
+  /** The stored token is being tried. */
+  setLoading(): void {
     this.setState(AuthState.authLoading());
-    try {
-      const token = await this.ref.read(authService).getApplicationToken();
-      if (token === null) {
-        this.setState(AuthState.unauthorized());
-        return;
-      }
-      const accepted = await this.ref
-        .read(tokenLoginController.holder)
-        .authenticateWithToken(token, true);
-      if (accepted) this.setTokenAuthorized(token);
-      else this.setState(AuthState.unauthorized());
-    } catch (error) {
-      if (error instanceof Error) await FirebaseLogger.logError(error);
-      this.setState(AuthState.unauthorized());
-    }
+  }
+
+  setUnauthorized(): void {
+    this.setState(AuthState.unauthorized());
   }
 
   setTokenAuthorized(applicationToken: string): void {

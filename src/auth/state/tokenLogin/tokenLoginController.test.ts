@@ -188,7 +188,7 @@ describe("the start-up check", () => {
 
   it("without a stored token: loading, then signed out, and nothing is sent", async () => {
     const seen = states();
-    await registry.read(authController.holder).checkTokenAuthentication();
+    await form().checkTokenAuthentication();
     expect(seen).toEqual(["AuthState.authLoading()", "AuthState.unauthorized()"]);
     expect(test().requests).toEqual([]);
   });
@@ -196,7 +196,7 @@ describe("the start-up check", () => {
   it("with a valid stored token: signed in with it", async () => {
     await store.write(secureKeys.applicationToken, token());
     const seen = states();
-    await registry.read(authController.holder).checkTokenAuthentication();
+    await form().checkTokenAuthentication();
     expect(seen).toEqual([
       "AuthState.authLoading()",
       "AuthState.authorizedToken(applicationToken: ***)",
@@ -207,7 +207,7 @@ describe("the start-up check", () => {
   it("without network: signed out, the stored token in the field, no message", async () => {
     await store.write(secureKeys.applicationToken, token());
     await goOffline();
-    await registry.read(authController.holder).checkTokenAuthentication();
+    await form().checkTokenAuthentication();
     expect(auth().equals(AuthState.unauthorized())).toBe(true);
     expect(form().state.applicationToken.text).toBe(token());
     expect(form().state.error).toBeNull();
@@ -218,7 +218,7 @@ describe("the start-up check", () => {
     store.read = async () => {
       throw new Error("keystore unavailable");
     };
-    await registry.read(authController.holder).checkTokenAuthentication();
+    await form().checkTokenAuthentication();
     expect(auth().equals(AuthState.unauthorized())).toBe(true);
     expect(reporter.errors[0]?.message).toContain("keystore unavailable");
   });

@@ -15,6 +15,24 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
     super(TokenLoginState.initial());
   }
 
+  /** Tries the stored application token; called once, at the end of start-up. */
+  async checkTokenAuthentication(): Promise<void> {
+    const auth = this.ref.read(authController.holder);
+    auth.setLoading();
+    try {
+      const token = await this.ref.read(authService).getApplicationToken();
+      if (token === null) {
+        auth.setUnauthorized();
+        return;
+      }
+      if (await this.authenticateWithToken(token, true)) auth.setTokenAuthorized(token);
+      else auth.setUnauthorized();
+    } catch (error) {
+      if (error instanceof Error) await FirebaseLogger.logError(error);
+      auth.setUnauthorized();
+    }
+  }
+
   /** Signs in with the field's token, blanks around it removed. */
   async authenticate(): Promise<void> {
     this.setState(this.state.copyWith({ loading: true }));

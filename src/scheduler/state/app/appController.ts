@@ -68,7 +68,7 @@ export class AppController extends StateHolder<AppState> {
       authController,
       (previous, next) => void this.#guarded(this._handleAuthStateUpdate(previous, next)),
     );
-    await this.ref.read(authController.holder).checkTokenAuthentication();
+    await this.ref.read(tokenLoginController.holder).checkTokenAuthentication();
   }
 
   async _handleAuthStateUpdate(previous: AuthState, next: AuthState): Promise<void> {
