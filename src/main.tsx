@@ -5,7 +5,12 @@ import { browserAppWorkerHost, registerAppWorker } from "./scheduler/app/appWork
 import { bootstrap } from "./scheduler/app/bootstrap";
 import { startupPlatform } from "./scheduler/app/startupPlatform";
 import { Flavor, setActiveFlavor } from "./scheduler/flavor";
-import { ErrorGuard } from "./stylesheet/screens/ErrorGuard";
+import { CloseRouteContext } from "./stylesheet/navigation/closeRoute";
+import { AppError } from "./stylesheet/screens/AppError";
+import { ErrorGuard, ErrorViewContext } from "./stylesheet/screens/ErrorGuard";
+
+/** The last resort's way out, when the application itself failed to build: start it again. */
+const restart = () => window.location.assign("/");
 
 /** The program entry: the flavor first, then start-up in its fixed order. */
 export async function mainVelto(): Promise<void> {
@@ -16,9 +21,13 @@ export async function mainVelto(): Promise<void> {
   const registry = await bootstrap(
     async (registry) => (
       <RegistryScope registry={registry}>
-        <ErrorGuard>
-          <App />
-        </ErrorGuard>
+        <ErrorViewContext value={AppError}>
+          <CloseRouteContext value={restart}>
+            <ErrorGuard>
+              <App />
+            </ErrorGuard>
+          </CloseRouteContext>
+        </ErrorViewContext>
       </RegistryScope>
     ),
     await startupPlatform(platform, root),

@@ -6,7 +6,7 @@ import { Locale } from "../commons/l10n/locale";
 import { messageLookup } from "../commons/l10n/messageLookup";
 import { AppBase } from "./AppBase";
 import { AppLocalizationDelegate, StylingL10n } from "./l10n/stylingL10n";
-import { installErrorView, PlainErrorView } from "./screens/ErrorGuard";
+import { ErrorGuard, ErrorViewContext } from "./screens/ErrorGuard";
 
 const delegates = [new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()];
 
@@ -23,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  installErrorView(PlainErrorView);
   messageLookup.locale = "en";
 });
 
@@ -81,12 +80,19 @@ it("sets the document's title, language and task-switcher colour, and follows th
   expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
 });
 
-it("shows the error view inside the shell when the page fails to build", async () => {
-  installErrorView(FailedView);
+it("shows the error view inside the shell when the page under its guard fails to build", async () => {
   const quiet = console.error;
   console.error = () => {};
   try {
-    await render(Locale.of("nl", "BE"), <Broken />);
+    // As the router places its guard: inside the shell, around the page.
+    await render(
+      Locale.of("nl", "BE"),
+      <ErrorViewContext value={FailedView}>
+        <ErrorGuard>
+          <Broken />
+        </ErrorGuard>
+      </ErrorViewContext>,
+    );
   } finally {
     console.error = quiet;
   }

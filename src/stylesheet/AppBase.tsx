@@ -5,7 +5,6 @@ import type { Locale } from "../commons/l10n/locale";
 import { supportedLocales as appLocales, resolveLocale } from "../commons/l10n/localeResolution";
 import styles from "./AppBase.module.css";
 import { BottomSheetHost } from "./controls/sheets/BottomSheetHost";
-import { ErrorGuard } from "./screens/ErrorGuard";
 import { AppResponsiveTheme } from "./theme/AppResponsiveTheme";
 import { useAppTheme } from "./theme/AppTheme";
 import { cssColor } from "./theme/colors";
@@ -71,8 +70,7 @@ export interface AppBaseProps {
 /**
  * The application shell around the routed page: the theme for this device and its appearance,
  * the catalogues for the locale, the default text style on the page background, the document's
- * title, language and task-switcher colour, the error guard around the page and the host of the
- * bottom sheets above it.
+ * title, language and task-switcher colour, and the host of the bottom sheets above the page.
  */
 export function AppBase({
   title,
@@ -92,10 +90,8 @@ export function AppBase({
     <AppResponsiveTheme>
       <LocalizationsScope locale={shown} delegates={delegates}>
         <Shell title={title} locale={shown}>
-          {/* Outside the guard: a page that fails leaves the open sheets able to close. */}
-          <BottomSheetHost>
-            <ErrorGuard>{page}</ErrorGuard>
-          </BottomSheetHost>
+          {/* Around the router's error guard: a page that fails leaves the sheets able to close. */}
+          <BottomSheetHost>{page}</BottomSheetHost>
         </Shell>
       </LocalizationsScope>
     </AppResponsiveTheme>

@@ -8,7 +8,6 @@ import { packageInfoProvider } from "../../platform/packageInfo/packageInfoServi
 import { LocalReporter } from "../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
-import { PlainErrorView } from "../../stylesheet/screens/ErrorGuard";
 import { Flavor, setActiveFlavor } from "../flavor";
 import { appController } from "../state/app/appController";
 import { bootstrap, type StartupPlatform } from "./bootstrap";
@@ -44,7 +43,6 @@ function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
       connectivityProvider.overrideWithValue(new FakeConnectivity()),
       packageInfoProvider.overrideWithValue(new FakePackageInfo()),
     ],
-    errorView: PlainErrorView,
     openBoxStore: async () => {
       steps.push("open box store");
     },

@@ -2,7 +2,6 @@ import type { ErrorInfo, ReactNode } from "react";
 import { FirebaseLogger, stackOf } from "../../logging/firebaseLogger";
 import { type Override, Registry } from "../../platform/registry";
 import type { ReportingService } from "../../platform/reporting/reportingService";
-import { installErrorView } from "../../stylesheet/screens/ErrorGuard";
 import { activeFlavor } from "../flavor";
 import { appController } from "../state/app/appController";
 import { ProviderLogger } from "../state/providerLogger";
@@ -21,8 +20,6 @@ export interface StartupPlatform {
   readonly errorEvents: EventTarget;
   /** The platform's services as registry overrides. */
   readonly services: readonly Override[];
-  /** The error view that replaces a part of a screen that fails to build. */
-  readonly errorView: Parameters<typeof installErrorView>[0];
   openBoxStore(): Promise<void>;
   registerQueueAdapters(): void;
   /**
@@ -60,8 +57,6 @@ export async function bootstrap(
   try {
     await platform.reporting.initialize(activeFlavor()?.firebaseOptions ?? null);
     FirebaseLogger.use(platform.reporting);
-
-    installErrorView(platform.errorView);
 
     const frameworkError = (error: unknown, info: ErrorInfo) =>
       void recordFatal(error, info.componentStack ?? stackOf(error), "framework error");

@@ -35,7 +35,6 @@ import { type ToastService, toastServiceProvider } from "../../platform/toast/to
 import { WebToastService } from "../../platform/toast/webToastService";
 import { webSocketClientProvider } from "../../platform/websocket/webSocketClient";
 import { WebWebSocketClient } from "../../platform/websocket/webWebSocket";
-import { AppError } from "../../stylesheet/screens/AppError";
 import { activeFlavor } from "../flavor";
 import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
 import type { StartupPlatform } from "./bootstrap";
@@ -125,7 +124,6 @@ export async function startupPlatform(
       // The router over the browser's history, and the navigation the controllers use over it.
       ...routerBindings,
     ],
-    errorView: AppError,
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {
       const store = await openBoxStore(await boxFiles);

@@ -8,13 +8,12 @@ import { StylingL10n } from "../l10n/stylingL10n";
 import { useCloseRoute } from "../navigation/closeRoute";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppError.module.css";
-import { useLeaveFailedRoute } from "./ErrorGuard";
 import { KitContextFallback } from "./KitContextFallback";
 
 /**
  * The page shown in place of a part of a screen that failed to build. It draws wherever it is
- * shown, outside the shell too; its back arrow and "Go back" close the failed route, and inside
- * an error guard the guard builds its part again once the location has moved on.
+ * shown, outside the shell too; its back arrow and "Go back" close the failed route, which makes
+ * the router's guard (keyed by the location) build the next page afresh.
  */
 export function AppError() {
   return (
@@ -26,9 +25,7 @@ export function AppError() {
 
 function AppErrorPage() {
   const texts = StylingL10n.of();
-  const closeRoute = useCloseRoute();
-  const leaveFailedRoute = useLeaveFailedRoute();
-  const goBack = () => leaveFailedRoute(closeRoute);
+  const goBack = useCloseRoute();
   return (
     <AppScaffold appBar={<BackAppBar title={texts.error} onBack={goBack} />}>
       <div className={styles.body} role="alert">

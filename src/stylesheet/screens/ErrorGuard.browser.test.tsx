@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { messageLookup } from "../../commons/l10n/messageLookup";
 import { CloseRouteContext } from "../navigation/closeRoute";
 import { AppError } from "./AppError";
-import { ErrorGuard, installErrorView, PlainErrorView } from "./ErrorGuard";
+import { ErrorGuard, ErrorViewContext } from "./ErrorGuard";
 
 let container: HTMLDivElement;
 let root: Root;
@@ -12,8 +12,8 @@ let startUrl: string;
 let failures: number;
 
 beforeEach(() => {
-  // The guard reacts to the browser's history events, outside any act() scope: the test waits
-  // for what it shows instead.
+  // The routes follow the browser's history events, outside any act() scope: the test waits for
+  // what they show instead.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   startUrl = window.location.href;
   container = document.createElement("div");
@@ -21,13 +21,11 @@ beforeEach(() => {
   failures = 0;
   // Each failure the guard catches is a crash report: the page must not be built broken twice.
   root = createRoot(container, { onCaughtError: () => failures++ });
-  installErrorView(AppError);
 });
 
 afterEach(() => {
   root.unmount();
   container.remove();
-  installErrorView(PlainErrorView);
   messageLookup.locale = "en";
   window.history.replaceState(null, "", startUrl);
 });
@@ -39,8 +37,8 @@ function Broken(): ReactNode {
 const routeOf = () => new URLSearchParams(window.location.search).get("route") ?? "start";
 
 /**
- * A router above the guard, as the shell places it: the page follows the location, which the
- * browser's history steps and the router's own pushes move.
+ * A router around the guard, as the shell places it: the page follows the location, which the
+ * browser's history steps and the router's own pushes move, under a guard keyed by it.
  */
 function Routes({ closeRoute }: { closeRoute: "push" | "history" }) {
   const [route, setRoute] = useState(routeOf);
@@ -57,9 +55,13 @@ function Routes({ closeRoute }: { closeRoute: "push" | "history" }) {
         }
       : () => window.history.back();
   return (
-    <CloseRouteContext value={close}>
-      <ErrorGuard>{route === "broken" ? <Broken /> : <p data-testid="start">Start</p>}</ErrorGuard>
-    </CloseRouteContext>
+    <ErrorViewContext value={AppError}>
+      <CloseRouteContext value={close}>
+        <ErrorGuard key={route}>
+          {route === "broken" ? <Broken /> : <p data-testid="start">Start</p>}
+        </ErrorGuard>
+      </CloseRouteContext>
+    </ErrorViewContext>
   );
 }
 

@@ -4,7 +4,7 @@ import { AppCard } from "../../controls/AppCard";
 import { AppText } from "../../controls/AppText";
 import { CloseRouteContext } from "../../navigation/closeRoute";
 import { AppError } from "../../screens/AppError";
-import { ErrorGuard, installErrorView } from "../../screens/ErrorGuard";
+import { ErrorGuard, ErrorViewContext } from "../../screens/ErrorGuard";
 import { AndroidLocationSettingPicture } from "../../screens/tracking/AndroidLocationSettingPicture";
 import { IosLocationSettingPicture } from "../../screens/tracking/IosLocationSettingPicture";
 import { LocationDefaultPermissionScreen } from "../../screens/tracking/LocationDefaultPermissionScreen";
@@ -12,9 +12,6 @@ import { LocationPermissionScreen } from "../../screens/tracking/LocationPermiss
 import { useAppTheme } from "../../theme/AppTheme";
 import { AppTextLevel } from "../../theme/typography";
 import type { KitSection } from "../kitSection";
-
-// The gallery shows failures as the application does.
-installErrorView(AppError);
 
 /** A part that fails to build. */
 function Broken(): never {
@@ -48,14 +45,14 @@ class ShowThrown extends Component<{ children: ReactNode }, { message: string | 
 
 /**
  * Draws `children` in a React root of their own, outside the gallery's theme and catalogues:
- * where the application's outermost error guard stands.
+ * where the application's outermost error guard stands, with the application's error view.
  */
 function OutsideShell({ children }: { children: ReactNode }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return;
     const root = createRoot(host.current);
-    root.render(children);
+    root.render(<ErrorViewContext value={AppError}>{children}</ErrorViewContext>);
     return () => queueMicrotask(() => root.unmount());
   }, [children]);
   return <div ref={host} />;
@@ -65,7 +62,8 @@ const isBroken = () => new URLSearchParams(window.location.search).has("broken")
 
 /**
  * Two routes on the browser's history, as the router keeps them: a start page and a page that
- * fails to build, opened with a pushed location and closed by going back.
+ * fails to build, opened with a pushed location and closed by going back; each under a guard of
+ * its own location, as the router's.
  */
 function HistoryRoutes() {
   const [broken, setBroken] = useState(isBroken);
@@ -74,18 +72,26 @@ function HistoryRoutes() {
     window.addEventListener("popstate", follow);
     return () => window.removeEventListener("popstate", follow);
   }, []);
-  if (broken) return <Broken />;
+  if (broken) {
+    return (
+      <ErrorGuard key="broken">
+        <Broken />
+      </ErrorGuard>
+    );
+  }
   const open = () => {
     window.history.pushState(null, "", `${window.location.search}&broken`);
     setBroken(true);
   };
   return (
-    <main>
-      <h1>Start page</h1>
-      <button type="button" onClick={open}>
-        Open a broken page
-      </button>
-    </main>
+    <ErrorGuard key="start">
+      <main>
+        <h1>Start page</h1>
+        <button type="button" onClick={open}>
+          Open a broken page
+        </button>
+      </main>
+    </ErrorGuard>
   );
 }
 
@@ -154,9 +160,7 @@ export const screensSection: KitSection = {
     ),
     "error-outside-shell": () => (
       <OutsideShell>
-        <ErrorGuard>
-          <HistoryRoutes />
-        </ErrorGuard>
+        <HistoryRoutes />
       </OutsideShell>
     ),
     "no-theme": () => (
