@@ -1,11 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { encodeBase64 } from "../../commons/api/converters/uint8ListConverter";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SecondaryIconButton } from "../controls/buttons/SecondaryIconButton";
 import { glyphs } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
 import { StylingL10n } from "../l10n/stylingL10n";
 import { iconSize } from "../theme/iconSize";
 import type { Tone } from "../theme/tone";
+import { MaskedSignature } from "./MaskedSignature";
 import { useSignaturePadSize } from "./padSize";
 import { SignButton } from "./SignButton";
 import styles from "./SignWidget.module.css";
@@ -87,19 +87,13 @@ function SignedPicture({
   const texts = StylingL10n.of();
   const side = useSignaturePadSize() / 2;
   const openSignPopup = useSignPopup();
-  // A data URL needs no release, unlike an object URL, and stays valid across re-renders.
-  const mask = useMemo(
-    () => `url("data:image/png;base64,${encodeBase64(signature)}")`,
-    [signature],
-  );
-  const pictureStyle = { width: `${side}px`, height: `${side}px`, "--signature": mask };
   return (
     <div className={styles.signed}>
-      <div
+      <MaskedSignature
+        png={signature}
+        fit="fill"
+        style={{ width: `${side}px`, height: `${side}px` }}
         className={styles.picture}
-        style={pictureStyle as CSSProperties}
-        role="img"
-        aria-label={texts.signature}
       />
       <SecondaryIconButton
         label={texts.signAgain}
