@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { acceptedContrastPairs } from "./support/axe";
+import { seriousFindings } from "./support/axe";
 
 // The interface kit's gallery in the production build: every page of it in both palettes and
 // both form factors, and the behaviour the kit's contract fixes.
@@ -32,28 +31,6 @@ async function galleryPages(page: Page): Promise<string[]> {
   return links.filter((name): name is string => name !== null);
 }
 
-/**
- * Every serious or critical finding on the page, each named by its rule and element. A contrast
- * finding of one of the palette's two accepted pairs passes, as on the application's pages.
- */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter(({ impact }) => impact === "serious" || impact === "critical")
-    .flatMap(({ id, nodes }) =>
-      nodes.flatMap((node) => {
-        const data = node.any.find((check) => check.id === "color-contrast")?.data as
-          | { fgColor?: string; bgColor?: string }
-          | undefined;
-        const pair = { fg: data?.fgColor?.toLowerCase(), bg: data?.bgColor?.toLowerCase() };
-        if (acceptedContrastPairs.some(({ fg, bg }) => pair.fg === fg && pair.bg === bg)) return [];
-        // A contrast failure names its colours, so the report says what to change.
-        const colors = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : "";
-        return [`${id}: ${node.target.join(" ")}${colors}`];
-      }),
-    );
-}
-
 for (const [form, viewport] of Object.entries(viewports)) {
   for (const scheme of schemes) {
     test(`axe finds nothing serious on the gallery and its pages, ${form}, ${scheme}`, async ({
@@ -66,12 +43,12 @@ for (const [form, viewport] of Object.entries(viewports)) {
       const pages = await galleryPages(page);
       expect(pages).toContain("error");
       const found: Record<string, string[]> = {};
-      const index = await seriousViolations(page);
+      const index = await seriousFindings(page);
       if (index.length > 0) found.index = index;
       for (const name of pages) {
         await page.goto(`/kit.html?page=${encodeURIComponent(name)}`);
         await page.waitForLoadState("networkidle");
-        const violations = await seriousViolations(page);
+        const violations = await seriousFindings(page);
         if (violations.length > 0) found[name] = violations;
       }
       expect(found).toEqual({});

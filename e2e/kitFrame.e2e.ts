@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/axe";
 
 // The kit's cards, app bars, page frame and small parts, in the gallery (kit.html).
 
@@ -31,18 +31,14 @@ function space(locator: Locator, step: "x-small" | "small" | "large"): Promise<n
   );
 }
 
-async function expectNoSeriousViolations(
-  page: Page,
-  include?: string,
-  disableRules: string[] = [],
-) {
-  const builder = new AxeBuilder({ page }).disableRules(disableRules);
-  // The gallery's own links to full pages are not part of the kit.
-  if (include) builder.include(include).exclude(`${include} > nav`);
-  const { violations } = await builder.analyze();
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
-}
+/** The gallery's own links to full pages are not part of the kit; no contrast pair is accepted. */
+const kitAxe = (page: Page, include?: string, disableRules: string[] = []) =>
+  expectNoSeriousViolations(page, {
+    include,
+    exclude: include ? `${include} > nav` : undefined,
+    disableRules,
+    acceptedPairs: [],
+  });
 
 for (const viewport of viewports) {
   for (const scheme of schemes) {
@@ -99,9 +95,9 @@ for (const viewport of viewports) {
         ]) {
           expect(side).toBeCloseTo(small, 1);
         }
-        await expectNoSeriousViolations(page, "[data-section=cards]");
-        await expectNoSeriousViolations(page, "[data-section=small-parts]");
-        await expectNoSeriousViolations(page, "[data-section=bars]");
+        await kitAxe(page, "[data-section=cards]");
+        await kitAxe(page, "[data-section=small-parts]");
+        await kitAxe(page, "[data-section=bars]");
       });
 
       test("app bars: title as heading, flat, in the bar's colours, 56 high", async ({ page }) => {
@@ -180,7 +176,7 @@ for (const viewport of viewports) {
       await expect(page.getByRole("heading", { level: 1, name: "Task" })).toBeVisible();
       await expect(page.getByRole("button", { name: "Open menu" })).toHaveCount(0);
       await expect(page.locator("dialog")).toHaveCount(0);
-      await expectNoSeriousViolations(page);
+      await kitAxe(page);
     });
 
     for (const { query, withBar } of [
@@ -202,7 +198,7 @@ for (const viewport of viewports) {
           const title = await header.getByRole("heading").boundingBox();
           expect(box && title && box.x < title.x).toBe(true);
         }
-        await expectNoSeriousViolations(page);
+        await kitAxe(page);
         await menu.click();
         const drawer = page.getByRole("dialog", { name: "Menu" });
         await expect(drawer).toBeVisible();
@@ -220,7 +216,7 @@ for (const viewport of viewports) {
         }
         // The drawer's footer caption is drawn in the described 0xFF748B99, below 4.5:1 on
         // `background`: the drawer's own concern; here only the frame's structure is checked.
-        await expectNoSeriousViolations(page, undefined, ["color-contrast"]);
+        await kitAxe(page, undefined, ["color-contrast"]);
         await page.keyboard.press("Escape");
         await expect(drawer).toBeHidden();
         await expect(menu).toBeFocused();

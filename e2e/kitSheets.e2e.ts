@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { contrastFindings } from "./support/axe";
 
 // Bottom sheets, the confirmation popup and the side drawer in the production gallery: every
 // way of closing completes the sheet's promise, gives focus back and leaves the page in place.
@@ -29,21 +29,8 @@ async function drag(page: Page, from: Locator, dx: number, dy: number) {
 const settled = (overlay: Locator) =>
   expect.poll(() => overlay.evaluate((el) => el.getAnimations().length)).toBe(0);
 
-/**
- * Serious axe findings, and the texts of the nodes found short of contrast. White on the
- * primary buttons' 0xFF4285F4 is the colour pair the kit is given (3.6:1): callers name those.
- */
-async function axeFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  const lowContrast = serious.flatMap((v) =>
-    v.id === "color-contrast" ? v.nodes.map((node) => node.target.join(" ")) : [],
-  );
-  return {
-    others: serious.filter((v) => v.id !== "color-contrast").map((v) => v.id),
-    lowContrast: (await Promise.all(lowContrast.map((t) => page.locator(t).innerText()))).sort(),
-  };
-}
+/** White on the primary buttons' 0xFF4285F4 is the colour pair the kit is given (3.6:1): callers name those. */
+const axeFindings = (page: Page) => contrastFindings(page);
 
 /**
  * A fling: pointer events 5 ms apart, 15 px each, 45 px in all (well short of half a sheet), let

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { contrastFindings } from "./support/axe";
 
 // Signature capture in the kit's gallery (kit.html): the widget, its sheet and what the owner
 // receives. The gallery shows the owner's last value: null, or the PNG's size and dimensions.
@@ -149,17 +149,9 @@ test.describe("phone", () => {
     for (const scheme of ["light", "dark"] as const) {
       const demo = await openKit(page, scheme);
       await openSheet(demo);
-      const { violations } = await new AxeBuilder({ page }).include("dialog").analyze();
-      const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      const others = serious.filter((v) => v.id !== "color-contrast").map((v) => v.id);
+      const { others, lowContrast } = await contrastFindings(page, { include: "dialog" });
       expect(others, scheme).toEqual([]);
-      const lowContrast = serious.flatMap((v) =>
-        v.id === "color-contrast" ? v.nodes.map((node) => node.target.join(" ")) : [],
-      );
-      const texts = await Promise.all(
-        lowContrast.map((target) => page.locator(target).innerText()),
-      );
-      expect(texts.sort(), scheme).toEqual(given[scheme]);
+      expect(lowContrast, scheme).toEqual(given[scheme]);
     }
   });
 });

@@ -1,6 +1,7 @@
-// The kit draws with the theme's values only: no control writes a colour, a spacing or a radius
-// of its own. Reads every style sheet and component of the kit, outside the theme itself and the
-// gallery, and names each literal it finds.
+// The kit and the screens draw with the theme's values only: no control and no screen writes a
+// colour, a spacing or a radius of its own. Reads every style sheet and component of the kit,
+// outside the theme itself and the gallery, and of every `view/` folder and the scanner, and names
+// each literal it finds.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import ts from "typescript";
@@ -9,16 +10,24 @@ import { AppColorsData } from "./theme/colors";
 
 const kit = import.meta.dirname;
 const outside = ["theme", "gallery"];
+const sources = join(kit, "..");
+/** The screens' folders, beside the kit's. */
+const screenRoots = ["barcode-scanner", ...viewFolders(sources)];
+
+function viewFolders(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (!statSync(path).isDirectory() || name === "node_modules") return [];
+    return name === "view" ? [relative(sources, path)] : viewFolders(path);
+  });
+}
 
 /**
- * Palette colours the description gives these controls by value (they are the same in both
- * palettes). Reading them from the theme is preferred; these uses are allowed all the same.
- * Keyed by the file's path under the kit.
+ * Palette colours a file may write by value, keyed by its path under `src/`: only for a colour
+ * that must be a number where the theme cannot reach (none today; a tone or the theme's field
+ * is the way).
  */
-const byValue: Readonly<Record<string, readonly number[]>> = {
-  // The footer line is a caption in 0xFF748B99 (`textSecondary`).
-  "controls/AppDrawer.tsx": [0xff748b99],
-};
+const byValue: Readonly<Record<string, readonly number[]>> = {};
 
 const namedColors = new Set(
   (
@@ -146,19 +155,29 @@ function codeFaults(source: string, file: string): string[] {
   return faults;
 }
 
-const files = [...kitFiles(kit)].map((path) => relative(kit, path)).sort();
+const files = [
+  ...kitFiles(kit),
+  ...screenRoots.flatMap((root) => [...kitFiles(join(sources, root))]),
+]
+  .map((path) => relative(sources, path))
+  .sort();
 
-describe("the kit's own literals", () => {
-  it("reads the kit's style sheets and components", () => {
+describe("the kit's and the screens' own literals", () => {
+  it("reads the style sheets and components of the kit and of the screens", () => {
     expect(files.some((file) => file.endsWith(".module.css"))).toBe(true);
     expect(files.some((file) => file.endsWith(".tsx"))).toBe(true);
-    expect(files.some((file) => file.startsWith("theme/") || file.startsWith("gallery/"))).toBe(
-      false,
-    );
+    for (const root of ["stylesheet/", "auth/view/", "barcode-scanner/", "scheduler/view/"]) {
+      expect(files.some((file) => file.startsWith(root))).toBe(true);
+    }
+    expect(
+      files.some(
+        (file) => file.startsWith("stylesheet/theme/") || file.startsWith("stylesheet/gallery/"),
+      ),
+    ).toBe(false);
   });
 
   it.each(files)("%s draws with the theme's colours, spacing and radii only", (file) => {
-    const source = readFileSync(join(kit, file), "utf8");
+    const source = readFileSync(join(sources, file), "utf8");
     const faults = file.endsWith(".css") ? cssFaults(source) : codeFaults(source, file);
     expect(faults).toEqual([]);
   });

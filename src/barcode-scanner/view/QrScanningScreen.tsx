@@ -24,7 +24,7 @@ import { ErrorMessage } from "../../stylesheet/controls/ErrorMessage";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { glyphs } from "../../stylesheet/icons/glyphs";
 import { StylingL10n } from "../../stylesheet/l10n/stylingL10n";
-import { useAppTheme } from "../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../stylesheet/theme/iconSize";
 import styles from "./QrScanningScreen.module.css";
 
 type Camera =
@@ -59,7 +59,6 @@ export function QrScanningScreen({
   onClose(): void;
 }) {
   const texts = StylingL10n.of();
-  const { colors } = useAppTheme();
   const scanner = useRegistry().read(barcodeScannerProvider);
   const orientation = useDeviceOrientation();
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -164,22 +163,22 @@ export function QrScanningScreen({
             title={texts.Scanning}
             onBack={onClose}
             // Opaque even where the page lets the camera behind it show through.
-            backgroundColor={colors.background}
+            backgroundTone="background"
             actions={
               <>
                 {torchShown && (
                   <AppBarIconButton
                     glyph={torchOn ? glyphs.lightbulb : glyphs.lightbulbRegular}
-                    size={24}
+                    size={iconSize.large}
                     label={texts.torch}
-                    color={colors.icon}
+                    tone="icon"
                     aria-pressed={torchOn}
                     onPressed={toggleTorch}
                   />
                 )}
                 <AppBarIconButton
                   glyph={facing === "back" ? glyphs.camera : glyphs.imagePortrait}
-                  size={24}
+                  size={iconSize.large}
                   label={texts.switchCamera}
                   onPressed={switchCamera}
                 />

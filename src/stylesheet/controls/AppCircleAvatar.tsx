@@ -1,14 +1,14 @@
 import { isValidElement, type ReactElement, useEffect, useState } from "react";
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
+import { iconSize } from "../theme/iconSize";
 import styles from "./AppCircleAvatar.module.css";
 
 /** A glyph's size inside the avatar: the icon default of the toolkit the kit follows. */
-const iconSize = 24;
 
 /**
  * An avatar's icon: a glyph, drawn in `text` at the default icon size, or an icon element drawn
- * as it is given (a screen's own size and colour, e.g. `<Icon glyph={…} size={30} />`).
+ * as it is given (a screen's own size and colour, e.g. `<Icon glyph={…} size={iconSize.xxLarge} />`).
  */
 export type AvatarIcon = Glyph | ReactElement;
 
@@ -38,7 +38,7 @@ export function AppCircleAvatar({
   if (icon != null) {
     return (
       <span className={classes()} data-avatar="icon">
-        {isValidElement(icon) ? icon : <Icon glyph={icon} size={iconSize} />}
+        {isValidElement(icon) ? icon : <Icon glyph={icon} size={iconSize.large} />}
       </span>
     );
   }

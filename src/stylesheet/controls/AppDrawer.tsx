@@ -7,7 +7,6 @@ import { AppText } from "./AppText";
 import { useOverlayDialog } from "./sheets/useOverlayDialog";
 
 /** The footer line's colour, the same in both palettes (`textSecondary`). */
-const footerColor = 0xff748b99;
 
 export interface AppDrawerProps {
   /** Shown while true. The page frame holds this state and sets it false in `onClose`. */
@@ -84,7 +83,7 @@ export function AppDrawer({
         <AppDivider className={styles.divider} />
         {bottom}
         <div className={styles.footer}>
-          <AppText text={footerText} level={AppTextLevel.caption} color={footerColor} />
+          <AppText text={footerText} level={AppTextLevel.caption} tone="textSecondary" />
         </div>
       </div>
     </dialog>

@@ -1,11 +1,11 @@
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
+import { iconSize } from "../theme/iconSize";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppDrawer.module.css";
 import { AppText } from "./AppText";
 
 /** The size of a drawer row's glyph. */
-const glyphSize = 24;
 
 /** One row of the drawer, 56 high and full width: its label, after its glyph when it has one. */
 export function AppDrawerRow({
@@ -22,7 +22,7 @@ export function AppDrawerRow({
 }) {
   return (
     <button type="button" className={styles.entry} onClick={onPressed} {...aria}>
-      {glyph && <Icon glyph={glyph} size={glyphSize} className={styles.entryGlyph} />}
+      {glyph && <Icon glyph={glyph} size={iconSize.large} className={styles.entryGlyph} />}
       <AppText text={label} level={AppTextLevel.paragraph} inheritColor />
     </button>
   );

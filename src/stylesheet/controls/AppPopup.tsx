@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
+import { iconSize } from "../theme/iconSize";
 import { AppTextLevel } from "../theme/typography";
 import { AppDivider } from "./AppDivider";
 import styles from "./AppPopup.module.css";
@@ -11,7 +12,6 @@ import { useSheetClose, useSheetTitleId } from "./sheets/sheetContext";
 import { useScrollArea } from "./sheets/useOverlayDialog";
 
 /** The header icon's size, the toolkit's default icon size. */
-const iconSize = 24;
 
 /**
  * A confirmation panel for a bottom sheet (`showCustomBottomMenu` or `showAppBottomMenu`): the
@@ -42,7 +42,7 @@ export function AppPopup({
   return (
     <div className={styles.popup}>
       <div className={styles.header}>
-        <Icon glyph={icon} size={iconSize} className={styles.icon} />
+        <Icon glyph={icon} size={iconSize.large} className={styles.icon} />
         <AppText id={titleId} text={title} level={AppTextLevel.h1} as="h2" />
       </div>
       <AppDivider className={styles.divider} />

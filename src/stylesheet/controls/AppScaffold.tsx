@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useId, useState } from "react";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
+import { iconSize } from "../theme/iconSize";
 import { AppDrawer } from "./AppDrawer";
 import { AppDrawerTokenHeader, type AppDrawerTokenHeaderProps } from "./AppDrawerTokenHeader";
 import styles from "./AppScaffold.module.css";
@@ -50,7 +51,7 @@ export function AppScaffold(props: AppScaffoldProps) {
   const drawerButton = hasDrawer ? (
     <AppBarIconButton
       glyph={glyphs.bars}
-      size={24}
+      size={iconSize.large}
       label={texts.openMenu}
       onPressed={openDrawer}
       aria-haspopup="dialog"

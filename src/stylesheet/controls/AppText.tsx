@@ -1,5 +1,5 @@
 import type { ElementType } from "react";
-import { type Color, cssColor } from "../theme/colors";
+import { type Tone, toneValue } from "../theme/tone";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppText.module.css";
 
@@ -10,7 +10,7 @@ import styles from "./AppText.module.css";
 export function AppText({
   text,
   level = AppTextLevel.paragraph,
-  color,
+  tone,
   fontSize,
   fontWeight,
   as: Tag = "span",
@@ -20,7 +20,7 @@ export function AppText({
 }: {
   text: string;
   level?: AppTextLevel;
-  color?: Color | null;
+  tone?: Tone | null;
   fontSize?: number | null;
   fontWeight?: number | null;
   as?: ElementType;
@@ -30,7 +30,7 @@ export function AppText({
   id?: string;
 }) {
   const style: Record<string, string | number> = {};
-  if (color != null) style.color = cssColor(color);
+  if (tone != null) style.color = toneValue(tone);
   if (fontSize != null) style.fontSize = `${fontSize}px`;
   if (fontWeight != null) style.fontWeight = fontWeight;
   return (

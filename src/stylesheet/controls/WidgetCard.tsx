@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { glyphs } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
-import { type Color, cssColor } from "../theme/colors";
+import { iconSize } from "../theme/iconSize";
+import { type Tone, toneStyle } from "../theme/tone";
 import styles from "./cards.module.css";
 import { type EdgeInsets, edgeInsetsStyle } from "./insets";
 
@@ -16,7 +17,7 @@ export function WidgetCard({
   children,
   onTap,
   margin,
-  color,
+  tone,
   className,
   footer,
 }: {
@@ -26,13 +27,11 @@ export function WidgetCard({
   footer?: ReactNode;
   margin?: EdgeInsets | null;
   /** The band around the card; no band without it. */
-  color?: Color | null;
+  tone?: Tone | null;
   className?: string;
 }) {
-  const style = (color != null ? { "--band": cssColor(color) } : undefined) as
-    | CSSProperties
-    | undefined;
-  const outer = [styles.widget, color != null && styles.band, onTap && styles.tappable, className]
+  const style = toneStyle("--band", tone);
+  const outer = [styles.widget, tone != null && styles.band, onTap && styles.tappable, className]
     .filter(Boolean)
     .join(" ");
   const row = (
@@ -40,7 +39,7 @@ export function WidgetCard({
       <div className={styles.content}>{children}</div>
       {onTap && (
         <span className={styles.chevron}>
-          <Icon glyph={glyphs.chevronRight} size={20} />
+          <Icon glyph={glyphs.chevronRight} size={iconSize.medium} />
         </span>
       )}
     </div>
@@ -48,7 +47,7 @@ export function WidgetCard({
   const widget =
     footer != null ? (
       <div
-        className={[styles.widget, color != null && styles.band, className]
+        className={[styles.widget, tone != null && styles.band, className]
           .filter(Boolean)
           .join(" ")}
         style={style}

@@ -1,4 +1,4 @@
-import { type Color, cssColor } from "../theme/colors";
+import { type Tone, toneValue } from "../theme/tone";
 import type { Glyph } from "./glyphs";
 
 /**
@@ -8,14 +8,15 @@ import type { Glyph } from "./glyphs";
 export function Icon({
   glyph,
   size,
-  color,
+  tone,
   label,
   className,
 }: {
   glyph: Glyph;
+  /** A step of `iconSize`. */
   size: number;
   /** Else the surrounding text colour. */
-  color?: Color | null;
+  tone?: Tone | null;
   label?: string;
   className?: string;
 }) {
@@ -28,7 +29,7 @@ export function Icon({
     height: size,
     viewBox: `0 0 ${width} ${height}`,
     fill: "currentColor",
-    style: color == null ? undefined : { color: cssColor(color) },
+    style: tone == null ? undefined : { color: toneValue(tone) },
     focusable: "false" as const,
     "data-glyph": glyph.codePoint.toString(16),
   };

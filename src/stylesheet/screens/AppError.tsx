@@ -6,6 +6,7 @@ import { glyphs } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
 import { StylingL10n } from "../l10n/stylingL10n";
 import { useCloseRoute } from "../navigation/closeRoute";
+import { iconSize } from "../theme/iconSize";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppError.module.css";
 import { KitContextFallback } from "./KitContextFallback";
@@ -29,7 +30,7 @@ function AppErrorPage() {
   return (
     <AppScaffold appBar={<BackAppBar title={texts.error} onBack={goBack} />}>
       <div className={styles.body} role="alert">
-        <Icon glyph={glyphs.faceFrown} size={80} className={styles.frown} />
+        <Icon glyph={glyphs.faceFrown} size={iconSize.display} className={styles.frown} />
         <div className={styles.gap} />
         <AppText text={texts.ohNo} level={AppTextLevel.h1} as="h2" />
         <AppText text={texts.errorMessage} level={AppTextLevel.paragraph} as="p" />
@@ -37,7 +38,7 @@ function AppErrorPage() {
         <PrimaryButton
           label={texts.goBack}
           icon={glyphs.arrowLeft}
-          iconSize={28}
+          iconSize={iconSize.xLarge}
           onPressed={goBack}
         />
       </div>

@@ -2,18 +2,18 @@ import type { ReactNode } from "react";
 import { SecondaryButton } from "../controls/buttons/SecondaryButton";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
-import type { Color } from "../theme/colors";
+import type { Tone } from "../theme/tone";
 import { type SignatureSaved, useSignPopup } from "./useSignPopup";
 
 /** "Sign": opens the signature sheet; its save goes to `onSave`. */
 export function SignButton({
   onSave,
-  color,
+  tone,
   card,
   onClosed,
 }: {
   onSave: SignatureSaved;
-  color?: Color | null;
+  tone?: Tone | null;
   /** Shown above the pad in the sheet. */
   card?: ReactNode;
   /** Runs once the sheet has closed. */
@@ -24,7 +24,7 @@ export function SignButton({
   return (
     <SecondaryButton
       label={texts.sign}
-      color={color}
+      tone={tone}
       icon={glyphs.signature}
       onPressed={() => openSignPopup({ onSave, card, onClosed })}
     />

@@ -7,7 +7,9 @@ import { SecondaryButton } from "../controls/buttons/SecondaryButton";
 import { useSheetClose, useSheetTitleId } from "../controls/sheets/bottomSheets";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
-import { type Color, cssColor } from "../theme/colors";
+import type { Color } from "../theme/colors";
+import { iconSize } from "../theme/iconSize";
+import { type Tone, toneValue } from "../theme/tone";
 import { AppTextLevel } from "../theme/typography";
 import { useSignaturePadSize } from "./padSize";
 import { SignatureCanvas, type SignatureCanvasHandle } from "./SignatureCanvas";
@@ -17,8 +19,6 @@ import { resizePng } from "./signatureImage";
 /** Receives a saved signature: a 300 × 300 PNG, or null when the pad was left empty. */
 export type SignatureSaved = (signature: Uint8Array | null) => void;
 
-const transparent: Color = 0x00000000;
-
 /**
  * The signature sheet's panel: the card, the pad with "Clear", and "Save". Save closes the sheet
  * and then hands the strokes, re-encoded as a 300 × 300 PNG, to `onSave` (null for an empty
@@ -27,14 +27,14 @@ const transparent: Color = 0x00000000;
 export function SignPopup({
   onSave,
   penColor,
-  backgroundColor,
+  backgroundTone,
   card,
   onClosed,
 }: {
   onSave: SignatureSaved;
   penColor: Color;
   /** Behind the pad and its strip. */
-  backgroundColor: Color;
+  backgroundTone: Tone;
   card?: ReactNode;
   /** Runs once the sheet has closed and focus has gone back where it can. */
   onClosed?: () => void;
@@ -72,14 +72,14 @@ export function SignPopup({
     else void resizePng(png).then(onSave);
   };
 
-  const padStyle = { "--pad-background": cssColor(backgroundColor) } as CSSProperties;
+  const padStyle = { "--pad-background": toneValue(backgroundTone) } as CSSProperties;
   return (
     <div ref={root} className={styles.popup} style={padStyle}>
       <header className={`${appBarStyles.bar} ${styles.appBar}`}>
         <div className={appBarStyles.leading}>
           <AppBarIconButton
             glyph={glyphs.xmark}
-            size={28}
+            size={iconSize.xLarge}
             label={texts.close}
             onPressed={() => close()}
           />
@@ -102,8 +102,8 @@ export function SignPopup({
           <SignatureCanvas ref={pad} size={side} penColor={penColor} label={texts.signature} />
           <SecondaryButton
             label={texts.clear}
-            color={backgroundColor}
-            borderColor={transparent}
+            tone={backgroundTone}
+            borderTone="transparent"
             icon={glyphs.trashCan}
             onPressed={() => pad.current?.clear()}
             className={styles.clear}

@@ -1,11 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { encodeBase64 } from "../../commons/api/converters/uint8ListConverter";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SecondaryIconButton } from "../controls/buttons/SecondaryIconButton";
 import { glyphs } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
 import { StylingL10n } from "../l10n/stylingL10n";
-import { useAppTheme } from "../theme/AppTheme";
-import type { Color } from "../theme/colors";
+import { iconSize } from "../theme/iconSize";
+import type { Tone } from "../theme/tone";
+import { MaskedSignature } from "./MaskedSignature";
 import { useSignaturePadSize } from "./padSize";
 import { SignButton } from "./SignButton";
 import styles from "./SignWidget.module.css";
@@ -18,13 +18,13 @@ import { type SignatureSaved, useSignPopup } from "./useSignPopup";
  */
 export function SignWidget({
   onSave,
-  color,
+  tone,
   card,
   initialSignature = null,
 }: {
   onSave: SignatureSaved;
   /** The fill of the sign button. */
-  color?: Color | null;
+  tone?: Tone | null;
   /** Shown above the pad in the sheet. */
   card?: ReactNode;
   /** PNG bytes; read when the widget is first shown only. */
@@ -54,7 +54,7 @@ export function SignWidget({
   return (
     <div ref={root}>
       {signature === null ? (
-        <SignButton onSave={save} color={color} card={card} onClosed={refocus} />
+        <SignButton onSave={save} tone={tone} card={card} onClosed={refocus} />
       ) : (
         <SignedPicture signature={signature} onSave={save} card={card} onClosed={refocus} />
       )}
@@ -85,29 +85,22 @@ function SignedPicture({
   onClosed: () => void;
 }) {
   const texts = StylingL10n.of();
-  const theme = useAppTheme();
   const side = useSignaturePadSize() / 2;
   const openSignPopup = useSignPopup();
-  // A data URL needs no release, unlike an object URL, and stays valid across re-renders.
-  const mask = useMemo(
-    () => `url("data:image/png;base64,${encodeBase64(signature)}")`,
-    [signature],
-  );
-  const pictureStyle = { width: `${side}px`, height: `${side}px`, "--signature": mask };
   return (
     <div className={styles.signed}>
-      <div
+      <MaskedSignature
+        png={signature}
+        fit="fill"
+        style={{ width: `${side}px`, height: `${side}px` }}
         className={styles.picture}
-        style={pictureStyle as CSSProperties}
-        role="img"
-        aria-label={texts.signature}
       />
       <SecondaryIconButton
         label={texts.signAgain}
         onPressed={() => openSignPopup({ onSave, card, onClosed })}
         className={styles.signAgain}
       >
-        <Icon glyph={glyphs.pen} size={20} color={theme.colors.text} />
+        <Icon glyph={glyphs.pen} size={iconSize.medium} tone="text" />
       </SecondaryIconButton>
     </div>
   );

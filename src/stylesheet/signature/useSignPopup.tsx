@@ -12,7 +12,7 @@ export type { SignatureSaved } from "./SignPopup";
  */
 function ThemedSignPopup(props: Omit<SignPopupSheet, "card"> & { card: ReactNode }) {
   const { colors } = useAppTheme();
-  return <SignPopup {...props} penColor={colors.text} backgroundColor={colors.textSecondary} />;
+  return <SignPopup {...props} penColor={colors.text} backgroundTone="textSecondary" />;
 }
 
 /** What the opener gives the sheet: where saves go, the card above the pad, a closed hook. */

@@ -15,7 +15,7 @@ import {
 } from "../../../stylesheet/controls/sheets/bottomSheets";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
-import type { Color } from "../../../stylesheet/theme/colors";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { AuthL10n } from "../../l10n/authL10n";
 import { tokenLoginController } from "../../state/tokenLogin/tokenLoginController";
@@ -27,8 +27,6 @@ import styles from "./TokenLoginScreen.module.css";
 export type { QrScannerPageProps } from "./ScannerOverlay";
 
 /** The QR button lies on the card without a fill of its own. */
-const noFill: Color = 0x00000000;
-const qrGlyphSize = 15;
 const keyboard = KeyboardType.numberWithOptions({ signed: true });
 
 /**
@@ -121,10 +119,10 @@ export default function TokenLoginScreen({
                 <SecondaryIconButton
                   className={styles.qrButton}
                   label={texts.scanCode}
-                  color={noFill}
+                  tone="transparent"
                   onPressed={scanner ? () => setScanning(true) : null}
                 >
-                  <Icon glyph={glyphs.qrcode} size={qrGlyphSize} className={styles.qrGlyph} />
+                  <Icon glyph={glyphs.qrcode} size={iconSize.xSmall} className={styles.qrGlyph} />
                 </SecondaryIconButton>
               </div>
               <div className={styles.message} aria-live="assertive">

@@ -7,6 +7,7 @@ import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { AppLocalizationDelegate as StylingL10nDelegate } from "../../../stylesheet/l10n/stylingL10n";
 import { AppResponsiveTheme } from "../../../stylesheet/theme/AppResponsiveTheme";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n, AppLocalizationDelegate as L10nDelegate } from "../../l10n/l10n";
 import styles from "./AnotherWindowScreen.module.css";
@@ -33,7 +34,7 @@ function AnotherWindowPage() {
   return (
     <AppScaffold>
       <div className={styles.body} role="status">
-        <Icon glyph={glyphs.windowRestore} size={80} className={styles.glyph} />
+        <Icon glyph={glyphs.windowRestore} size={iconSize.display} className={styles.glyph} />
         <div className={styles.gap} />
         <AppText text={texts.openInAnotherWindow} level={AppTextLevel.h1} as="h1" />
         <AppText text={texts.openInAnotherWindowHint} level={AppTextLevel.paragraph} as="p" />

@@ -9,7 +9,7 @@ import { ErrorMessage } from "../../../stylesheet/controls/ErrorMessage";
 import { Loading } from "../../../stylesheet/controls/Loading";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
-import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { appController } from "../../state/app/appController";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider, openTour } from "../../state/router/navigationService";
@@ -24,8 +24,6 @@ import { TourItem } from "../widgets/TourItem";
 import styles from "./PlanningScreen.module.css";
 import { useOpenSoleTour } from "./soleTour";
 
-const identityGlyphSize = 30;
-
 /** The drawer's header: the masked token under the person's or unit's name and picture. */
 function useDrawerHeader(): AppDrawerTokenHeaderProps {
   const token = useWatch(appController, (state) => state.applicationToken);
@@ -37,7 +35,7 @@ function useDrawerHeader(): AppDrawerTokenHeaderProps {
     imageBytes,
     icon:
       glyph === null ? null : (
-        <Icon glyph={glyph} size={identityGlyphSize} className={styles.identityGlyph} />
+        <Icon glyph={glyph} size={iconSize.xxLarge} className={styles.identityGlyph} />
       ),
   };
 }
@@ -80,7 +78,6 @@ function PlanningBody() {
 
 /** The signed-in driver's home: today's tours, and the drawer with who they are and logout. */
 export default function PlanningScreen() {
-  const { colors } = useAppTheme();
   const styling = StylingL10n.of();
   const commons = CommonsL10n.of();
   const version = useWatch(appController, (state) => state.version);
@@ -91,7 +88,7 @@ export default function PlanningScreen() {
       appBar={
         <DrawerAppBar
           title={commons.today}
-          backgroundColor={colors.surface}
+          backgroundTone="surface"
           status={<PendingUpdatesStatus />}
         />
       }

@@ -14,7 +14,7 @@ import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { SignWidget } from "../../../stylesheet/signature/SignWidget";
-import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { L10n } from "../../l10n/l10n";
@@ -29,15 +29,12 @@ import { DestinationSummary } from "../widgets/summaries";
 import styles from "./TaskScreen.module.css";
 import { taskTimingTexts } from "./taskScreenTexts";
 
-const dotSize = 5;
-
 /**
  * The page of a task under way: its timing, the remarks and the signature, and "Complete".
  * Remarks and signature live in the task's form entry, so they outlast the page.
  */
 export default function TaskScreen({ taskFamily }: { taskFamily: TaskFamily }) {
   const registry = useRegistry();
-  const { colors } = useAppTheme();
   const form = useWatch(taskFormController(taskFamily));
   // The form keeps the task as it was when the form was made (perhaps before the planning had
   // loaded, or before the start); the page shows the task as it is now.
@@ -49,7 +46,7 @@ export default function TaskScreen({ taskFamily }: { taskFamily: TaskFamily }) {
       appBar={
         <BackAppBar
           title={task?.name ?? ""}
-          backgroundColor={colors.surface}
+          backgroundTone="surface"
           status={<PendingUpdatesStatus />}
           onBack={() => registry.read(navigationServiceProvider).pop()}
         />
@@ -62,7 +59,6 @@ export default function TaskScreen({ taskFamily }: { taskFamily: TaskFamily }) {
 
 function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }) {
   const texts = L10n.of();
-  const { colors } = useAppTheme();
   const controller = useHolder(taskController(taskFamily));
   const timing = taskTimingTexts(task, texts);
   return (
@@ -88,7 +84,7 @@ function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }
       <div className={styles.complete} data-action="complete">
         <PrimaryButton
           label={texts.complete}
-          color={colors.success}
+          tone="success"
           // Always drawn enabled; before the task has started there is nothing to complete.
           onPressed={() => {
             if (task.start === null) return;
@@ -127,7 +123,6 @@ function Remarks({ taskFamily }: { taskFamily: TaskFamily }) {
 
 function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }) {
   const stylingTexts = StylingL10n.of();
-  const { colors } = useAppTheme();
   const formController = useHolder(taskFormController(taskFamily));
   const signature = useWatch(taskFormController(taskFamily), (state) => state.signature);
   const initial = useMemo(() => (signature === null ? null : decodeBase64(signature)), [signature]);
@@ -164,7 +159,7 @@ function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily 
       <div ref={frame}>
         <SignWidget
           key={generation}
-          color={colors.surface}
+          tone="surface"
           initialSignature={initial}
           card={<SignatureCard task={task} />}
           onSave={(bytes) => {
@@ -182,7 +177,6 @@ function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily 
 
 /** Above the pad: whose signature this is, and when the task ran (until now). */
 function SignatureCard({ task }: { task: TaskVM }) {
-  const { colors } = useAppTheme();
   const [now] = useState(() => new Date());
   return (
     <WidgetCard margin={{ bottom: "medium" }}>
@@ -190,7 +184,7 @@ function SignatureCard({ task }: { task: TaskVM }) {
       {task.start !== null && (
         <div className={styles.cardRow}>
           <AppText text={skeleton("yMMMMd")(task.start)} level={AppTextLevel.paragraph} />
-          <Icon glyph={glyphs.circle} size={dotSize} color={colors.text} className={styles.dot} />
+          <Icon glyph={glyphs.circle} size={iconSize.dot} tone="text" className={styles.dot} />
           <AppText
             text={`${formatTime(task.start)} - ${formatTime(now)}`}
             level={AppTextLevel.paragraph}

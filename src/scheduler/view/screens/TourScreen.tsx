@@ -9,7 +9,7 @@ import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButto
 import { Loading } from "../../../stylesheet/controls/Loading";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
-import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { L10n } from "../../l10n/l10n";
@@ -29,7 +29,6 @@ import styles from "./TourScreen.module.css";
 
 /** The tour of that guid: its times, the button that starts it, its timeline and its finish. */
 export default function TourScreen({ tourguid }: { tourguid: string }) {
-  const { colors } = useAppTheme();
   const texts = L10n.of();
   const tour = useWatch(tourController(tourguid));
   const controller = useHolder(tourController(tourguid));
@@ -43,7 +42,7 @@ export default function TourScreen({ tourguid }: { tourguid: string }) {
       appBar={
         <BackAppBar
           title={tour?.name ?? texts.unknown}
-          backgroundColor={colors.surface}
+          backgroundTone="surface"
           status={<PendingUpdatesStatus />}
           actions={tour && <ModeSwitch tour={tour} controller={controller} />}
         />
@@ -64,7 +63,6 @@ export default function TourScreen({ tourguid }: { tourguid: string }) {
 
 /** "2/5 tasks" and the chevron: switches between the full timeline and its tasks alone. */
 function ModeSwitch({ tour, controller }: { tour: TourVM; controller: TourController }) {
-  const { colors } = useAppTheme();
   const texts = L10n.of();
   return (
     <AppBarTextButton
@@ -78,8 +76,8 @@ function ModeSwitch({ tour, controller }: { tour: TourVM; controller: TourContro
       />
       <Icon
         glyph={tour.simplified ? glyphs.chevronDown : glyphs.chevronUp}
-        size={15}
-        color={colors.icon}
+        size={iconSize.xSmall}
+        tone="icon"
       />
     </AppBarTextButton>
   );
@@ -124,7 +122,6 @@ function useTourAction() {
 function TourBody({ tour }: { tour: TourVM }) {
   const registry = useRegistry();
   const texts = L10n.of();
-  const { colors } = useAppTheme();
   const run = useTourAction();
   const tourGuid = tour.tourFamily.tourGuid;
   const toast = (text: string) => void registry.read(toastServiceProvider).show(failureToast(text));
@@ -159,7 +156,7 @@ function TourBody({ tour }: { tour: TourVM }) {
             <PrimaryButton
               label={texts.startTour}
               icon={glyphs.play}
-              iconSize={15}
+              iconSize={iconSize.xSmall}
               onPressed={start}
             />
           )}
@@ -172,7 +169,7 @@ function TourBody({ tour }: { tour: TourVM }) {
           <DestinationStopSummary address={tour.endLocation.address} />
           {tour.started && !tour.stopped && (
             <div className={styles.finish}>
-              <PrimaryButton label={texts.finishTour} color={colors.success} onPressed={finish} />
+              <PrimaryButton label={texts.finishTour} tone="success" onPressed={finish} />
             </div>
           )}
         </div>

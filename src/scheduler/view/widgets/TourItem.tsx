@@ -2,14 +2,12 @@ import { memo } from "react";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
-import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n } from "../../l10n/l10n";
 import type { TourVM } from "../../viewmodels/tourVM";
 import { StartStopSummary } from "./summaries";
 import styles from "./TourItem.module.css";
-
-const checkSize = 24;
 
 /**
  * One tour of the planning as a list item: its number and name, its times, "3/7 tasks", and a
@@ -24,7 +22,6 @@ export const TourItem = memo(function TourItem({
   onOpen: (tour: TourVM) => void;
 }) {
   const texts = L10n.of();
-  const { colors } = useAppTheme();
   return (
     <li className={styles.item}>
       <button
@@ -46,8 +43,8 @@ export const TourItem = memo(function TourItem({
         {tour.stopped && (
           <Icon
             glyph={glyphs.check}
-            size={checkSize}
-            color={colors.success}
+            size={iconSize.large}
+            tone="success"
             label={texts.tourStopped}
             className={styles.trailing}
           />

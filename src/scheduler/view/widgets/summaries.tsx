@@ -1,24 +1,20 @@
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { type Glyph, glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
-import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
-import type { Color } from "../../../stylesheet/theme/colors";
+import { iconSize } from "../../../stylesheet/theme/iconSize";
+import type { Tone } from "../../../stylesheet/theme/tone";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n } from "../../l10n/l10n";
 import styles from "./summaries.module.css";
 import { startStopTexts } from "./summaryTexts";
 
-const dotSize = 5;
-const destinationGlyphSize = 15;
-
 /** "08:00 - 10:30 • 2h 30min": the two times and the duration between them, "?" where unknown. */
 export function StartStopSummary({ start, stop }: { start: Date | null; stop: Date | null }) {
-  const { colors } = useAppTheme();
   const { times, duration } = startStopTexts(start, stop);
   return (
     <span className={[styles.row, styles.gapSmall].join(" ")} data-summary="start-stop">
       <AppText text={times} level={AppTextLevel.paragraph} />
-      <Icon glyph={glyphs.circle} size={dotSize} color={colors.text} className={styles.glyph} />
+      <Icon glyph={glyphs.circle} size={iconSize.dot} tone="text" className={styles.glyph} />
       <AppText text={duration} level={AppTextLevel.paragraph} />
     </span>
   );
@@ -27,13 +23,13 @@ export function StartStopSummary({ start, stop }: { start: Date | null; stop: Da
 /** A glyph and a text beside it that wraps within the rest of the row. */
 function GlyphRow({
   glyph,
-  color,
+  tone,
   gap,
   text,
   kind,
 }: {
   glyph: Glyph;
-  color: Color;
+  tone: Tone;
   gap: "small" | "medium";
   text: string;
   kind: string;
@@ -43,7 +39,7 @@ function GlyphRow({
       className={[styles.row, gap === "small" ? styles.gapSmall : styles.gapMedium].join(" ")}
       data-summary={kind}
     >
-      <Icon glyph={glyph} size={destinationGlyphSize} color={color} className={styles.glyph} />
+      <Icon glyph={glyph} size={iconSize.xSmall} tone={tone} className={styles.glyph} />
       <AppText text={text} level={AppTextLevel.paragraph} className={styles.address} />
     </span>
   );
@@ -51,11 +47,10 @@ function GlyphRow({
 
 /** The location pin and the address. */
 export function DestinationSummary({ address }: { address: string }) {
-  const { colors } = useAppTheme();
   return (
     <GlyphRow
       glyph={glyphs.locationDot}
-      color={colors.text}
+      tone="text"
       gap="small"
       text={address}
       kind="destination"
@@ -65,12 +60,11 @@ export function DestinationSummary({ address }: { address: string }) {
 
 /** The blue flag and "Start: address". */
 export function DestinationStartSummary({ address }: { address: string }) {
-  const { colors } = useAppTheme();
   const texts = L10n.of();
   return (
     <GlyphRow
       glyph={glyphs.flag}
-      color={colors.accent}
+      tone="accent"
       gap="medium"
       text={`${texts.start}: ${address}`}
       kind="destination-start"
@@ -80,12 +74,11 @@ export function DestinationStartSummary({ address }: { address: string }) {
 
 /** The green chequered flag and "Finish: address". */
 export function DestinationStopSummary({ address }: { address: string }) {
-  const { colors } = useAppTheme();
   const texts = L10n.of();
   return (
     <GlyphRow
       glyph={glyphs.flagCheckered}
-      color={colors.success}
+      tone="success"
       gap="medium"
       text={`${texts.finish}: ${address}`}
       kind="destination-stop"

@@ -1,7 +1,7 @@
 import type { Ref } from "react";
 import type { Glyph } from "../../icons/glyphs";
 import { Icon } from "../../icons/Icon";
-import type { Color } from "../../theme/colors";
+import type { Tone } from "../../theme/tone";
 import styles from "./appBars.module.css";
 
 /**
@@ -13,7 +13,7 @@ export function AppBarIconButton({
   size,
   label,
   onPressed,
-  color,
+  tone,
   ref,
   ...aria
 }: {
@@ -21,7 +21,7 @@ export function AppBarIconButton({
   size: number;
   label: string;
   onPressed: () => void;
-  color?: Color | null;
+  tone?: Tone | null;
   ref?: Ref<HTMLButtonElement>;
   /** For a toggle (a torch): whether it is on. */
   "aria-pressed"?: boolean;
@@ -38,7 +38,7 @@ export function AppBarIconButton({
       onClick={onPressed}
       {...aria}
     >
-      <Icon glyph={glyph} size={size} color={color} />
+      <Icon glyph={glyph} size={size} tone={tone} />
     </button>
   );
 }

@@ -1,10 +1,9 @@
 import type { Glyph } from "../../icons/glyphs";
 import { Icon } from "../../icons/Icon";
+import { iconSize } from "../../theme/iconSize";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
 import styles from "./appBars.module.css";
-
-const glyphSize = 18;
 
 /**
  * A small live status in an app bar: a glyph and `short` (a number), with `label` as what screen
@@ -25,7 +24,7 @@ export function AppBarStatus({
     <div role="status" aria-label={label ?? undefined} className={styles.status}>
       {label !== null && (
         <>
-          <Icon glyph={glyph} size={glyphSize} />
+          <Icon glyph={glyph} size={iconSize.small} />
           <span aria-hidden="true" className={styles.statusShort}>
             <AppText text={short} level={AppTextLevel.h3} inheritColor />
           </span>

@@ -2,7 +2,10 @@ import type { ReactNode } from "react";
 import { glyphs } from "../../icons/glyphs";
 import { StylingL10n } from "../../l10n/stylingL10n";
 import { useCloseRoute } from "../../navigation/closeRoute";
+import { useMaybeAppTheme } from "../../theme/AppTheme";
 import type { Color } from "../../theme/colors";
+import { iconSize } from "../../theme/iconSize";
+import { paletteTones, type Tone } from "../../theme/tone";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
 import { AppBarIconButton } from "./AppBarIconButton";
@@ -18,7 +21,8 @@ export function BackAppBar({
   onBack,
   actions,
   status,
-  backgroundColor,
+  backgroundTone,
+  iconTone,
   iconColor,
 }: {
   title: string;
@@ -28,21 +32,32 @@ export function BackAppBar({
   /** An `AppBarStatus` after the title, before the actions. */
   status?: ReactNode;
   /** Else `background`. */
-  backgroundColor?: Color | null;
+  backgroundTone?: Tone | null;
   /** The back arrow's colour; else the bar's foreground. */
+  iconTone?: Tone | null;
+  /**
+   * @deprecated A palette colour for the arrow, read as the tone of that colour: `iconTone`
+   * replaces it once the error page passes a tone.
+   */
   iconColor?: Color | null;
 }) {
   const texts = StylingL10n.of();
   const closeRoute = useCloseRoute();
+  const colors = useMaybeAppTheme()?.colors;
+  const arrowTone =
+    iconTone ??
+    (iconColor == null
+      ? null
+      : (paletteTones.find((tone) => colors?.[tone] === iconColor) ?? null));
   return (
-    <header className={styles.bar} style={appBarBackground(backgroundColor)}>
+    <header className={styles.bar} style={appBarBackground(backgroundTone)}>
       <div className={styles.leading}>
         <AppBarIconButton
           glyph={glyphs.arrowLeft}
-          size={28}
+          size={iconSize.xLarge}
           label={texts.back}
           onPressed={onBack ?? closeRoute}
-          color={iconColor}
+          tone={arrowTone}
         />
       </div>
       <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Color } from "../../theme/colors";
+import type { Tone } from "../../theme/tone";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
 import { appBarBackground } from "./appBarColors";
@@ -13,17 +13,17 @@ import styles from "./appBars.module.css";
  */
 export function DrawerAppBar({
   title,
-  backgroundColor,
+  backgroundTone,
   status,
 }: {
   title: string;
   status?: ReactNode;
   /** Else `background`. */
-  backgroundColor?: Color | null;
+  backgroundTone?: Tone | null;
 }) {
   const leading = useAppBarLeading();
   return (
-    <header className={styles.bar} style={appBarBackground(backgroundColor)}>
+    <header className={styles.bar} style={appBarBackground(backgroundTone)}>
       {leading != null && <div className={styles.leading}>{leading}</div>}
       <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />
       {status}

@@ -1,6 +1,7 @@
 import type { Glyph } from "../../icons/glyphs";
 import { Icon } from "../../icons/Icon";
-import type { Color } from "../../theme/colors";
+import { iconSize as iconSizes } from "../../theme/iconSize";
+import type { Tone } from "../../theme/tone";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
 import { buttonColors } from "./buttonColors";
@@ -10,14 +11,15 @@ import styles from "./buttons.module.css";
 export function PrimaryButton({
   label,
   onPressed,
-  color,
+  tone,
   icon,
-  iconSize = 28,
+  iconSize = iconSizes.xLarge,
   className,
 }: {
   label: string;
   onPressed?: (() => void) | null;
-  color?: Color | null;
+  /** The fill; else the accent blue. */
+  tone?: Tone | null;
   /** A solid glyph, drawn in the content colour before the label. */
   icon?: Glyph | null;
   iconSize?: number;
@@ -27,7 +29,7 @@ export function PrimaryButton({
     <button
       type="button"
       className={[styles.button, styles.primary, className].filter(Boolean).join(" ")}
-      style={onPressed ? buttonColors({ fill: color }) : undefined}
+      style={onPressed ? buttonColors({ fill: tone }) : undefined}
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
     >

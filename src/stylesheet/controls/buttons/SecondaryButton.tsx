@@ -1,6 +1,7 @@
 import type { Glyph } from "../../icons/glyphs";
 import { Icon } from "../../icons/Icon";
-import type { Color } from "../../theme/colors";
+import { iconSize } from "../../theme/iconSize";
+import type { Tone } from "../../theme/tone";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
 import { buttonColors } from "./buttonColors";
@@ -10,29 +11,29 @@ import styles from "./buttons.module.css";
 export function SecondaryButton({
   label,
   onPressed,
-  color,
+  tone,
   icon,
-  borderColor,
+  borderTone,
   className,
 }: {
   label: string;
   onPressed?: (() => void) | null;
   /** The fill; else `secondaryButtonBackground`. */
-  color?: Color | null;
+  tone?: Tone | null;
   /** A regular glyph, size 28, before the label. */
   icon?: Glyph | null;
-  borderColor?: Color | null;
+  borderTone?: Tone | null;
   className?: string;
 }) {
   return (
     <button
       type="button"
       className={[styles.button, styles.outlined, className].filter(Boolean).join(" ")}
-      style={buttonColors({ fill: color, border: borderColor })}
+      style={buttonColors({ fill: tone, border: borderTone })}
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
     >
-      {icon && <Icon glyph={icon} size={28} />}
+      {icon && <Icon glyph={icon} size={iconSize.xLarge} />}
       <AppText text={label} level={AppTextLevel.paragraph} inheritColor />
     </button>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Color } from "../../theme/colors";
+import type { Tone } from "../../theme/tone";
 import { buttonColors } from "./buttonColors";
 import styles from "./buttons.module.css";
 
@@ -7,13 +7,14 @@ import styles from "./buttons.module.css";
 export function SecondaryIconButton({
   label,
   onPressed,
-  color,
+  tone,
   children,
   className,
 }: {
   label: string;
   onPressed?: (() => void) | null;
-  color?: Color | null;
+  /** The fill; else `secondaryButtonBackground`. */
+  tone?: Tone | null;
   children: ReactNode;
   className?: string;
 }) {
@@ -24,7 +25,7 @@ export function SecondaryIconButton({
       className={[styles.button, styles.outlined, styles.iconButton, className]
         .filter(Boolean)
         .join(" ")}
-      style={buttonColors({ fill: color })}
+      style={buttonColors({ fill: tone })}
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
     >

@@ -1,15 +1,15 @@
 import type { CSSProperties } from "react";
-import { type Color, cssColor } from "../../theme/colors";
+import { type Tone, toneValue } from "../../theme/tone";
 
 /** The inline colours of a button: only those its caller gave; the rest come from its class. */
 export function buttonColors(colors: {
-  fill?: Color | null;
-  content?: Color | null;
-  border?: Color | null;
+  fill?: Tone | null;
+  content?: Tone | null;
+  border?: Tone | null;
 }): CSSProperties {
   const style: Record<string, string> = {};
-  if (colors.fill != null) style["--fill"] = cssColor(colors.fill);
-  if (colors.content != null) style["--content"] = cssColor(colors.content);
-  if (colors.border != null) style["--border"] = cssColor(colors.border);
+  if (colors.fill != null) style["--fill"] = toneValue(colors.fill);
+  if (colors.content != null) style["--content"] = toneValue(colors.content);
+  if (colors.border != null) style["--border"] = toneValue(colors.border);
   return style as CSSProperties;
 }

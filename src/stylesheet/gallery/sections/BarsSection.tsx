@@ -9,14 +9,12 @@ import { DrawerAppBar } from "../../controls/appBars/DrawerAppBar";
 import { SecondaryButton } from "../../controls/buttons/SecondaryButton";
 import { WidgetCard } from "../../controls/WidgetCard";
 import { glyphs } from "../../icons/glyphs";
-import { useAppTheme } from "../../theme/AppTheme";
 import { AppTextLevel } from "../../theme/typography";
 import type { KitSection } from "../kitSection";
 import styles from "./frameSections.module.css";
 import { samplePicture } from "./SmallPartsSection";
 
 function Bars() {
-  const { colors } = useAppTheme();
   const [backs, setBacks] = useState(0);
   return (
     <div className={styles.column}>
@@ -38,16 +36,16 @@ function Bars() {
         <AppText text={`Back pressed: ${backs}`} />
       </div>
       <div data-testid="back-bar-surface">
-        <BackAppBar title="On surface" onBack={() => {}} backgroundColor={colors.surface} />
+        <BackAppBar title="On surface" onBack={() => {}} backgroundTone="surface" />
       </div>
       <div data-testid="drawer-bar">
-        <DrawerAppBar title="Drawer app bar" backgroundColor={colors.surface} />
+        <DrawerAppBar title="Drawer app bar" backgroundTone="surface" />
       </div>
       <div data-testid="status-bar">
         <BackAppBar
           title="With a status"
           onBack={() => {}}
-          backgroundColor={colors.surface}
+          backgroundTone="surface"
           status={
             <AppBarStatus
               glyph={glyphs.cloudArrowUp}

@@ -6,13 +6,11 @@ import { SecondaryButton } from "../../controls/buttons/SecondaryButton";
 import { SecondaryIconButton } from "../../controls/buttons/SecondaryIconButton";
 import { glyphs } from "../../icons/glyphs";
 import { Icon } from "../../icons/Icon";
-import { useAppTheme } from "../../theme/AppTheme";
 import type { KitSection } from "../kitSection";
 import styles from "./demo.module.css";
 
 /** Each button's presses by its test id, so that a test sees which ran. */
 function Buttons() {
-  const { colors } = useAppTheme();
   const [presses, setPresses] = useState<Record<string, number>>({});
   const [loading, setLoading] = useState(true);
   const press = (id: string) => () => setPresses((p) => ({ ...p, [id]: (p[id] ?? 0) + 1 }));
@@ -31,7 +29,7 @@ function Buttons() {
         <span data-testid="primary-color">
           <PrimaryButton
             label="Primary in dark green"
-            color={colors.successDark}
+            tone="successDark"
             onPressed={press("primary-color")}
           />
         </span>
@@ -65,8 +63,8 @@ function Buttons() {
         <span data-testid="secondary-color">
           <SecondaryButton
             label="Secondary in surface"
-            color={colors.surface}
-            borderColor={colors.accent}
+            tone="surface"
+            borderTone="accent"
             icon={glyphs.trashCan}
             onPressed={press("secondary-color")}
           />
@@ -86,7 +84,7 @@ function Buttons() {
         <span data-testid="icon-color">
           <SecondaryIconButton
             label="Edit on surface"
-            color={colors.surface}
+            tone="surface"
             onPressed={press("icon-color")}
           >
             <Icon glyph={glyphs.pen} size={20} />

@@ -3,7 +3,6 @@ import { AppCard } from "../../controls/AppCard";
 import { AppText } from "../../controls/AppText";
 import { allInsets } from "../../controls/insets";
 import { WidgetCard } from "../../controls/WidgetCard";
-import { useAppTheme } from "../../theme/AppTheme";
 import { AppTextLevel } from "../../theme/typography";
 import type { KitSection } from "../kitSection";
 import styles from "./frameSections.module.css";
@@ -18,7 +17,6 @@ function CardText({ title, text }: { title: string; text: string }) {
 }
 
 function Cards() {
-  const { colors } = useAppTheme();
   const [taps, setTaps] = useState(0);
   const tap = () => setTaps((n) => n + 1);
   return (
@@ -34,7 +32,7 @@ function Cards() {
         </WidgetCard>
       </div>
       <div data-testid="widget-band">
-        <WidgetCard color={colors.success}>
+        <WidgetCard tone="success">
           <CardText title="With a band" text="A colour, no action." />
         </WidgetCard>
       </div>
@@ -44,7 +42,7 @@ function Cards() {
         </WidgetCard>
       </div>
       <div data-testid="widget-band-action">
-        <WidgetCard onTap={tap} color={colors.accent}>
+        <WidgetCard onTap={tap} tone="accent">
           <CardText title="Band and action" text="Tap anywhere on the band or the card." />
         </WidgetCard>
       </div>

@@ -4,7 +4,6 @@ import { BackAppBar } from "../../controls/appBars/BackAppBar";
 import { PrimaryButton } from "../../controls/buttons/PrimaryButton";
 import { StylingL10n } from "../../l10n/stylingL10n";
 import { useCloseRoute } from "../../navigation/closeRoute";
-import { useAppTheme } from "../../theme/AppTheme";
 import styles from "./permissionPage.module.css";
 
 /** What a permission page is given: the driver's two ways out and the explanation. */
@@ -27,7 +26,6 @@ export function PermissionPage({
   children,
 }: Omit<PermissionPageProps, "text"> & { children: ReactNode }) {
   const texts = StylingL10n.of();
-  const theme = useAppTheme();
   const closeRoute = useCloseRoute();
   const left = useRef(false);
   const leave = (action: () => void) => () => {
@@ -42,7 +40,7 @@ export function PermissionPage({
         <BackAppBar
           title={texts.locationPermission}
           onBack={leave(onCancel)}
-          backgroundColor={theme.colors.surface}
+          backgroundTone="surface"
         />
       }
     >

@@ -1,11 +1,11 @@
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import styles from "./environments.module.css";
 
 /** The trailing mark's size, the toolkit's default icon size. */
-const markSize = 24;
 
 /**
  * One environment of the panel: a row filled with `border`, its name as title and, at its end,
@@ -34,7 +34,7 @@ export function EnvironmentTile({
       <AppText text={name} level={AppTextLevel.h2} className={styles.name} />
       <Icon
         glyph={current ? glyphs.circleCheckRegular : glyphs.circleRegular}
-        size={markSize}
+        size={iconSize.large}
         className={styles.mark}
       />
     </button>

@@ -3,11 +3,10 @@ import { Loading } from "../../../../stylesheet/controls/Loading";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { attachmentController } from "../../../state/attachments/attachmentController";
 import { SignaturePicture } from "./SignaturePicture";
 import { useSettled } from "./settledValue";
-
-const failedGlyphSize = 24;
 
 /**
  * A stored attachment (a signature captured earlier): `Loading` while it loads, the picture once
@@ -18,7 +17,7 @@ export function Attachment({ attachmentId }: { attachmentId: string }) {
   const settled = useSettled(useWatch(attachmentController(attachmentId)));
   if (settled.status === "loading") return <Loading />;
   if (settled.status === "error" || settled.value.length === 0) {
-    return <Icon glyph={glyphs.xmark} size={failedGlyphSize} label={texts.error} />;
+    return <Icon glyph={glyphs.xmark} size={iconSize.large} label={texts.error} />;
   }
   return <SignaturePicture bytes={settled.value} />;
 }

@@ -1,6 +1,7 @@
-import { type CSSProperties, useMemo } from "react";
+import { useMemo } from "react";
 import { encodeBase64 } from "../../../../commons/api/converters/uint8ListConverter";
 import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
+import { MaskedSignature } from "../../../../stylesheet/signature/MaskedSignature";
 import styles from "./taskPopup.module.css";
 
 /** Width and height from a PNG's header chunk, which always comes first; null for other bytes. */
@@ -12,9 +13,8 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 }
 
 /**
- * A signature at its own size (narrowed to the width it is given). A PNG is drawn as a mask in
- * the theme's text colour, as the signature field shows it: the pen follows the palette it was
- * drawn in, and would otherwise vanish in the other one.
+ * A signature at its own size (narrowed to the width it is given). A PNG is drawn masked in the
+ * theme's text colour, as the signature field shows it; other bytes as they are.
  */
 export function SignaturePicture({ bytes }: { bytes: Uint8Array }) {
   const texts = StylingL10n.of();
@@ -23,12 +23,12 @@ export function SignaturePicture({ bytes }: { bytes: Uint8Array }) {
   if (size === null) {
     return <img className={styles.picture} src={source} alt={texts.signature} />;
   }
-  const style = {
-    width: `${size.width}px`,
-    aspectRatio: `${size.width} / ${size.height}`,
-    "--signature": `url("${source}")`,
-  } as CSSProperties;
   return (
-    <div className={styles.maskedPicture} style={style} role="img" aria-label={texts.signature} />
+    <MaskedSignature
+      png={bytes}
+      fit="contain"
+      style={{ width: `${size.width}px`, aspectRatio: `${size.width} / ${size.height}` }}
+      className={styles.picture}
+    />
   );
 }

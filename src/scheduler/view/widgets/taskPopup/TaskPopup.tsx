@@ -14,7 +14,7 @@ import {
 import { vPadding } from "../../../../stylesheet/controls/vPadding";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
-import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
 import { L10n } from "../../../l10n/l10n";
@@ -62,7 +62,6 @@ export default TaskPopup;
 
 function TaskDetails({ task }: { task: TaskVM }) {
   const stylingTexts = StylingL10n.of();
-  const { colors } = useAppTheme();
   const close = useSheetClose();
   const titleId = useSheetTitleId();
   const spaced = (row: ReactNode) => vPadding(row, "medium");
@@ -78,9 +77,9 @@ function TaskDetails({ task }: { task: TaskVM }) {
         />
         <AppBarIconButton
           glyph={glyphs.xmark}
-          size={24}
+          size={iconSize.large}
           label={stylingTexts.close}
-          color={colors.text}
+          tone="text"
           onPressed={() => void close()}
         />
       </header>

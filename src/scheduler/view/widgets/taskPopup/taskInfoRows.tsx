@@ -7,7 +7,7 @@ import { AppText } from "../../../../stylesheet/controls/AppText";
 import { SecondaryIconButton } from "../../../../stylesheet/controls/buttons/SecondaryIconButton";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
-import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { L10n } from "../../../l10n/l10n";
 import type { LocationVM } from "../../../viewmodels/locationVM";
@@ -19,9 +19,6 @@ import { TaskInfoItem } from "./TaskInfoItem";
 import { durationLine, timeWindowLines, waitingMinutesText } from "./taskInfoTexts";
 import styles from "./taskPopup.module.css";
 
-const hourglassSize = 14;
-const directionsGlyphSize = 20;
-
 /** The address and, until the task has started, the button that hands it to navigation. */
 export function TaskLocationInfo({
   location,
@@ -32,7 +29,6 @@ export function TaskLocationInfo({
 }) {
   const texts = L10n.of();
   const registry = useRegistry();
-  const { colors } = useAppTheme();
   return (
     <TaskInfoItem title={texts.location}>
       <div className={styles.locationRow}>
@@ -42,7 +38,7 @@ export function TaskLocationInfo({
             label={texts.drive}
             onPressed={() => void handOffNavigation(registry, location.coordinate)}
           >
-            <Icon glyph={glyphs.diamondTurnRight} size={directionsGlyphSize} color={colors.text} />
+            <Icon glyph={glyphs.diamondTurnRight} size={iconSize.medium} tone="text" />
           </SecondaryIconButton>
         )}
       </div>
@@ -53,7 +49,6 @@ export function TaskLocationInfo({
 /** The whole minutes of waiting before the task, or "None specified". */
 export function TaskWaitingTime({ waitTime }: { waitTime: number | null }) {
   const texts = L10n.of();
-  const { colors } = useAppTheme();
   const minutes = waitingMinutesText(waitTime, texts);
   return (
     <TaskInfoItem title={capitalize(texts.waitingTime)}>
@@ -61,7 +56,7 @@ export function TaskWaitingTime({ waitTime }: { waitTime: number | null }) {
         <AppText text={texts.noneSpecified} level={AppTextLevel.h3} />
       ) : (
         <div className={styles.glyphRow}>
-          <Icon glyph={glyphs.hourglassSolid} size={hourglassSize} color={colors.text} />
+          <Icon glyph={glyphs.hourglassSolid} size={iconSize.xxSmall} tone="text" />
           <AppText text={minutes} level={AppTextLevel.h3} />
         </div>
       )}

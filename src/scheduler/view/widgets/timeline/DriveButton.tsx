@@ -2,6 +2,7 @@ import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { L10n } from "../../../l10n/l10n";
 import styles from "./driveButton.module.css";
@@ -33,7 +34,7 @@ export function DriveButton({
   return (
     <button type="button" className={styles.button} onClick={action} data-drive="open">
       <AppText text={text} level={AppTextLevel.paragraph} inheritColor className={styles.text} />
-      <Icon glyph={glyphs.diamondTurnRight} size={28} className={styles.glyph} />
+      <Icon glyph={glyphs.diamondTurnRight} size={iconSize.xLarge} className={styles.glyph} />
     </button>
   );
 }

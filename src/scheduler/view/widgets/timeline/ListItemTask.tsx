@@ -13,8 +13,8 @@ import { WidgetCard } from "../../../../stylesheet/controls/WidgetCard";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
-import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
-import type { AppColorsData } from "../../../../stylesheet/theme/colors";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
+import type { Tone } from "../../../../stylesheet/theme/tone";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
 import { L10n } from "../../../l10n/l10n";
@@ -43,13 +43,11 @@ function loadTaskPopup(): Promise<TaskPopupModule> {
   return taskPopupModule;
 }
 
-const transparent = 0x00000000;
-
 /** The band of a task's card: green once ended, blue while under way, none before. */
-export function taskBand(task: Pick<TaskVM, "start" | "end">, colors: AppColorsData): number {
-  if (task.end !== null) return colors.success;
-  if (task.start !== null) return colors.accent;
-  return transparent;
+export function taskBand(task: Pick<TaskVM, "start" | "end">): Tone {
+  if (task.end !== null) return "success";
+  if (task.start !== null) return "accent";
+  return "transparent";
 }
 
 /** "Continue" for the running task, "Start" for the next one; nothing for any other. */
@@ -81,7 +79,6 @@ export function ListItemTask({
 }
 
 function TaskCard({ task }: { task: TaskVM }) {
-  const { colors } = useAppTheme();
   const texts = L10n.of();
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
@@ -111,7 +108,7 @@ function TaskCard({ task }: { task: TaskVM }) {
 
   return (
     <WidgetCard
-      color={taskBand(task, colors)}
+      tone={taskBand(task)}
       onTap={openPopup}
       footer={
         action === null ? null : (
@@ -132,8 +129,8 @@ function TaskCard({ task }: { task: TaskVM }) {
         {task.end !== null && (
           <Icon
             glyph={glyphs.check}
-            size={24}
-            color={colors.success}
+            size={iconSize.large}
+            tone="success"
             label={texts.taskDone}
             className={styles.glyph}
           />

@@ -2,7 +2,7 @@ import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
-import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
+import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { L10n } from "../../../l10n/l10n";
 import { ItemTime } from "./ListItemTime";
@@ -10,13 +10,17 @@ import styles from "./listItems.module.css";
 
 /** A wait before a task: the hourglass and "10 minutes waiting time". */
 export function ListItemWait({ timestamp, duration }: { timestamp: Date; duration: number }) {
-  const { colors } = useAppTheme();
   const texts = L10n.of();
   return (
     <div className={styles.item} data-item="wait">
       <ItemTime timestamp={timestamp} />
       <div className={styles.row}>
-        <Icon glyph={glyphs.hourglass} size={15} color={colors.text} className={styles.glyph} />
+        <Icon
+          glyph={glyphs.hourglass}
+          size={iconSize.xSmall}
+          tone="text"
+          className={styles.glyph}
+        />
         <AppText
           text={`${formatTime(duration, false)} ${texts.waitingTime}`}
           level={AppTextLevel.paragraph}

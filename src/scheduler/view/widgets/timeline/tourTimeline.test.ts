@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppColorsData } from "../../../../stylesheet/theme/colors";
 import { AppSpacingData } from "../../../../stylesheet/theme/spacing";
+import type { Tone } from "../../../../stylesheet/theme/tone";
 import { LineDecoration } from "../../../../stylesheet/timeline/style";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import { driveText } from "./DriveButton";
@@ -37,13 +38,13 @@ describe("a task card", () => {
     expect(taskCardAction(task)).toBe(action);
   });
 
-  it.each<[string, Date | null, Date | null, number]>([
-    ["ended", new Date(1), new Date(2), 0xff24a047],
-    ["ended without a known start", null, new Date(2), 0xff24a047],
-    ["under way", new Date(1), null, 0xff4285f4],
-    ["not started", null, null, 0x00000000],
+  it.each<[string, Date | null, Date | null, Tone]>([
+    ["ended", new Date(1), new Date(2), "success"],
+    ["ended without a known start", null, new Date(2), "success"],
+    ["under way", new Date(1), null, "accent"],
+    ["not started", null, null, "transparent"],
   ])("%s has the band %s", (_, start, end, band) => {
-    expect(taskBand({ start, end }, AppColorsData.veltoDark())).toBe(band);
+    expect(taskBand({ start, end })).toBe(band);
   });
 });
 
