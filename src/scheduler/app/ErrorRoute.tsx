@@ -5,7 +5,6 @@ import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../stylesheet/controls/AppText";
 import { BackAppBar } from "../../stylesheet/controls/appBars/BackAppBar";
 import { StylingL10n } from "../../stylesheet/l10n/stylingL10n";
-import { useAppTheme } from "../../stylesheet/theme/AppTheme";
 import { AppTextLevel } from "../../stylesheet/theme/typography";
 import { L10n } from "../l10n/l10n";
 import { pageNameOf } from "../state/router/routeHandle";
@@ -20,7 +19,6 @@ export function ErrorRoute() {
   const error = useRouteError();
   const location = useLocation();
   const matches = useMatches();
-  const theme = useAppTheme();
   const texts = L10n.of();
   const extra: unknown = location.state;
   const route = pageNameOf(matches.map((match) => match.handle)) ?? location.pathname;
@@ -34,9 +32,7 @@ export function ErrorRoute() {
   }, [error]);
 
   return (
-    <AppScaffold
-      appBar={<BackAppBar title={StylingL10n.of().error} iconColor={theme.colors.border} />}
-    >
+    <AppScaffold appBar={<BackAppBar title={StylingL10n.of().error} iconTone="border" />}>
       <div className={styles.body}>
         <AppText text={text} level={AppTextLevel.paragraph} as="p" />
       </div>

@@ -5,6 +5,7 @@ import { debugLog } from "../../../platform/debug/debugLog";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { failureToast } from "../../../stylesheet/toastMessages";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import type { TourDto } from "../../data/dto/tourDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
@@ -260,13 +261,9 @@ export class PlanningController extends StateHolder<PlanningState> {
   }
 
   async #showTourFailure(type: StatusUpdateType): Promise<void> {
-    await this.ref.read(toastServiceProvider).show({
-      text: type === StatusUpdateType.stop ? TOUR_STOP_FAILED : TOUR_START_FAILED,
-      duration: "long",
-      backgroundColor: 0xff748b99,
-      textColor: 0xffffffff,
-      fontSize: 18,
-    });
+    await this.ref
+      .read(toastServiceProvider)
+      .show(failureToast(type === StatusUpdateType.stop ? TOUR_STOP_FAILED : TOUR_START_FAILED));
   }
 }
 

@@ -1,14 +1,14 @@
 import { CommonsL10nMultiDelegate } from "../../../commons/l10n/commonsL10n";
-import { LocalizationsScope } from "../../../commons/l10n/LocalizationsScope";
 import { resolveLocaleTags } from "../../../commons/l10n/localeResolution";
+import { AppBase } from "../../../stylesheet/AppBase";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { AppLocalizationDelegate as StylingL10nDelegate } from "../../../stylesheet/l10n/stylingL10n";
-import { AppResponsiveTheme } from "../../../stylesheet/theme/AppResponsiveTheme";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { flavorTitle } from "../../flavor";
 import { L10n, AppLocalizationDelegate as L10nDelegate } from "../../l10n/l10n";
 import styles from "./AnotherWindowScreen.module.css";
 
@@ -16,16 +16,17 @@ const delegates = [new CommonsL10nMultiDelegate(), new L10nDelegate(), new Styli
 
 /**
  * Shown while another window of the app on this device holds the offline queue: start-up waits
- * for it there, before the application itself is built, so this page brings its own theme and
- * catalogues.
+ * for it there, before the application itself is built, so this page comes in a shell of its own.
  */
 export function AnotherWindowScreen() {
   return (
-    <AppResponsiveTheme>
-      <LocalizationsScope locale={resolveLocaleTags(navigator.languages)} delegates={delegates}>
-        <AnotherWindowPage />
-      </LocalizationsScope>
-    </AppResponsiveTheme>
+    <AppBase
+      title={flavorTitle()}
+      locale={resolveLocaleTags(navigator.languages)}
+      delegates={delegates}
+    >
+      <AnotherWindowPage />
+    </AppBase>
   );
 }
 

@@ -11,6 +11,7 @@ import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { failureToast } from "../../../stylesheet/toastMessages";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { L10n } from "../../l10n/l10n";
 import { planningController } from "../../state/planning/planningController";
@@ -24,7 +25,6 @@ import {
   StartStopSummary,
 } from "../widgets/summaries";
 import { TourTimeline } from "../widgets/timeline/TourTimeline";
-import { failureToast } from "../widgets/toastMessages";
 import styles from "./TourScreen.module.css";
 
 /** The tour of that guid: its times, the button that starts it, its timeline and its finish. */

@@ -3,8 +3,8 @@ import { debugLog } from "../../../platform/debug/debugLog";
 import { mapLauncherProvider } from "../../../platform/mapLauncher/mapLauncher";
 import type { Ref } from "../../../platform/registry";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
+import { plainToast } from "../../../stylesheet/toastMessages";
 import { L10n } from "../../l10n/l10n";
-import { plainToast } from "./toastMessages";
 
 /** What the hand-off reads: a registry, or a ref inside an entry. */
 export type HandOffReader = Pick<Ref, "read">;

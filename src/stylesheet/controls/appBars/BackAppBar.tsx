@@ -2,10 +2,8 @@ import type { ReactNode } from "react";
 import { glyphs } from "../../icons/glyphs";
 import { StylingL10n } from "../../l10n/stylingL10n";
 import { useCloseRoute } from "../../navigation/closeRoute";
-import { useMaybeAppTheme } from "../../theme/AppTheme";
-import type { Color } from "../../theme/colors";
 import { iconSize } from "../../theme/iconSize";
-import { paletteTones, type Tone } from "../../theme/tone";
+import type { Tone } from "../../theme/tone";
 import { AppTextLevel } from "../../theme/typography";
 import { AppText } from "../AppText";
 import { AppBarIconButton } from "./AppBarIconButton";
@@ -23,7 +21,6 @@ export function BackAppBar({
   status,
   backgroundTone,
   iconTone,
-  iconColor,
 }: {
   title: string;
   onBack?: (() => void) | null;
@@ -35,20 +32,9 @@ export function BackAppBar({
   backgroundTone?: Tone | null;
   /** The back arrow's colour; else the bar's foreground. */
   iconTone?: Tone | null;
-  /**
-   * @deprecated A palette colour for the arrow, read as the tone of that colour: `iconTone`
-   * replaces it once the error page passes a tone.
-   */
-  iconColor?: Color | null;
 }) {
   const texts = StylingL10n.of();
   const closeRoute = useCloseRoute();
-  const colors = useMaybeAppTheme()?.colors;
-  const arrowTone =
-    iconTone ??
-    (iconColor == null
-      ? null
-      : (paletteTones.find((tone) => colors?.[tone] === iconColor) ?? null));
   return (
     <header className={styles.bar} style={appBarBackground(backgroundTone)}>
       <div className={styles.leading}>
@@ -57,7 +43,7 @@ export function BackAppBar({
           size={iconSize.xLarge}
           label={texts.back}
           onPressed={onBack ?? closeRoute}
-          tone={arrowTone}
+          tone={iconTone}
         />
       </div>
       <AppText text={title} level={AppTextLevel.h1} as="h1" inheritColor className={styles.title} />

@@ -16,6 +16,7 @@ import { StylingL10n } from "../../../../stylesheet/l10n/stylingL10n";
 import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import type { Tone } from "../../../../stylesheet/theme/tone";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
+import { plainToast } from "../../../../stylesheet/toastMessages";
 import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
 import { L10n } from "../../../l10n/l10n";
 import type { TaskFamily } from "../../../shared/utils/taskFamily";
@@ -23,7 +24,6 @@ import { navigationServiceProvider, openTask } from "../../../state/router/navig
 import { taskController } from "../../../state/task/taskController";
 import type { TaskVM } from "../../../viewmodels/taskVM";
 import { DestinationSummary } from "../summaries";
-import { plainToast } from "../toastMessages";
 import { ItemTime } from "./ListItemTime";
 import styles from "./listItems.module.css";
 

@@ -1,5 +1,5 @@
-import type { ToastMessage } from "../../../platform/toast/toastService";
-import { AppColorsData } from "../../../stylesheet/theme/colors";
+import type { ToastMessage } from "../platform/toast/toastService";
+import { AppColorsData } from "./theme/colors";
 
 // Both colours are the same in the light and the dark palette.
 const palette = AppColorsData.veltoLight();
