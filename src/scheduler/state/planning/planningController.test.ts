@@ -9,7 +9,6 @@ import { TaskFamily } from "../../shared/utils/taskFamily";
 import { at, planning, task, tour } from "../../testing/planningFixtures";
 import { PlanningVM } from "../../viewmodels/planningVM";
 import type { TourVM } from "../../viewmodels/tourVM";
-import { taskFormController } from "../task/taskFormController";
 import { trackingController } from "../tracking/trackingController";
 import { planningController, TOUR_START_FAILED, TOUR_STOP_FAILED } from "./planningController";
 
@@ -381,7 +380,7 @@ describe("handleTaskStatusUpdate", () => {
     expect(a!.finishedTasks).toBe(ends.filter((e) => e !== null).length + 1);
   });
 
-  it("finishes with the form's comment and signature", async () => {
+  it("finishes with the comment and signature of the task's form", async () => {
     await loadWith(
       planning([
         tour("A", [task("a1", { start: at(7), remarks: "From the office" }), task("a2")], {
@@ -390,10 +389,10 @@ describe("handleTaskStatusUpdate", () => {
       ]),
     );
     const family = familyOf("A", "a1");
-    const form = session.registry.read(taskFormController(family).holder);
-    form.state.comments.text = "Left at the back door";
-    form.updateSignature(new Uint8Array([137, 80, 78, 71]));
-    controller().handleTaskStatusUpdate(family, StatusUpdateType.stop, at(8));
+    controller().handleTaskStatusUpdate(family, StatusUpdateType.stop, at(8), {
+      remarks: "Left at the back door",
+      signature: "iVBORw==",
+    });
     const [finished] = tours()[0]!.tasks;
     expect([finished!.remarks, finished!.localSignature, finished!.active]).toEqual([
       "Left at the back door",

@@ -15,7 +15,6 @@ import { TourFamily } from "../../shared/utils/tourFamily";
 import { PlanningVM } from "../../viewmodels/planningVM";
 import type { TaskVM } from "../../viewmodels/taskVM";
 import { TourVM } from "../../viewmodels/tourVM";
-import { taskFormController } from "../task/taskFormController";
 import { trackingController } from "../tracking/trackingController";
 import { PlanningState } from "./planningState";
 
@@ -185,8 +184,16 @@ export class PlanningController extends StateHolder<PlanningState> {
     });
   }
 
-  /** Applies a task start or stop to the planning at once, whatever the server said. */
-  handleTaskStatusUpdate(family: TaskFamily, type: StatusUpdateType, time: Date): void {
+  /**
+   * Applies a task start or stop to the planning at once, whatever the server said; a stop
+   * carries what the driver wrote and signed on the task's form (none: empty remarks).
+   */
+  handleTaskStatusUpdate(
+    family: TaskFamily,
+    type: StatusUpdateType,
+    time: Date,
+    finish: TaskFinish = noFinish,
+  ): void {
     const planning = this.state.planning;
     if (planning === null || planning.tours === null) return;
     const tours = this.#replaceTour(planning, family.tourGuid, (tour) => {
@@ -195,7 +202,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       const tasks =
         type === StatusUpdateType.start
           ? startTask(tour.tasks, p, time)
-          : this.#stopTask(tour.tasks, p, time);
+          : stopTask(tour.tasks, p, time, finish);
       return tour.copyWith({
         tasks,
         timeline: TourVM.tasksToListItemVMs(tasks, tour.stopped),
@@ -213,27 +220,6 @@ export class PlanningController extends StateHolder<PlanningState> {
       debugLog(`Could not discard the tracking controller: ${String(error)}`);
     }
     super.dispose();
-  }
-
-  #stopTask(tasks: readonly TaskVM[], p: number, time: Date): TaskVM[] {
-    const form = this.ref.read(taskFormController(tasks[p]!.taskFamily));
-    let n: number | null = p + 1;
-    if (n >= tasks.length || tasks[n]!.end !== null) {
-      // Wrap around to the first other open task. (Counting the stopped task as open here would
-      // leave an open task after it without "next" and offer it only as out of order.)
-      const first = tasks.findIndex((task, i) => i !== p && task.end === null);
-      n = first < 0 ? null : first;
-    }
-    return tasks.map((task, i) =>
-      i === p
-        ? task.copyWith({
-            end: time,
-            remarks: form.comments.text,
-            localSignature: form.signature,
-            active: false,
-          })
-        : task.copyWith({ canActivate: true, isNext: i === n }),
-    );
   }
 
   /** The tour list with the first tour of that guid replaced; other tours stay the same objects. */
@@ -265,6 +251,34 @@ export class PlanningController extends StateHolder<PlanningState> {
       .read(toastServiceProvider)
       .show(failureToast(type === StatusUpdateType.stop ? TOUR_STOP_FAILED : TOUR_START_FAILED));
   }
+}
+
+/** What a task's stop carries from its form: the driver's remarks and signature (Base64 PNG). */
+export interface TaskFinish {
+  readonly remarks: string;
+  readonly signature: string | null;
+}
+
+const noFinish: TaskFinish = { remarks: "", signature: null };
+
+function stopTask(tasks: readonly TaskVM[], p: number, time: Date, finish: TaskFinish): TaskVM[] {
+  let n: number | null = p + 1;
+  if (n >= tasks.length || tasks[n]!.end !== null) {
+    // Wrap around to the first other open task. (Counting the stopped task as open here would
+    // leave an open task after it without "next" and offer it only as out of order.)
+    const first = tasks.findIndex((task, i) => i !== p && task.end === null);
+    n = first < 0 ? null : first;
+  }
+  return tasks.map((task, i) =>
+    i === p
+      ? task.copyWith({
+          end: time,
+          remarks: finish.remarks,
+          localSignature: finish.signature,
+          active: false,
+        })
+      : task.copyWith({ canActivate: true, isNext: i === n }),
+  );
 }
 
 function startTask(tasks: readonly TaskVM[], p: number, time: Date): TaskVM[] {

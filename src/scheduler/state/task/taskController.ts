@@ -77,7 +77,11 @@ export class TaskController extends StateHolder<TaskVM | null> {
         openTask(navigation, family);
         planning.handleTaskStatusUpdate(family, StatusUpdateType.start, time);
       } else {
-        planning.handleTaskStatusUpdate(family, StatusUpdateType.stop, time);
+        const form = this.ref.read(taskFormController(family));
+        planning.handleTaskStatusUpdate(family, StatusUpdateType.stop, time, {
+          remarks: form.comments.text,
+          signature: form.signature,
+        });
         navigation.pop();
       }
     } catch (error) {
