@@ -38,11 +38,9 @@ export const knownCircles: readonly (readonly string[])[] = [
   [
     "scheduler/state/app/appController.ts",
     "scheduler/state/planning/planningController.ts",
-    "scheduler/state/task/taskController.ts",
-    "scheduler/state/task/taskFormController.ts",
-    "scheduler/state/tour/tourController.ts",
     "scheduler/state/tracking/trackingController.ts",
   ],
+  ["scheduler/state/task/taskController.ts", "scheduler/state/task/taskFormController.ts"],
 ];
 
 const importPattern =
