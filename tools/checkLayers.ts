@@ -63,8 +63,15 @@ function resolved(from: string, specifier: string): string {
   return base;
 }
 
-/** The faults of the tree `src` (the local scheduler at `sim`), one line each. */
-export function layeringFaults(src: string, sim: string): string[] {
+/**
+ * The faults of the tree `src` (the local scheduler at `sim`), one line each; the circles in
+ * `circles` are let be while all their files are there.
+ */
+export function layeringFaults(
+  src: string,
+  sim: string,
+  circles: readonly (readonly string[])[] = knownCircles,
+): string[] {
   const moduleOf = (path: string): string | undefined => {
     const rel = relative(src, path);
     return rel.startsWith("..") || !rel.includes("/") ? undefined : rel.split("/")[0];
@@ -112,7 +119,7 @@ export function layeringFaults(src: string, sim: string): string[] {
       }
     }
   }
-  const known = new Set(knownCircles.map((circle) => [...circle].sort().join(" ")));
+  const known = new Set(circles.map((circle) => [...circle].sort().join(" ")));
   const found = new Set<string>();
   for (const circle of circlesOf(edges)) {
     const key = circle
@@ -123,7 +130,7 @@ export function layeringFaults(src: string, sim: string): string[] {
     if (!known.has(key)) faults.push(`import circle: ${key.replaceAll(" ", " → ")}`);
   }
   for (const key of known) {
-    if (!found.has(key) && existsSync(join(src, key.split(" ")[0]!))) {
+    if (!found.has(key) && key.split(" ").every((file) => existsSync(join(src, file)))) {
       faults.push(`the circle ${key} is gone: take it off the known circles`);
     }
   }
