@@ -240,8 +240,11 @@ describe("named navigation", () => {
     navigation.pop();
     await settled(router);
     expect(router.state.location.pathname).toBe("/");
+    // The planning has nothing under it: it is built again in a fresh entry, in place.
+    const { key } = router.state.location;
     navigation.pop();
     await settled(router);
     expect(router.state.location.pathname).toBe("/");
+    expect(router.state.location.key).not.toBe(key);
   });
 });

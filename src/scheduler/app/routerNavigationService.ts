@@ -6,7 +6,7 @@ import { locationOf, parentLocationOf, type RouteName } from "../state/router/ro
 /**
  * Named navigation over the router. Popping steps back through the history, except on the
  * history's first page (a deep link, a new tab): there the page is replaced by its parent, so
- * that back never leaves the application.
+ * that back never leaves the application, and a page without one by itself, built afresh.
  */
 export class RouterNavigationService implements NavigationService {
   constructor(
@@ -31,7 +31,14 @@ export class RouterNavigationService implements NavigationService {
     const parent = parentLocationOf(pageNameOf(handlesOf(matches)), matches.at(-1)?.params ?? {});
     if (parent !== null && parent !== location.pathname) {
       void this.router.navigate(parent, { replace: true });
+      return;
     }
+    // A page with nothing under it (the planning, the login page) is built again in place: the
+    // way out of its error view, since the router's guard is keyed by the history entry.
+    void this.router.navigate(
+      { pathname: location.pathname, search: location.search, hash: location.hash },
+      { replace: true, state: location.state },
+    );
   }
 }
 
