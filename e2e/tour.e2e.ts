@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
+import { recordToasts, shownToasts } from "./support/toasts";
 
 // The tour screen against the build and the local scheduler's demo day of the `multi` driver:
 // tour 1 is under way (its first of five tasks done), tour 2 is not started yet.
@@ -36,6 +37,7 @@ async function demoPlanning(request: APIRequestContext): Promise<DemoPlanning> {
 
 /** Signs the `multi` driver in and opens tour `index` of the demo day by its address. */
 async function openTour(page: Page, request: APIRequestContext, index: number) {
+  await recordToasts(page);
   await signInWithStoredToken(page, request, "multi");
   const planning = await demoPlanning(request);
   const tour = planning.tours[index]!;
@@ -59,7 +61,17 @@ async function push(request: APIRequestContext, tour: DemoTour) {
     .toBeGreaterThan(0);
 }
 
-const toast = (page: Page) => page.locator("[data-toast]");
+/** Waits for a toast with that text (and those colours) to have shown. */
+const toastShown = (page: Page, text: string | RegExp, colours: { background?: string } = {}) =>
+  expect
+    .poll(async () =>
+      (await shownToasts(page)).some(
+        (toast) =>
+          (typeof text === "string" ? toast.text === text : text.test(toast.text)) &&
+          (colours.background === undefined || toast.background === colours.background),
+      ),
+    )
+    .toBe(true);
 const tourButton = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const items = (page: Page) => page.locator("[data-item]");
 /** How far down the last tile's strip its lines reach, against the strip's height. */
@@ -105,7 +117,7 @@ test("starting a tour disables its button and offers the finish, which leads bac
     data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
   await finish.dblclick();
-  await expect(toast(page)).toHaveText("Could not finish tour, please try again later!");
+  await toastShown(page, "Could not finish tour, please try again later!");
   await expect(tourButton(page, "Tour started")).toBeDisabled();
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
 
@@ -162,8 +174,9 @@ test("a start the scheduler refuses says so and leaves the screen as it was", as
     data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
   await tourButton(page, "Start tour").click();
-  await expect(toast(page)).toHaveText("Could not start tour, please try again later!");
-  await expect(toast(page)).toHaveCSS("background-color", "rgb(116, 139, 153)");
+  await toastShown(page, "Could not start tour, please try again later!", {
+    background: "rgb(116, 139, 153)",
+  });
   await expect(tourButton(page, "Start tour")).toBeEnabled();
   await expect(page.getByRole("button", { name: "Finish tour" })).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
@@ -274,7 +287,7 @@ test("a drive to a location without coordinate says so instead", async ({ page, 
   const drive = page.locator("[data-item=drive]").nth(1).getByRole("button");
   await expect(drive).toBeVisible();
   await drive.click();
-  await expect(toast(page)).toHaveText("No coordinate set for location");
+  await toastShown(page, "No coordinate set for location");
   expect(opened).toBe(false);
 });
 
@@ -327,7 +340,7 @@ test("a popup whose code cannot be fetched says so, and the next tap fetches it 
   const next = tour.tasks[1]!;
   const card = page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name });
   await card.click();
-  await expect(toast(page)).toContainText("Connection failed");
+  await toastShown(page, /Connection failed/);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toBeVisible();
 
@@ -360,9 +373,7 @@ test.describe("in French", () => {
       data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
     });
     await tourButton(page, "Démarrer tour").click();
-    await expect(toast(page)).toHaveText(
-      "Impossible de démarrer le tour, veuillez réessayer plus tard !",
-    );
+    await toastShown(page, "Impossible de démarrer le tour, veuillez réessayer plus tard !");
   });
 });
 
