@@ -1,5 +1,6 @@
 import { encodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
 import { ErrorResult, type Result } from "../../../commons/result/result";
+import { TextController } from "../../../commons/text/textController";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
@@ -7,7 +8,6 @@ import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { isReportable } from "../queue/updateFailure";
-import { EditableText } from "./editableText";
 import { taskController } from "./taskController";
 import { TaskFormState } from "./taskFormState";
 import { deliverTaskUpdate } from "./taskQueue";
@@ -21,7 +21,7 @@ export class TaskFormController extends StateHolder<TaskFormState> {
     super(
       new TaskFormState({
         task: ref.read(taskController(family)),
-        comments: new EditableText(),
+        comments: new TextController(),
         signature: null,
       }),
     );

@@ -1,6 +1,6 @@
+import type { TextController } from "../../../commons/text/textController";
 import { Value } from "../../../commons/value/value";
 import type { TaskVM } from "../../viewmodels/taskVM";
-import type { EditableText } from "./editableText";
 
 /** The comment and signature a driver enters before finishing a task. */
 export class TaskFormState extends Value<TaskFormState> {
@@ -11,7 +11,7 @@ export class TaskFormState extends Value<TaskFormState> {
   /** The task as it was when the form was made. */
   declare readonly task: TaskVM | null;
   /** Edited in place by the comment field. */
-  declare readonly comments: EditableText;
+  declare readonly comments: TextController;
   /** Base64 of the PNG of the signature. */
   declare readonly signature: string | null;
 }

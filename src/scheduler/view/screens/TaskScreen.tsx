@@ -7,7 +7,6 @@ import { AppText } from "../../../stylesheet/controls/AppText";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
 import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
 import { AppTextField } from "../../../stylesheet/controls/fields/AppTextField";
-import type { FieldText } from "../../../stylesheet/controls/fields/AppTextFormField";
 import { Loading } from "../../../stylesheet/controls/Loading";
 import { WidgetCard } from "../../../stylesheet/controls/WidgetCard";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
@@ -20,7 +19,6 @@ import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { L10n } from "../../l10n/l10n";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { navigationServiceProvider } from "../../state/router/navigationService";
-import type { EditableText } from "../../state/task/editableText";
 import { taskController } from "../../state/task/taskController";
 import { taskFormController } from "../../state/task/taskFormController";
 import type { TaskVM } from "../../viewmodels/taskVM";
@@ -96,27 +94,14 @@ function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }
   );
 }
 
-/** The field edits the form's text in place: what the driver typed is never replaced. */
-function fieldTextOf(comments: EditableText): FieldText {
-  return {
-    get text() {
-      return comments.text;
-    },
-    set text(next: string) {
-      comments.text = next;
-    },
-    subscribe: (listener) => comments.addListener(listener),
-  };
-}
-
 function Remarks({ taskFamily }: { taskFamily: TaskFamily }) {
   const texts = L10n.of();
+  // The field edits the form's text in place: what the driver typed is never replaced.
   const comments = useWatch(taskFormController(taskFamily), (state) => state.comments);
-  const field = useMemo(() => fieldTextOf(comments), [comments]);
   return (
     <section className={styles.section}>
       <AppText text={texts.remarks} level={AppTextLevel.h2} as="h2" />
-      <AppTextField controller={field} label={texts.remarks} hideLabel />
+      <AppTextField controller={comments} label={texts.remarks} hideLabel />
     </section>
   );
 }
