@@ -91,7 +91,13 @@ function openStore(): BoxStore {
 const service = () =>
   new SchedulerOfflineQueueService(registry.read(schedulerApiProvider), () => store);
 
-/** Moves the fake clock on while real requests go to the local scheduler, until `work` ends. */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Moves the fake clock on while real requests go to the local scheduler, until `work` ends. At
+ * most twenty times as fast as real time: a request's 15 s deadline then takes 750 ms of real
+ * time to pass, which a loopback answer on a busy machine does not.
+ */
 async function drive<T>(work: Promise<T>): Promise<T> {
   let settled = false;
   work.then(
@@ -100,7 +106,7 @@ async function drive<T>(work: Promise<T>): Promise<T> {
   );
   while (!settled) {
     await vi.advanceTimersByTimeAsync(100);
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
   }
   return work;
 }
