@@ -25,7 +25,11 @@ async function openSheet(demo: Locator, button: "Sign" | "Sign again" = "Sign") 
   await expect(pad(page)).toHaveAttribute("data-ready", "true");
   // Strokes are placed by where the pad is: let the sheet finish sliding in first.
   await sheet(page).evaluate((dialog) =>
-    Promise.all(dialog.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    Promise.all(
+      dialog
+        .getAnimations({ subtree: true })
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
   );
 }
 

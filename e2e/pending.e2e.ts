@@ -110,7 +110,8 @@ async function signInAtTest(page: Page, request: APIRequestContext, t: Texts) {
 async function settled(page: Page) {
   await page.mouse.move(0, 0);
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
+    // One that is cancelled (a slide that gives way to another) has settled as well.
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
   );
 }
 

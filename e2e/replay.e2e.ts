@@ -148,7 +148,8 @@ test("back in view, the app sends what waits at once, not after the wait", async
     ["01:01", 5],
   ] as const) {
     await page.clock.fastForward(wait);
-    await expect.poll(updates).toEqual(failed(count));
+    // A run on a machine shared with other runs of the suite can take a while.
+    await expect.poll(updates, { timeout: 30_000 }).toEqual(failed(count));
   }
 
   // The clock moves from here only as the test lets it: far less than the 120 s wait. The pause

@@ -76,7 +76,8 @@ async function settled(page: Page) {
   // The pointer rests where the card was: off any control, which would show its hover colours.
   await page.mouse.move(0, 0);
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
+    // One that is cancelled (a slide that gives way to another) has settled as well.
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
   );
 }
 

@@ -329,24 +329,29 @@ test("a task card opens its popup; Start sends the start and opens the task scre
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}/tasks/${next.guid}$`));
 });
 
-test("a popup whose code cannot be fetched says so, and the next tap fetches it again", async ({
-  page,
-  request,
-}) => {
-  // Offline before the popup's code was ever kept: the tour page stays, the driver is told.
-  const chunk = "**/assets/TaskPopup-*.js";
-  await page.route(chunk, (route) => route.abort("internetdisconnected"));
-  const { tour } = await openTour(page, request, 0);
-  const next = tour.tasks[1]!;
-  const card = page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name });
-  await card.click();
-  await toastShown(page, /Connection failed/);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toBeVisible();
+test.describe("before the offline shell kept the code", () => {
+  // The service worker would serve the popup's chunk from its cache, past the page's routes.
+  test.use({ serviceWorkers: "block" });
 
-  await page.unroute(chunk);
-  await card.click();
-  await expect(page.getByRole("dialog").getByRole("heading", { name: next.name })).toBeVisible();
+  test("a popup whose code cannot be fetched says so, and the next tap fetches it again", async ({
+    page,
+    request,
+  }) => {
+    // Offline before the popup's code was ever kept: the tour page stays, the driver is told.
+    const chunk = "**/assets/TaskPopup-*.js";
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    const { tour } = await openTour(page, request, 0);
+    const next = tour.tasks[1]!;
+    const card = page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name });
+    await card.click();
+    await toastShown(page, /Connection failed/);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toBeVisible();
+
+    await page.unroute(chunk);
+    await card.click();
+    await expect(page.getByRole("dialog").getByRole("heading", { name: next.name })).toBeVisible();
+  });
 });
 
 test("a done drive shows its text without a button", async ({ page, request }) => {
