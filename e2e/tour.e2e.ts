@@ -116,7 +116,8 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await request.post(`${productionSim}/fail`, {
     data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
-  await finish.dblclick();
+  // One tap: a second one after the refusal's answer would rightly be a try of its own.
+  await finish.click();
   await toastShown(page, "Could not finish tour, please try again later!");
   await expect(tourButton(page, "Tour started")).toBeDisabled();
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
