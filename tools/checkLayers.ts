@@ -40,7 +40,6 @@ export const knownCircles: readonly (readonly string[])[] = [
     "scheduler/state/planning/planningController.ts",
     "scheduler/state/tracking/trackingController.ts",
   ],
-  ["scheduler/state/task/taskController.ts", "scheduler/state/task/taskFormController.ts"],
 ];
 
 const importPattern =

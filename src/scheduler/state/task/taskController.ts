@@ -12,7 +12,7 @@ import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { isRefusal, isReportable } from "../queue/updateFailure";
 import { navigationServiceProvider, openTask } from "../router/navigationService";
-import { tourController } from "../tour/tourController";
+import { taskIn, tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
 import { deliverTaskUpdate } from "./taskQueue";
 
@@ -100,10 +100,7 @@ export const taskController = holderFamily(
     new TaskController(
       ref,
       family,
-      ref.watch(
-        tourController(family.tourGuid),
-        (tour) => tour?.tasks.find((task) => task.taskFamily.taskGuid === family.taskGuid) ?? null,
-      ),
+      ref.watch(tourController(family.tourGuid), (tour) => taskIn(tour, family.taskGuid)),
     ),
   { autoDispose: true },
 );

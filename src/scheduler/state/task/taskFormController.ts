@@ -8,7 +8,7 @@ import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { isReportable } from "../queue/updateFailure";
-import { taskController } from "./taskController";
+import { taskIn, tourController } from "../tour/tourController";
 import { TaskFormState } from "./taskFormState";
 import { deliverTaskUpdate } from "./taskQueue";
 
@@ -20,7 +20,7 @@ export class TaskFormController extends StateHolder<TaskFormState> {
   ) {
     super(
       new TaskFormState({
-        task: ref.read(taskController(family)),
+        task: taskIn(ref.read(tourController(family.tourGuid)), family.taskGuid),
         comments: new TextController(),
         signature: null,
       }),

@@ -1,5 +1,6 @@
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holderFamily, StateHolder } from "../../../platform/registry";
+import type { TaskVM } from "../../viewmodels/taskVM";
 import type { TourVM } from "../../viewmodels/tourVM";
 import { planningController } from "../planning/planningController";
 
@@ -27,3 +28,7 @@ export const tourController = holderFamily(
     ),
   { autoDispose: true },
 );
+
+/** The task of that guid in `tour`, or none. */
+export const taskIn = (tour: TourVM | null, taskGuid: string): TaskVM | null =>
+  tour?.tasks.find((task) => task.taskFamily.taskGuid === taskGuid) ?? null;
