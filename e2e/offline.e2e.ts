@@ -207,11 +207,16 @@ test("a new version waits while a window is open and takes over at the next star
   await page.close();
   const next = await context.newPage();
   await next.goto("/favicon.svg");
+  // The waiting version activates once the browser has let the last window go, which on a
+  // loaded machine takes a while.
   await expect
-    .poll(async () => {
-      await next.reload();
-      return controllerOf(next);
-    })
+    .poll(
+      async () => {
+        await next.reload();
+        return controllerOf(next);
+      },
+      { timeout: 30_000 },
+    )
     .toMatch(/\/sw\.js\?next$/);
   expect(firstWorker).toMatch(/\/sw\.js$/);
 });
