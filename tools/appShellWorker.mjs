@@ -31,7 +31,7 @@ export function appShellWorker() {
       // Every route of the app (/, /login, /tours/...) is index.html; the local scheduler's
       // control interface and the kit's page are not.
       navigateFallback: "index.html",
-      navigateFallbackDenylist: [/^\/__sim\//, /^\/kit\.html$/],
+      navigateFallbackDenylist: [/^\/__sim\//, /^\/kit\.html(\?|$)/],
       skipWaiting: false,
       // The first installation takes the page that installed it, so that its later chunks already
       // come from the cache; the worker's own files are this very build's.
