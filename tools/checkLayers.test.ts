@@ -39,7 +39,7 @@ const oneWay = {
 describe("the layering check", () => {
   it("passes a tree whose imports go one way", () => {
     tree(oneWay);
-    expect(layeringFaults(src(), sim(), [])).toEqual([]);
+    expect(layeringFaults(src(), sim())).toEqual([]);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe("the layering check", () => {
     ],
   ])("fails on %s", (_, files, fault) => {
     tree({ ...oneWay, ...files });
-    expect(layeringFaults(src(), sim(), [])).toEqual([fault]);
+    expect(layeringFaults(src(), sim())).toEqual([fault]);
   });
 
   it("fails on a circle, type-only and dynamic imports included", () => {
@@ -75,22 +75,8 @@ describe("the layering check", () => {
       "scheduler/state/b.ts": 'export const load = () => import("./c");\n',
       "scheduler/state/c.ts": 'export { a } from "./a";\n',
     });
-    expect(layeringFaults(src(), sim(), [])).toEqual([
+    expect(layeringFaults(src(), sim())).toEqual([
       "import circle: scheduler/state/a.ts → scheduler/state/b.ts → scheduler/state/c.ts",
-    ]);
-  });
-
-  it("lets a listed circle be, and asks for it to be taken off the list once it is gone", () => {
-    const circle = ["scheduler/state/a.ts", "scheduler/state/b.ts"];
-    tree({
-      ...oneWay,
-      "scheduler/state/a.ts": 'import "./b";\n',
-      "scheduler/state/b.ts": 'import "./a";\n',
-    });
-    expect(layeringFaults(src(), sim(), [circle])).toEqual([]);
-    tree({ "scheduler/state/b.ts": "export {};\n" });
-    expect(layeringFaults(src(), sim(), [circle])).toEqual([
-      "the circle scheduler/state/a.ts scheduler/state/b.ts is gone: take it off the known circles",
     ]);
   });
 });

@@ -30,18 +30,6 @@ const allowed: Record<string, readonly string[]> = {
  */
 const schedulerParts = ["state", "view", "app"] as const;
 
-/**
- * Import circles not broken yet, each as its files under src/ in order. The check fails on any
- * other circle, and on a listed one that is gone, so that the list only shrinks.
- */
-export const knownCircles: readonly (readonly string[])[] = [
-  [
-    "scheduler/state/app/appController.ts",
-    "scheduler/state/planning/planningController.ts",
-    "scheduler/state/tracking/trackingController.ts",
-  ],
-];
-
 const importPattern =
   /(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|import\s*["']([^"']+)["']/g;
 
@@ -62,15 +50,8 @@ function resolved(from: string, specifier: string): string {
   return base;
 }
 
-/**
- * The faults of the tree `src` (the local scheduler at `sim`), one line each; the circles in
- * `circles` are let be while all their files are there.
- */
-export function layeringFaults(
-  src: string,
-  sim: string,
-  circles: readonly (readonly string[])[] = knownCircles,
-): string[] {
+/** The faults of the tree `src` (the local scheduler at `sim`), one line each. */
+export function layeringFaults(src: string, sim: string): string[] {
   const moduleOf = (path: string): string | undefined => {
     const rel = relative(src, path);
     return rel.startsWith("..") || !rel.includes("/") ? undefined : rel.split("/")[0];
@@ -118,20 +99,9 @@ export function layeringFaults(
       }
     }
   }
-  const known = new Set(circles.map((circle) => [...circle].sort().join(" ")));
-  const found = new Set<string>();
   for (const circle of circlesOf(edges)) {
-    const key = circle
-      .map((file) => relative(src, file))
-      .sort()
-      .join(" ");
-    found.add(key);
-    if (!known.has(key)) faults.push(`import circle: ${key.replaceAll(" ", " → ")}`);
-  }
-  for (const key of known) {
-    if (!found.has(key) && key.split(" ").every((file) => existsSync(join(src, file)))) {
-      faults.push(`the circle ${key} is gone: take it off the known circles`);
-    }
+    const files = circle.map((file) => relative(src, file)).sort();
+    faults.push(`import circle: ${files.join(" → ")}`);
   }
   return faults;
 }

@@ -24,6 +24,7 @@ import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import { setActiveFlavor } from "../../flavor";
+import { configController, defaultConfig } from "../config/configController";
 import { planningController } from "../planning/planningController";
 import { replaySchedule } from "../queue/replaySchedule";
 import { ReplayPhase, ReplayStatus } from "../queue/replayStatus";
@@ -119,8 +120,8 @@ const seen = () => log.lines.filter((line) => steps.includes(line));
 /** Starts the application with the driver's token stored, and waits for the signed-in work. */
 async function startSignedIn(driver = "multi"): Promise<void> {
   await store.write(secureKeys.applicationToken, test().applicationToken(driver));
-  registry.listen(appController, (previous, next) => {
-    if (!previous.config.equals(next.config)) debugLog("config loaded");
+  registry.listen(configController, (previous, next) => {
+    if (!previous.equals(next)) debugLog("config loaded");
   });
   await app().loadState();
   await until(() => log.lines.includes("tracking check"), "the signed-in work");
@@ -139,8 +140,8 @@ describe("start-up", () => {
       planningAtConnect.push(planning !== null && !loading ? "loaded" : "not loaded");
       await connect.call(this);
     });
-    registry.listen(appController, (previous, next) => {
-      if (!previous.config.equals(next.config)) debugLog("config loaded");
+    registry.listen(configController, (previous, next) => {
+      if (!previous.equals(next)) debugLog("config loaded");
     });
 
     await app().loadState();
@@ -157,7 +158,9 @@ describe("start-up", () => {
     expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
     expect(planningAtConnect).toEqual(["loaded"]);
     expect(reporter.userIdentifier).toBe("1234");
-    expect(app().state.config.equals(test().data.driverByKey("multi")!.config)).toBe(true);
+    expect(registry.read(configController).equals(test().data.driverByKey("multi")!.config)).toBe(
+      true,
+    );
     expect(registry.read(planningController).planning).not.toBeNull();
     await until(() => registry.read(socketProvider) === SocketStatus.connected, "the heartbeat");
   });
@@ -185,7 +188,7 @@ describe("start-up", () => {
     test().failNext({ path: "/config", status: 500 });
     await startSignedIn();
     await until(() => test().liveConnections === 1, "the live channel");
-    expect(app().state.config).toEqual(AppState.defaultConfig);
+    expect(registry.read(configController)).toEqual(defaultConfig);
     expect(reporter.errors).toHaveLength(1);
     expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
   });
@@ -233,7 +236,7 @@ describe("start-up", () => {
   it("masks the token in the state's text form", () => {
     const state = AppState.initial.copyWith({ applicationToken: "secret-123" });
     expect(String(state)).toMatch(
-      /^AppState\(version: , applicationToken: \*\*\*, isOnline: true, config: ConfigDto\(/,
+      /^AppState\(version: , applicationToken: \*\*\*, isOnline: true\)$/,
     );
     expect(String(state)).not.toContain("secret-123");
   });
@@ -376,8 +379,8 @@ describe("the replay schedule", () => {
   it("does not start for a driver who signed out while the configuration was loading", async () => {
     test().failNext({ path: "/config", delayMs: 1_000 });
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
-    registry.listen(appController, (previous, next) => {
-      if (!previous.config.equals(next.config)) debugLog("config loaded");
+    registry.listen(configController, (previous, next) => {
+      if (!previous.equals(next)) debugLog("config loaded");
     });
     await app().loadState();
     await until(

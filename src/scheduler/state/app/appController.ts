@@ -3,7 +3,6 @@ import { AuthorizedToken, type AuthState, Unauthorized } from "../../../auth/sta
 import { environmentProvider } from "../../../auth/state/environmentProvider";
 import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
 import { DecodingError } from "../../../commons/api/decodingError";
-import { ErrorResult } from "../../../commons/result/result";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import {
   type ConnectionKind,
@@ -17,8 +16,8 @@ import type { EventParameters } from "../../../platform/reporting/reportingServi
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import type { StreamSubscription } from "../../../platform/stream/streamController";
 import { TourDto } from "../../data/dto/tourDto";
-import { schedulerApiProvider } from "../../data/schedulerApi";
 import { flavorEnvironments, flavorReportingKey } from "../../flavor";
+import { configController } from "../config/configController";
 import { planningController } from "../planning/planningController";
 import { type ReplaySchedule, replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
@@ -88,27 +87,13 @@ export class AppController extends StateHolder<AppState> {
     if (environment === null) throw new Error("The reporting keys need an environment.");
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
-    await this._loadConfig();
+    await this.ref.read(configController.holder).load();
     // Signed out meanwhile (the configuration can take its time-out): a schedule started now
     // would replay without a token, and each 401 would count towards dropping an item.
     if (this.state.applicationToken !== applicationToken) return;
     await this.#queueStep(() => this.#schedule().start());
     await this._handleReconnect();
     await this.ref.read(trackingController.holder).checkTracking();
-  }
-
-  /** The driver's configuration; on failure the one held stays. */
-  async _loadConfig(): Promise<void> {
-    try {
-      const result = await this.ref.read(schedulerApiProvider).getConfig();
-      if (result instanceof ErrorResult) {
-        await FirebaseLogger.logErrorResult(result);
-        return;
-      }
-      this.setState(this.state.copyWith({ config: result.data }));
-    } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error));
-    }
   }
 
   /** Online means mobile or wifi; any other kind counts as offline. */

@@ -1,35 +1,19 @@
 import { Value } from "../../../commons/value/value";
-import { ConfigDto, DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
-import { ResourceGroup } from "../../data/enum/resourceGroup";
 
-/** The configuration until the server's has been loaded: no tracking. */
-export const defaultConfig = new ConfigDto({
-  needTracking: false,
-  trackingInterval: DEFAULT_TRACKING_INTERVAL,
-  resourceGroup: ResourceGroup.unit,
-  unit: null,
-  person: null,
-});
-
-/** The application-wide state: version, signed-in token, online flag, server configuration. */
+/** The application-wide state: version, signed-in token, online flag. */
 export class AppState extends Value<AppState> {
   static readonly typeName = "AppState";
-  static readonly fields = ["version", "applicationToken", "isOnline", "config"] as const;
+  static readonly fields = ["version", "applicationToken", "isOnline"] as const;
   static readonly masked = ["applicationToken"] as const;
   declare readonly version: string;
   /** The signed-in driver's application token; null while signed out. */
   declare readonly applicationToken: string | null;
   /** The last connectivity seen while signed out. */
   declare readonly isOnline: boolean;
-  /** The driver's configuration from the server; tracking off until it is loaded. */
-  declare readonly config: ConfigDto;
-
-  static readonly defaultConfig = defaultConfig;
 
   static readonly initial = new AppState({
     version: "",
     applicationToken: null,
     isOnline: true,
-    config: defaultConfig,
   });
 }

@@ -9,7 +9,6 @@ import { TaskFamily } from "../../shared/utils/taskFamily";
 import { at, planning, task, tour } from "../../testing/planningFixtures";
 import { PlanningVM } from "../../viewmodels/planningVM";
 import type { TourVM } from "../../viewmodels/tourVM";
-import { trackingController } from "../tracking/trackingController";
 import { planningController, TOUR_START_FAILED, TOUR_STOP_FAILED } from "./planningController";
 
 let scheduler: LocalScheduler;
@@ -39,9 +38,6 @@ async function loadWith(dto: PlanningDto): Promise<void> {
   serveNext(dto);
   await controller().loadPlanning();
 }
-
-const trackingCheck = () =>
-  vi.spyOn(session.registry.read(trackingController.holder), "checkTracking");
 
 beforeAll(async () => {
   scheduler = await LocalScheduler.start({ freePorts: true });
@@ -198,10 +194,9 @@ describe("updateTours", () => {
 describe("setTourState", () => {
   const firstTour = () => tours()[1]!;
 
-  it("starts a tour the server accepted: startable tasks, the first next, tracking checked", async () => {
+  it("starts a tour the server accepted: startable tasks, the first next", async () => {
     vi.useFakeTimers({ now: at(9, 15), toFake: ["Date"] });
     await controller().loadPlanning();
-    const check = trackingCheck();
     const guid = firstTour().tourFamily.tourGuid;
     expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
     const started = firstTour();
@@ -212,7 +207,6 @@ describe("setTourState", () => {
       [true, false],
       [true, false],
     ]);
-    expect(check).toHaveBeenCalledTimes(1);
     const sent = test().requests.at(-1)!;
     expect(sent.path).toBe(`/planning/${state().planning!.guid}/tours/${guid}`);
     expect(JSON.parse(sent.body)).toEqual({
@@ -234,13 +228,11 @@ describe("setTourState", () => {
     "leaves the tour when the server refuses a %s, with a toast and a report",
     async (type, text) => {
       await controller().loadPlanning();
-      const check = trackingCheck();
       const before = firstTour();
       const guid = before.tourFamily.tourGuid;
       test().failNext({ path: "/planning/", status: 409 });
       expect(await controller().setTourState(guid, type)).toBe(false);
       expect(firstTour()).toBe(before);
-      expect(check).toHaveBeenCalledTimes(1);
       expect(session.reporter.errors.map((e) => e.information)).toEqual([[guid]]);
       expect(session.toasts.shown).toEqual([
         {
@@ -253,18 +245,6 @@ describe("setTourState", () => {
       ]);
     },
   );
-
-  it("keeps a tour start the server accepted when the tracking check fails", async () => {
-    await controller().loadPlanning();
-    trackingCheck().mockRejectedValue(new Error("no location service"));
-    const guid = firstTour().tourFamily.tourGuid;
-    expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
-    expect(firstTour().started).toBe(true);
-    expect(session.reporter.errors.map((e) => `${e.errorClass}: ${e.message}`)).toEqual([
-      "Error: no location service",
-    ]);
-    expect(session.toasts.shown).toEqual([]);
-  });
 
   it("starts a tour even when analytics and crash reports fail", async () => {
     await controller().loadPlanning();
@@ -428,15 +408,5 @@ describe("handleTaskStatusUpdate", () => {
     const before = state().planning!.tours![0];
     controller().handleTaskStatusUpdate(familyOf("A", "zz"), StatusUpdateType.start, at(8));
     expect(tours()[0]).toBe(before);
-  });
-});
-
-describe("dispose", () => {
-  it("discards the tracking controller, which comes back afresh", () => {
-    const tracking = session.registry.read(trackingController.holder);
-    controller();
-    session.registry.invalidate(planningController);
-    expect(tracking.mounted).toBe(false);
-    expect(session.registry.read(trackingController.holder)).not.toBe(tracking);
   });
 });

@@ -15,7 +15,6 @@ import { TourFamily } from "../../shared/utils/tourFamily";
 import { PlanningVM } from "../../viewmodels/planningVM";
 import type { TaskVM } from "../../viewmodels/taskVM";
 import { TourVM } from "../../viewmodels/tourVM";
-import { trackingController } from "../tracking/trackingController";
 import { PlanningState } from "./planningState";
 
 export const TOUR_START_FAILED = "Could not start tour, please try again later!";
@@ -141,7 +140,6 @@ export class PlanningController extends StateHolder<PlanningState> {
         .read(schedulerApiProvider)
         .sendTourStatusUpdate(planningGuid, update, tourGuid);
       if (result instanceof ErrorResult) {
-        await this.#checkTracking();
         await FirebaseLogger.logErrorResult(result, [tourGuid]);
         await this.#showTourFailure(type);
         return false;
@@ -152,7 +150,6 @@ export class PlanningController extends StateHolder<PlanningState> {
         const tours = this._handleTourStateUpdate(planning, tourGuid, type);
         this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
       }
-      await this.#checkTracking();
       return true;
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));
@@ -212,16 +209,6 @@ export class PlanningController extends StateHolder<PlanningState> {
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
   }
 
-  override dispose(): void {
-    // The tracking controller follows the tours of this controller; it starts afresh with the next.
-    try {
-      this.ref.invalidate(trackingController);
-    } catch (error) {
-      debugLog(`Could not discard the tracking controller: ${String(error)}`);
-    }
-    super.dispose();
-  }
-
   /** The tour list with the first tour of that guid replaced; other tours stay the same objects. */
   #replaceTour(
     planning: PlanningVM,
@@ -235,15 +222,6 @@ export class PlanningController extends StateHolder<PlanningState> {
     const next = [...tours];
     next[at] = change(tours[at]!);
     return next;
-  }
-
-  /** Tracking follows the tours; its failure is its own and does not undo a tour change. */
-  async #checkTracking(): Promise<void> {
-    try {
-      await this.ref.read(trackingController.holder).checkTracking();
-    } catch (error) {
-      await FirebaseLogger.logError(error, stackOf(error));
-    }
   }
 
   async #showTourFailure(type: StatusUpdateType): Promise<void> {

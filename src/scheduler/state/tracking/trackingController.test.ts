@@ -8,22 +8,22 @@ import {
 } from "../../../commons/offline-queue/offlineQueueItem";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
 import { testPosition } from "../../../platform/location/fakeDeviceLocation";
-import { StateHolder } from "../../../platform/registry";
+import type { Ref } from "../../../platform/registry";
 import { BatteryInfo } from "../../../tracking/model/batteryInfo";
 import { TrackingBatchDto } from "../../../tracking/model/trackingBatchDto";
 import { TrackingPoint } from "../../../tracking/model/trackingPoint";
 import { ConfigDto } from "../../data/dto/configDto";
 import { planning, task, tour } from "../../testing/planningFixtures";
-import { type AppController, appController } from "../app/appController";
-import { AppState, defaultConfig } from "../app/appState";
+import { ConfigController, configController, defaultConfig } from "../config/configController";
 import { planningController } from "../planning/planningController";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { trackingController } from "./trackingController";
 
-/** The application controller as far as tracking reads it: a state with a configuration. */
-class ConfiguredApp extends StateHolder<AppState> {
-  constructor(config: ConfigDto) {
-    super(AppState.initial.copyWith({ config }));
+/** The driver's configuration as if loaded from the server. */
+class Configured extends ConfigController {
+  constructor(ref: Ref, config: ConfigDto) {
+    super(ref);
+    this.setState(config);
   }
 }
 
@@ -45,10 +45,8 @@ const batchBodies = () =>
 
 async function open(config: ConfigDto = tracking): Promise<void> {
   scheduler.reset();
-  const app = appController.overrideWith(
-    () => new ConfiguredApp(config) as unknown as AppController,
-  );
-  session = await openSession(scheduler, "multi", "Test", [app]);
+  const configured = configController.overrideWith((ref) => new Configured(ref, config));
+  session = await openSession(scheduler, "multi", "Test", [configured]);
   log = captureDebugLog();
 }
 
@@ -324,5 +322,17 @@ describe("samples", () => {
     ]);
     const kept = TrackingBatchDto.fromJson(JSON.parse(items[1]!.data));
     expect(kept.trackingDtoList.map((r) => r.timestamp.getMinutes())).toEqual([5]);
+  });
+});
+
+describe("sign-out", () => {
+  it("a new planning controller makes a new tracking controller, the old one stopped", async () => {
+    await open();
+    const before = controller();
+    await before.startTracking();
+    session.registry.invalidate(planningController);
+    expect(before.mounted).toBe(false);
+    expect(before.state.trackingService.isTracking).toBe(false);
+    expect(controller()).not.toBe(before);
   });
 });

@@ -19,7 +19,7 @@ import { TrackingService } from "../../../tracking/service/trackingService";
 import { DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import { flavorTitle } from "../../flavor";
-import { appController } from "../app/appController";
+import { configController } from "../config/configController";
 import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
@@ -42,7 +42,9 @@ export class TrackingController extends StateHolder<TrackingState> {
   #queueTurn: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: Ref) {
-    const config = ref.read(appController).config;
+    // Follows the planning controller's tours: a new one (a sign-out) makes this one anew.
+    ref.watch(planningController.holder);
+    const config = ref.read(configController);
     // A server that sends no usable interval gets the default rather than a tight loop.
     const seconds =
       config.trackingInterval > 0 ? config.trackingInterval : DEFAULT_TRACKING_INTERVAL;
@@ -81,7 +83,7 @@ export class TrackingController extends StateHolder<TrackingState> {
 
   /** Tracks while the configuration asks for it and a tour is under way. */
   async checkTracking(): Promise<void> {
-    if (this.ref.read(appController).config.needTracking !== true) return;
+    if (this.ref.read(configController).needTracking !== true) return;
     const planning = this.ref.read(planningController).planning;
     if (planning === null) {
       debugLog("planning is not a data state -> stop tracking");
@@ -99,7 +101,7 @@ export class TrackingController extends StateHolder<TrackingState> {
   async startTracking(): Promise<void> {
     if (this.#service.isTracking) return;
     debugLog("start tracking function");
-    const needTracking = this.ref.read(appController).config.needTracking;
+    const needTracking = this.ref.read(configController).needTracking;
     debugLog(`Need tracking: ${needTracking}`);
     if (needTracking) await this.#service.startTracking();
   }
@@ -175,7 +177,7 @@ export class TrackingController extends StateHolder<TrackingState> {
   }
 }
 
-/** Discarded with the planning controller at logout; the next sign-in makes a fresh one. */
+/** Made anew with the planning controller at sign-out; the next sign-in uses the fresh one. */
 export const trackingController = holder((ref) => new TrackingController(ref), {
   name: "Tracking Controller",
 });

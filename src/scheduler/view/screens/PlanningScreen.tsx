@@ -11,6 +11,7 @@ import { Icon } from "../../../stylesheet/icons/Icon";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { appController } from "../../state/app/appController";
+import { configController } from "../../state/config/configController";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider, openTour } from "../../state/router/navigationService";
 import type { PlanningVM } from "../../viewmodels/planningVM";
@@ -27,7 +28,7 @@ import { useOpenSoleTour } from "./soleTour";
 /** The drawer's header: the masked token under the person's or unit's name and picture. */
 function useDrawerHeader(): AppDrawerTokenHeaderProps {
   const token = useWatch(appController, (state) => state.applicationToken);
-  const config = useWatch(appController, (state) => state.config);
+  const config = useWatch(configController);
   const { title, imageBytes, glyph } = driverIdentity(config);
   return {
     subtitle: maskToken(token),

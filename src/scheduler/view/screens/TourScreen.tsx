@@ -17,6 +17,7 @@ import { L10n } from "../../l10n/l10n";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
 import { type TourController, tourController } from "../../state/tour/tourController";
+import { setTourState } from "../../state/tour/tourStatus";
 import type { TourVM } from "../../viewmodels/tourVM";
 import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import {
@@ -112,7 +113,7 @@ function useTourAction() {
     if (running.current) return;
     running.current = true;
     try {
-      onDone(await registry.read(planningController.holder).setTourState(tourGuid, type));
+      onDone(await setTourState(registry, tourGuid, type));
     } finally {
       running.current = false;
     }

@@ -1,0 +1,43 @@
+import { ErrorResult } from "../../../commons/result/result";
+import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
+import { holder, type Ref, StateHolder } from "../../../platform/registry";
+import { ConfigDto, DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
+import { ResourceGroup } from "../../data/enum/resourceGroup";
+import { schedulerApiProvider } from "../../data/schedulerApi";
+
+/** The configuration until the server's has been loaded: no tracking. */
+export const defaultConfig = new ConfigDto({
+  needTracking: false,
+  trackingInterval: DEFAULT_TRACKING_INTERVAL,
+  resourceGroup: ResourceGroup.unit,
+  unit: null,
+  person: null,
+});
+
+/**
+ * The signed-in driver's configuration from the server, read by tracking and the planning
+ * screen. A holder of its own, so that what reads it needs nothing of the application's order.
+ */
+export class ConfigController extends StateHolder<ConfigDto> {
+  constructor(private readonly ref: Ref) {
+    super(defaultConfig);
+  }
+
+  /** Loads the driver's configuration; on failure the one held stays. */
+  async load(): Promise<void> {
+    try {
+      const result = await this.ref.read(schedulerApiProvider).getConfig();
+      if (result instanceof ErrorResult) {
+        await FirebaseLogger.logErrorResult(result);
+        return;
+      }
+      this.setState(result.data);
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+    }
+  }
+}
+
+export const configController = holder((ref) => new ConfigController(ref), {
+  name: "Config Controller",
+});
