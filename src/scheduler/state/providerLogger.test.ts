@@ -57,6 +57,7 @@ describe("ProviderLogger", () => {
       planning: PlanningVM.fromPlanningDto(planning(tours)),
       loading: false,
       errorMessage: null,
+      keptAt: null,
     });
     const planner = holder(() => new Flag(""), { name: "Planning Controller" });
     const registry = new Registry({ observers: [new ProviderLogger(() => reporter)] });
@@ -125,6 +126,7 @@ describe("ProviderLogger", () => {
       planning: PlanningVM.fromPlanningDto(planning([tour("T", [customer])])),
       loading: false,
       errorMessage: null,
+      keptAt: null,
     });
     const block = stateChangeBlock("Planning Controller", state);
     expect(block).toContain(
