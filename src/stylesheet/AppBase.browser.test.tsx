@@ -1,39 +1,27 @@
-import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { CommonsL10nMultiDelegate } from "../commons/l10n/commonsL10n";
 import { Locale } from "../commons/l10n/locale";
 import { messageLookup } from "../commons/l10n/messageLookup";
-import { AppBase } from "./AppBase";
+import { cleanup } from "../platform/testing/render";
 import { AppLocalizationDelegate, StylingL10n } from "./l10n/stylingL10n";
 import { ErrorGuard, ErrorViewContext } from "./screens/ErrorGuard";
+import { renderInBase } from "./testing/renderInBase";
 
 const delegates = [new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()];
 
-let container: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  cleanup();
   messageLookup.locale = "en";
 });
 
+/** `page` in the shell, the texts in `locale`. */
 const render = (locale: Locale, page?: ReactNode) =>
-  act(async () =>
-    root.render(
-      <AppBase title="Velto Scheduling" locale={locale} delegates={delegates}>
-        {page}
-      </AppBase>,
-    ),
-  );
+  renderInBase(page, { title: "Velto Scheduling", locale, delegates });
 
 function CloseLabel() {
   return <span data-testid="close">{StylingL10n.of().close}</span>;
@@ -48,7 +36,7 @@ function FailedView() {
 }
 
 it("without a page shows an empty box on the page background, in the paragraph style", async () => {
-  await render(Locale.of("en"));
+  const { container } = await render(Locale.of("en"));
   const base = container.querySelector<HTMLElement>("[data-theme] > div");
   const empty = base?.firstElementChild;
   expect(empty?.getBoundingClientRect()).toMatchObject({ width: 0, height: 0 });
@@ -61,7 +49,7 @@ it("without a page shows an empty box on the page background, in the paragraph s
 });
 
 it("sets the document's title, language and task-switcher colour, and follows the locale", async () => {
-  await render(Locale.of("en"), <CloseLabel />);
+  const { container, rerender } = await render(Locale.of("en"), <CloseLabel />);
   expect(document.title).toBe("Velto Scheduling");
   expect(document.documentElement.lang).toBe("en");
   const themeColor = () =>
@@ -69,12 +57,12 @@ it("sets the document's title, language and task-switcher colour, and follows th
   expect(themeColor()).toBe("#4285f4");
   expect(container.querySelector("[data-testid=close]")?.textContent).toBe("Close");
 
-  await render(Locale.of("fr", "BE"), <CloseLabel />);
+  await rerender(<CloseLabel />, { locale: Locale.of("fr", "BE") });
   expect(document.documentElement.lang).toBe("fr-BE");
   expect(container.querySelector("[data-testid=close]")?.textContent).toBe("Fermer");
 
   // A locale without texts falls back to a supported one.
-  await render(Locale.of("de", "DE"), <CloseLabel />);
+  await rerender(<CloseLabel />, { locale: Locale.of("de", "DE") });
   expect(document.documentElement.lang).toBe("en");
   expect(container.querySelector("[data-testid=close]")?.textContent).toBe("Close");
   expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
@@ -83,16 +71,17 @@ it("sets the document's title, language and task-switcher colour, and follows th
 it("shows the error view inside the shell when the page under its guard fails to build", async () => {
   const quiet = console.error;
   console.error = () => {};
+  let container: HTMLElement;
   try {
     // As the router places its guard: inside the shell, around the page.
-    await render(
+    ({ container } = await render(
       Locale.of("nl", "BE"),
       <ErrorViewContext value={FailedView}>
         <ErrorGuard>
           <Broken />
         </ErrorGuard>
       </ErrorViewContext>,
-    );
+    ));
   } finally {
     console.error = quiet;
   }

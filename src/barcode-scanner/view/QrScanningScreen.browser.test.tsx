@@ -1,32 +1,24 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { barcodeScannerProvider } from "../../platform/barcode/barcodeScanner";
 import { FakeBarcodeScanner, type FakeScan } from "../../platform/barcode/fakeBarcodeScanner";
 import type { DeviceOrientation } from "../../platform/orientation/deviceOrientation";
 import { deviceOrientationProvider } from "../../platform/orientation/deviceOrientation";
 import { FakeDeviceOrientation } from "../../platform/orientation/fakeDeviceOrientation";
-import { Registry, RegistryScope } from "../../platform/registry";
+import { Registry } from "../../platform/registry";
+import { render } from "../../platform/testing/render";
 import { KitContextFallback } from "../../stylesheet/screens/KitContextFallback";
 import { QrScanningScreen } from "./QrScanningScreen";
 
-let container: HTMLDivElement;
-let reactRoot: Root;
+let container: HTMLElement;
+let unmount: () => void;
 let scanner: FakeBarcodeScanner;
 let orientation: FakeDeviceOrientation;
 let calls: string[];
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  reactRoot = createRoot(container);
   calls = [];
-});
-
-afterEach(() => {
-  act(() => reactRoot.unmount());
-  container.remove();
 });
 
 async function show({
@@ -42,19 +34,16 @@ async function show({
       deviceOrientationProvider.overrideWithValue(orientation),
     ],
   });
-  await act(async () =>
-    reactRoot.render(
-      <RegistryScope registry={registry}>
-        {/* The kit's theme and texts in the browser's language, English here. */}
-        <KitContextFallback>
-          <QrScanningScreen
-            onScan={(text) => calls.push(`scan ${text}`)}
-            onClose={() => calls.push("close")}
-          />
-        </KitContextFallback>
-      </RegistryScope>,
-    ),
-  );
+  ({ container, unmount } = await render(
+    // The kit's theme and texts in the browser's language, English here.
+    <KitContextFallback>
+      <QrScanningScreen
+        onScan={(text) => calls.push(`scan ${text}`)}
+        onClose={() => calls.push("close")}
+      />
+    </KitContextFallback>,
+    { registry },
+  ));
 }
 
 /** Lets the camera of `scan` show, as the page sees it. */
@@ -111,8 +100,7 @@ describe("QrScanningScreen", () => {
     await show();
     const scan = scanner.last!;
     if (opened) await open(scan);
-    act(() => reactRoot.unmount());
-    reactRoot = createRoot(container);
+    unmount();
     if (!opened) await open(scan);
     expect(scan.stopped).toBe(true);
     expect(calls).toEqual([]);
@@ -235,8 +223,7 @@ describe("QrScanningScreen", () => {
       if (style.visibility === "visible") expect(style.backgroundColor).toBe("rgba(0, 0, 0, 0)");
     }
     expect(video().hidden).toBe(true);
-    act(() => reactRoot.unmount());
-    reactRoot = createRoot(container);
+    unmount();
     expect(root.dataset.cameraBehind).toBeUndefined();
     expect(getComputedStyle(document.body).visibility).toBe("visible");
     expect(getComputedStyle(root).backgroundColor).toBe("rgb(248, 249, 250)");

@@ -1,9 +1,9 @@
 import { act, Suspense, startTransition, use, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
 import { localeServiceProvider } from "../../platform/locale/localeService";
 import { WebLocaleService } from "../../platform/locale/webLocaleService";
-import { Registry, RegistryScope, useWatch } from "../../platform/registry";
+import { Registry, useWatch } from "../../platform/registry";
+import { render } from "../../platform/testing/render";
 import { formatLongDate } from "../utils/formatting/formatting";
 import { appLocaleProvider } from "./appLocale";
 import { CommonsL10n, CommonsL10nMultiDelegate } from "./commonsL10n";
@@ -41,15 +41,7 @@ it("shows the texts again in the language the device changes to", async () => {
   const registry = new Registry({
     overrides: [localeServiceProvider.overrideWithValue(new WebLocaleService())],
   });
-  const container = document.createElement("div");
-  const root = createRoot(container);
-  await act(async () =>
-    root.render(
-      <RegistryScope registry={registry}>
-        <App />
-      </RegistryScope>,
-    ),
-  );
+  const { container, unmount } = await render(<App />, { registry });
   expect(container.textContent).toBe("Today");
 
   await act(async () => setLanguages(["nl-NL", "de-DE"]));
@@ -58,7 +50,7 @@ it("shows the texts again in the language the device changes to", async () => {
   await act(async () => setLanguages(["fr-CA"]));
   expect(container.textContent).toBe("Aujourd'hui");
 
-  act(() => root.unmount());
+  unmount();
   registry.dispose();
 });
 
@@ -98,9 +90,7 @@ it("keeps one language on screen while a render in another one is held back", as
   frenchReady = new Promise<void>((resolve) => {
     ready = resolve;
   });
-  const container = document.createElement("div");
-  const root = createRoot(container);
-  await act(async () => root.render(<Screen />));
+  const { container, unmount } = await render(<Screen />);
   expect(container.textContent).toBe("Vandaag Vandaag");
 
   await act(async () => startTransition(() => screen.setLocale(Locale.of("fr", "BE"))));
@@ -117,5 +107,5 @@ it("keeps one language on screen while a render in another one is held back", as
   expect(container.textContent).toBe("Aujourd'hui Aujourd'hui");
   expect(messageLookup.locale).toBe("fr_BE");
 
-  act(() => root.unmount());
+  unmount();
 });

@@ -1,6 +1,6 @@
 import { act } from "react";
-import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
+import { render } from "../testing/render";
 import { entry, holder } from "./entry";
 import { RegistryScope, useHolder, useWatch } from "./react";
 import { Registry } from "./registry";
@@ -16,13 +16,6 @@ class Counter extends StateHolder<number> {
 }
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-function mount(registry: Registry, view: React.ReactNode) {
-  const element = document.createElement("div");
-  const root = createRoot(element);
-  act(() => root.render(<RegistryScope registry={registry}>{view}</RegistryScope>));
-  return { element, unmount: () => act(() => root.unmount()) };
-}
 
 const counter = holder(() => new Counter());
 const renders = { even: 0 };
@@ -57,28 +50,28 @@ function Screen() {
 }
 
 describe("registry hooks", () => {
-  it("re-render on a change of the watched state, and only when the selection changes", () => {
+  it("re-render on a change of the watched state, and only when the selection changes", async () => {
     const registry = new Registry();
-    const { element } = mount(
-      registry,
+    const { container } = await render(
       <>
         <Count />
         <Even />
       </>,
+      { registry },
     );
-    const button = element.querySelector("button")!;
+    const button = container.querySelector("button")!;
     act(() => button.click());
     act(() => button.click());
     expect(button.textContent).toBe("2");
-    expect(element.querySelector("span")!.textContent).toBe("even");
+    expect(container.querySelector("span")!.textContent).toBe("even");
     expect(renders.even).toBe(3);
   });
 
   it("make an auto-disposed entry once on mount and discard it after unmount", async () => {
     const registry = new Registry();
-    const { element, unmount } = mount(registry, <Screen />);
+    const { container, unmount } = await render(<Screen />, { registry });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(element.textContent).toBe("1");
+    expect(container.textContent).toBe("1");
     expect(made.count).toBe(1);
     unmount();
     await Promise.resolve();
@@ -87,18 +80,16 @@ describe("registry hooks", () => {
 
   it("let go of the old registry's entry when the scope moves to another registry", async () => {
     const first = new Registry();
-    const element = document.createElement("div");
-    const root = createRoot(element);
     const view = (registry: Registry) => (
       <RegistryScope registry={registry}>
         <Screen />
       </RegistryScope>
     );
-    act(() => root.render(view(first)));
+    const { rerender, unmount } = await render(view(first));
     const disposedBefore = made.disposed;
-    act(() => root.render(view(new Registry())));
+    await rerender(view(new Registry()));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(made.disposed).toBe(disposedBefore + 1);
-    act(() => root.unmount());
+    unmount();
   });
 });

@@ -1,4 +1,3 @@
-import { createRoot, type Root } from "react-dom/client";
 import { createMemoryRouter } from "react-router";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { AuthController, authController } from "../../auth/state/auth/authController";
@@ -8,9 +7,10 @@ import { connectivityProvider } from "../../platform/connectivity/connectivitySe
 import { FakeConnectivity } from "../../platform/connectivity/fakeConnectivity";
 import { FakeLocaleService } from "../../platform/locale/fakeLocaleService";
 import { localeServiceProvider } from "../../platform/locale/localeService";
-import { type Ref, Registry, RegistryScope, StateHolder } from "../../platform/registry";
+import { type Ref, Registry, StateHolder } from "../../platform/registry";
 import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
+import { cleanup, render } from "../../platform/testing/render";
 import type { DataRouter } from "../state/router/appRouter";
 import { routerProvider } from "../state/router/routerProvider";
 import { type TrackingController, trackingController } from "../state/tracking/trackingController";
@@ -37,27 +37,24 @@ class CountingTracking extends StateHolder<null> {
   }
 }
 
-let container: HTMLDivElement;
-let root: Root;
+let container: HTMLElement;
+let unmount: () => void;
 let registry: Registry;
 let tracking: CountingTracking;
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  root.unmount();
-  container.remove();
+  // The registry goes once nothing on the page reads it.
+  cleanup();
   registry.dispose();
   messageLookup.locale = "en";
 });
 
 /** The application on the page `location`, the page under it one step back in the history. */
-function open(location: string, locales = ["en-US"]): DataRouter {
+async function open(location: string, locales = ["en-US"]): Promise<DataRouter> {
   tracking = new CountingTracking(null);
   registry = new Registry({
     overrides: [
@@ -77,11 +74,7 @@ function open(location: string, locales = ["en-US"]): DataRouter {
       routerNavigation,
     ],
   });
-  root.render(
-    <RegistryScope registry={registry}>
-      <App />
-    </RegistryScope>,
-  );
+  ({ container, unmount } = await render(<App />, { registry }));
   return registry.read(routerProvider).router;
 }
 
@@ -113,7 +106,7 @@ it.each([
   { location: "/default-permission", press: "Continue", call: "requestPermissionStartTracking" },
   { location: "/default-permission", press: "Back", call: "startTracking" },
 ])("$location: $press closes the page and calls $call", async ({ location, press, call }) => {
-  const router = open(location);
+  const router = await open(location);
   (await button(press)).click();
   await expect.poll(() => router.state.location.pathname, pageLoad).toBe("/under");
   expect(tracking.calls).toEqual([call]);
@@ -122,13 +115,12 @@ it.each([
 });
 
 it("explains the permission in the device's language", async () => {
-  open("/permission");
+  await open("/permission");
   await button("Continue");
   expect(container.textContent).toContain(explanation);
-  root.unmount();
-  root = createRoot(container);
+  unmount();
   registry.dispose();
-  open("/default-permission", ["nl-BE"]);
+  await open("/default-permission", ["nl-BE"]);
   await expect
     .poll(() => container.textContent, pageLoad)
     .toContain("Deze app verzamelt locatiegegevens");

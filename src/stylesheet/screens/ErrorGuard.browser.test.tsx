@@ -1,13 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { messageLookup } from "../../commons/l10n/messageLookup";
+import { cleanup, render } from "../../platform/testing/render";
 import { CloseRouteContext } from "../navigation/closeRoute";
 import { AppError } from "./AppError";
 import { ErrorGuard, ErrorViewContext } from "./ErrorGuard";
 
-let container: HTMLDivElement;
-let root: Root;
+let container: HTMLElement;
 let startUrl: string;
 let failures: number;
 
@@ -16,16 +15,11 @@ beforeEach(() => {
   // what they show instead.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   startUrl = window.location.href;
-  container = document.createElement("div");
-  document.body.append(container);
   failures = 0;
-  // Each failure the guard catches is a crash report: the page must not be built broken twice.
-  root = createRoot(container, { onCaughtError: () => failures++ });
 });
 
 afterEach(() => {
-  root.unmount();
-  container.remove();
+  cleanup();
   messageLookup.locale = "en";
   window.history.replaceState(null, "", startUrl);
 });
@@ -77,7 +71,10 @@ it.each([
   async (_, closeRoute, way) => {
     window.history.pushState(null, "", "?route=start");
     window.history.pushState(null, "", "?route=broken");
-    root.render(<Routes closeRoute={closeRoute} />);
+    ({ container } = await render(<Routes closeRoute={closeRoute} />, {
+      // Each failure the guard catches is a crash report: the page must not be built broken twice.
+      onCaughtError: () => failures++,
+    }));
     await vi.waitFor(() => expect(goBackButton()).toBeDefined());
     expect(container.querySelector("[data-testid=start]")).toBeNull();
 

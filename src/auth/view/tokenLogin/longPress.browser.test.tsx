@@ -1,10 +1,9 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { cleanup, render } from "../../../platform/testing/render";
 import { longPressMs, useLongPress } from "./longPress";
 
-let container: HTMLDivElement;
-let root: Root;
+let container: HTMLElement;
 let presses: number;
 
 function Held() {
@@ -18,19 +17,16 @@ function Held() {
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   vi.useFakeTimers();
   presses = 0;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root.render(<Held />));
+  ({ container } = await render(<Held />));
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  // Unmounted under the fake clock, which its pending timers were set on.
+  cleanup();
   vi.useRealTimers();
 });
 

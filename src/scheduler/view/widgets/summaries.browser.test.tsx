@@ -1,10 +1,9 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CommonsL10nMultiDelegate } from "../../../commons/l10n/commonsL10n";
 import { Locale } from "../../../commons/l10n/locale";
-import { Registry, RegistryScope } from "../../../platform/registry";
-import { AppBase } from "../../../stylesheet/AppBase";
+import { Registry } from "../../../platform/registry";
+import { renderInBase } from "../../../stylesheet/testing/renderInBase";
 import { AppLocalizationDelegate } from "../../l10n/l10n";
 import { TourFamily } from "../../shared/utils/tourFamily";
 import { at, task, tour } from "../../testing/planningFixtures";
@@ -17,37 +16,23 @@ import {
 } from "./summaries";
 import { TourItem } from "./TourItem";
 
-let container: HTMLDivElement;
-let root: Root;
+let container: HTMLElement;
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  // A phone's width, so that a long address has to wrap.
-  container.style.width = "360px";
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 async function show(children: React.ReactNode, locale = Locale.of("en")) {
-  await act(async () =>
-    root.render(
-      <RegistryScope registry={new Registry()}>
-        <AppBase
-          title="Velto"
-          locale={locale}
-          delegates={[new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()]}
-        >
-          <ul>{children}</ul>
-        </AppBase>
-      </RegistryScope>,
-    ),
-  );
+  const phone = document.createElement("div");
+  // A phone's width, so that a long address has to wrap.
+  phone.style.width = "360px";
+  ({ container } = await renderInBase(<ul>{children}</ul>, {
+    container: phone,
+    registry: new Registry(),
+    title: "Velto",
+    locale,
+    delegates: [new CommonsL10nMultiDelegate(), new AppLocalizationDelegate()],
+  }));
 }
 
 const row = (kind: string) => container.querySelector<HTMLElement>(`[data-summary="${kind}"]`)!;

@@ -1,33 +1,21 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { EnvironmentConfig } from "../../../../commons/environment/environmentConfig";
-import { CommonsL10nMultiDelegate } from "../../../../commons/l10n/commonsL10n";
-import { Locale } from "../../../../commons/l10n/locale";
-import { Registry, RegistryScope } from "../../../../platform/registry";
+import { Registry } from "../../../../platform/registry";
 import { FakeSecureStore } from "../../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../../platform/secureStore/secureStore";
-import { AppBase } from "../../../../stylesheet/AppBase";
+import { renderInBase } from "../../../../stylesheet/testing/renderInBase";
 import { environmentProvider } from "../../../state/environmentProvider";
 import { SelectEnvironment } from "./SelectEnvironment";
 
 const environment = (name: string) =>
   new EnvironmentConfig(name, `https://${name.toLowerCase()}.example`, "Y3JlZA==", "example");
 
-let container: HTMLDivElement;
-let root: Root;
+let container: HTMLElement;
 let store: FakeSecureStore;
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 /** The panel over a build with `names` configured (in the flavor's order). */
@@ -35,19 +23,8 @@ async function show(names: string[], stored: Record<string, string> = {}) {
   store = new FakeSecureStore(stored);
   const registry = new Registry({ overrides: [secureStorageProvider.overrideWithValue(store)] });
   await registry.read(environmentProvider.holder).prepareEnvironment(names.map(environment));
-  await act(async () =>
-    root.render(
-      <RegistryScope registry={registry}>
-        <AppBase
-          title="Velto Scheduling"
-          locale={Locale.of("en")}
-          delegates={[new CommonsL10nMultiDelegate()]}
-        >
-          <SelectEnvironment />
-        </AppBase>
-      </RegistryScope>,
-    ),
-  );
+  // In English, with the commons' texts only.
+  ({ container } = await renderInBase(<SelectEnvironment />, { registry }));
   return registry;
 }
 
