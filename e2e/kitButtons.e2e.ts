@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expectNoSeriousViolations } from "./support/axe";
 
 // The kit's buttons in the production gallery: fills by state, disabled without an action, the
-// loading button that keeps its action; and its text fields validated on demand.
+// loading button that keeps its action, the row buttons; and its text fields validated on demand.
 
 const viewports = {
   phone: { width: 390, height: 844 },
@@ -35,6 +36,20 @@ const argb = (value: number, alpha = 1) => [
   value & 0xff,
   alpha,
 ];
+
+/** `share` of `content` over `fill`, both opaque, as color-mix draws it in sRGB. */
+const tint = (content: number, fill: number, share: number) =>
+  [16, 8, 0]
+    .map((shift) => ((content >>> shift) & 0xff) * share + ((fill >>> shift) & 0xff) * (1 - share))
+    .concat(1);
+
+/** Each channel of `actual` within one step of `expected`'s (rounding of a mix). */
+function expectNear(actual: (number | undefined)[], expected: number[], what: string) {
+  expect(actual.length, what).toBe(expected.length);
+  expected.forEach((value, i) => {
+    expect(Math.abs((actual[i] ?? Number.NaN) - value), what).toBeLessThanOrEqual(1);
+  });
+}
 
 const button = (page: Page, id: string) => page.getByTestId(id).getByRole("button");
 const presses = (page: Page) => page.getByTestId("button-presses");
@@ -97,6 +112,66 @@ for (const [form, viewport] of Object.entries(viewports)) {
   }
 }
 
+const rowIds = ["row-action", "row-pressed", "row-outlined", "row-disabled"] as const;
+
+for (const [form, viewport] of Object.entries(viewports)) {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`row buttons: full width, a tap target high, a tap anywhere runs them, the ring on keyboard focus, ${form}, ${scheme}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openGallery(page, viewport);
+      const rows = page.getByTestId("row-buttons");
+      await rows.scrollIntoViewIfNeeded();
+      const width = (await rows.boundingBox())?.width;
+      for (const id of rowIds) {
+        const box = await button(page, id).boundingBox();
+        expect(box?.width, id).toBe(width);
+        expect(box?.height, id).toBeGreaterThanOrEqual(44);
+        await expect(button(page, id), id).toHaveAttribute("type", "button");
+      }
+
+      // The row's start, where only its fill is, counts as much as its text.
+      const chosen = button(page, "row-pressed");
+      await expect(chosen).toHaveAttribute("aria-pressed", "false");
+      const box = await chosen.boundingBox();
+      if (!box) throw new Error("Not drawn.");
+      await page.mouse.click(box.x + 2, box.y + box.height / 2);
+      await expect(chosen).toHaveAttribute("aria-pressed", "true");
+      await expect(
+        page.getByRole("button", { name: "Row in border", pressed: true }),
+      ).toBeVisible();
+      await tapCentre(page, button(page, "row-action"));
+      await tapCentre(page, button(page, "row-outlined"));
+      await expect(button(page, "row-disabled")).toBeDisabled();
+      await tapCentre(page, button(page, "row-disabled"));
+      await expect(presses(page)).toHaveText(
+        "Presses: row-pressed 1, row-action 1, row-outlined 1",
+      );
+
+      // From the keyboard: the ring shows on the row that has the focus, and Enter runs it.
+      await button(page, "row-action").focus();
+      await page.keyboard.press("Tab");
+      await expect(chosen).toBeFocused();
+      const ring = await chosen.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [element.matches(":focus-visible"), style.outlineStyle, style.outlineWidth];
+      });
+      expect(ring).toEqual([true, "solid", "3px"]);
+      expect(await colour(chosen, "outlineColor" as "color")).toEqual(argb(0xff4285f4));
+      await page.keyboard.press("Enter");
+      await expect(chosen).toHaveAttribute("aria-pressed", "false");
+      await page.keyboard.press("Tab");
+      await expect(button(page, "row-outlined")).toBeFocused();
+      // A disabled row takes no focus.
+      await page.keyboard.press("Tab");
+      await expect(button(page, "row-disabled")).not.toBeFocused();
+
+      await expectNoSeriousViolations(page, { include: "[data-testid=row-buttons]" });
+    });
+  }
+}
+
 test("a hovered button draws fill and content at 80 %", async ({ page }) => {
   await openGallery(page, viewports.desktop);
   const primary = button(page, "primary-action");
@@ -134,6 +209,33 @@ test.describe("on a touch screen", () => {
       await expect.poll(() => colour(target, "backgroundColor"), id).toEqual(argb(fill));
     }
     await expect(presses(page)).toHaveText("Presses: primary-action 1, secondary-action 1");
+  });
+
+  test("a pressed row tints its fill with 10 % of its content, which keeps its colour", async ({
+    page,
+  }) => {
+    await page.goto("/kit.html");
+    for (const [id, fill, content] of [
+      ["row-action", 0xffffffff, 0xff364c59],
+      ["row-pressed", 0xffd8e0e5, 0xff364c59],
+      ["row-outlined", 0xfff8f9fa, 0xff042231],
+    ] as const) {
+      const target = button(page, id);
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (!box) throw new Error("Not drawn.");
+      expect(await colour(target, "backgroundColor"), id).toEqual(argb(fill));
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect
+        .poll(async () => (await colour(target, "backgroundColor")).join(), id)
+        .not.toBe(argb(fill).join());
+      expectNear(await colour(target, "backgroundColor"), tint(content, fill, 0.1), id);
+      expect(await colour(target, "color"), id).toEqual(argb(content));
+      await page.mouse.up();
+      await expect.poll(() => colour(target, "backgroundColor"), id).toEqual(argb(fill));
+    }
+    await expect(presses(page)).toHaveText("Presses: row-action 1, row-pressed 1, row-outlined 1");
   });
 });
 

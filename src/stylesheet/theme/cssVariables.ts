@@ -12,6 +12,12 @@ export const modalBarrier = 0x8a000000;
  */
 export const lightErrorText: Color = 0xffff8a80;
 
+/**
+ * The least height and width of anything a finger taps, in logical pixels: Material's 48, above
+ * the 44 that Apple's guidelines and WCAG's enhanced target size ask for.
+ */
+export const tapTarget = 48;
+
 /** WCAG contrast ratio of two opaque colours. */
 export function contrastRatio(a: Color, b: Color): number {
   const luminance = (argb: Color) => {
@@ -45,7 +51,8 @@ export const spaceVariable = (name: (typeof AppSpacingData.fields)[number]) =>
 /**
  * The theme as CSS custom properties, which the controls' style sheets read: `--color-*`,
  * `--space-*`, `--radius-*` and per text level `--text-<level>-size`, `-weight`, `-line-height`,
- * `-decoration`, plus `--text-font-family`, `--color-modal-barrier` and `--color-error-text`.
+ * `-decoration`, plus `--text-font-family`, `--color-modal-barrier`, `--color-error-text` and
+ * `--tap-target`.
  */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -56,6 +63,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
   vars["--radius-large"] = `${theme.radius.large}px`;
   vars["--color-modal-barrier"] = cssColor(modalBarrier);
   vars["--color-error-text"] = cssColor(errorTextColor(theme.colors));
+  vars["--tap-target"] = `${tapTarget}px`;
   vars["--text-font-family"] = `"${theme.typography.paragraph.fontFamily}", system-ui, sans-serif`;
   for (const level of appTextLevels) {
     const style = theme.typography.of(level);

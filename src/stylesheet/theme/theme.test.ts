@@ -76,7 +76,7 @@ describe("theme as CSS", () => {
     expect(cssColor(argb)).toBe(css);
   });
 
-  it("publishes colours, spacing, radii and text styles as custom properties", () => {
+  it("publishes colours, spacing, radii, text styles and the tap target as custom properties", () => {
     const vars = themeVariables(AppThemeData.mobile());
     expect(vars).toMatchObject({
       "--color-surface": "#ffffff",
@@ -89,6 +89,7 @@ describe("theme as CSS", () => {
       "--text-h1-line-height": "1.69",
       "--text-paragraph-line-height": "normal",
       "--text-link-decoration": "underline",
+      "--tap-target": "48px",
     });
   });
 

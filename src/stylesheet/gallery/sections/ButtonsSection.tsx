@@ -2,10 +2,13 @@ import { useState } from "react";
 import { AppText } from "../../controls/AppText";
 import { PrimaryButton } from "../../controls/buttons/PrimaryButton";
 import { PrimaryLoadingButton } from "../../controls/buttons/PrimaryLoadingButton";
+import { RowButton } from "../../controls/buttons/RowButton";
 import { SecondaryButton } from "../../controls/buttons/SecondaryButton";
 import { SecondaryIconButton } from "../../controls/buttons/SecondaryIconButton";
 import { glyphs } from "../../icons/glyphs";
 import { Icon } from "../../icons/Icon";
+import { iconSize } from "../../theme/iconSize";
+import { AppTextLevel } from "../../theme/typography";
 import type { KitSection } from "../kitSection";
 import styles from "./demo.module.css";
 
@@ -13,6 +16,7 @@ import styles from "./demo.module.css";
 function Buttons() {
   const [presses, setPresses] = useState<Record<string, number>>({});
   const [loading, setLoading] = useState(true);
+  const [chosen, setChosen] = useState(false);
   const press = (id: string) => () => setPresses((p) => ({ ...p, [id]: (p[id] ?? 0) + 1 }));
   const shown = Object.entries(presses)
     .map(([id, n]) => `${id} ${n}`)
@@ -90,6 +94,41 @@ function Buttons() {
             <Icon glyph={glyphs.pen} size={20} />
           </SecondaryIconButton>
         </span>
+      </div>
+      <div className={styles.rows} data-testid="row-buttons">
+        <div data-testid="row-action">
+          <RowButton onClick={press("row-action")}>
+            <AppText text="Row on surface" level={AppTextLevel.h2} className={styles.grow} />
+            <Icon glyph={glyphs.chevronRight} size={iconSize.medium} />
+          </RowButton>
+        </div>
+        <div data-testid="row-pressed">
+          <RowButton
+            tone="border"
+            aria-pressed={chosen}
+            onClick={() => {
+              setChosen((c) => !c);
+              press("row-pressed")();
+            }}
+          >
+            <AppText text="Row in border" level={AppTextLevel.h2} className={styles.grow} />
+            <Icon
+              glyph={chosen ? glyphs.circleCheckRegular : glyphs.circleRegular}
+              size={iconSize.large}
+            />
+          </RowButton>
+        </div>
+        <div data-testid="row-outlined">
+          <RowButton outlined onClick={press("row-outlined")}>
+            <AppText text="Outlined row" inheritColor className={styles.grow} />
+            <Icon glyph={glyphs.diamondTurnRight} size={iconSize.xLarge} />
+          </RowButton>
+        </div>
+        <div data-testid="row-disabled">
+          <RowButton disabled onClick={press("row-disabled")}>
+            <AppText text="Row without action" level={AppTextLevel.h2} />
+          </RowButton>
+        </div>
       </div>
       <output data-testid="button-presses">
         <AppText text={`Presses: ${shown || "none"}`} />
