@@ -1,5 +1,6 @@
 import { memo } from "react";
 import { AppText } from "../../../stylesheet/controls/AppText";
+import { RowButton } from "../../../stylesheet/controls/buttons/RowButton";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
@@ -24,8 +25,7 @@ export const TourItem = memo(function TourItem({
   const texts = L10n.of();
   return (
     <li className={styles.item}>
-      <button
-        type="button"
+      <RowButton
         className={styles.row}
         onClick={() => onOpen(tour)}
         data-tour={tour.tourFamily.tourGuid}
@@ -49,7 +49,7 @@ export const TourItem = memo(function TourItem({
             className={styles.trailing}
           />
         )}
-      </button>
+      </RowButton>
     </li>
   );
 });

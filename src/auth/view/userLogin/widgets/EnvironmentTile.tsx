@@ -1,4 +1,5 @@
 import { AppText } from "../../../../stylesheet/controls/AppText";
+import { RowButton } from "../../../../stylesheet/controls/buttons/RowButton";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../../stylesheet/theme/iconSize";
@@ -24,8 +25,8 @@ export function EnvironmentTile({
 }) {
   const current = name === currentName;
   return (
-    <button
-      type="button"
+    <RowButton
+      tone="border"
       className={styles.tile}
       aria-pressed={current}
       onClick={onSelect}
@@ -37,6 +38,6 @@ export function EnvironmentTile({
         size={iconSize.large}
         className={styles.mark}
       />
-    </button>
+    </RowButton>
   );
 }

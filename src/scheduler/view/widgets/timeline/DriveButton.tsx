@@ -1,5 +1,6 @@
 import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
+import { RowButton } from "../../../../stylesheet/controls/buttons/RowButton";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../../stylesheet/theme/iconSize";
@@ -32,9 +33,9 @@ export function DriveButton({
     );
   }
   return (
-    <button type="button" className={styles.button} onClick={action} data-drive="open">
+    <RowButton outlined className={styles.button} onClick={action} data-drive="open">
       <AppText text={text} level={AppTextLevel.paragraph} inheritColor className={styles.text} />
       <Icon glyph={glyphs.diamondTurnRight} size={iconSize.xLarge} className={styles.glyph} />
-    </button>
+    </RowButton>
   );
 }
