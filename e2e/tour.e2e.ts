@@ -112,18 +112,19 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
   await page.screenshot({ path: `${shots}/started.png`, fullPage: true });
 
-  // A finish the scheduler refuses keeps the screen, and the driver can try again.
+  // A finish closes the screen at once; one the scheduler refuses says so and is undone, and
+  // the driver can try again.
   await request.post(`${productionSim}/fail`, {
-    data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
+    data: { status: 409, delayMs: 300, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
-  // One tap: a second one after the refusal's answer would rightly be a try of its own.
   await finish.click();
+  await expect(page).toHaveURL(/\/$/);
   await toastShown(page, "Could not finish tour, please try again later!");
+  await page.goto(`/tours/${tour.guid}`);
   await expect(tourButton(page, "Tour started")).toBeDisabled();
-  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
 
   // One finish, one step back: a double tap does not leave the planning too.
-  await finish.dblclick();
+  await tourButton(page, "Finish tour").dblclick();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toHaveCount(0);
 
@@ -135,7 +136,7 @@ test("starting a tour disables its button and offers the finish, which leads bac
     .map((r) => [JSON.parse(r.body).update_type, r.status]);
   expect(tourUpdates).toEqual([
     ["START", 200],
-    ["STOP", 500],
+    ["STOP", 409],
     ["STOP", 200],
   ]);
 
@@ -166,13 +167,13 @@ test("a tour the planning does not hold is No tour, Unknown; one still loading i
   await expect(page.getByRole("heading", { name: tours[0]!.name, level: 1 })).toBeVisible();
 });
 
-test("a start the scheduler refuses says so and leaves the screen as it was", async ({
+test("a start the scheduler refuses says so and puts the screen back as it was", async ({
   page,
   request,
 }) => {
   const { planning, tour } = await openTour(page, request, 1);
   await request.post(`${productionSim}/fail`, {
-    data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
+    data: { status: 409, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
   await tourButton(page, "Start tour").click();
   await toastShown(page, "Could not start tour, please try again later!", {
@@ -185,6 +186,38 @@ test("a start the scheduler refuses says so and leaves the screen as it was", as
   // The driver can try again.
   await tourButton(page, "Start tour").click();
   await expect(tourButton(page, "Tour started")).toBeDisabled();
+});
+
+test("a start without an answer shows at once and reaches the scheduler once it answers", async ({
+  page,
+  request,
+}) => {
+  const { planning, tour } = await openTour(page, request, 1);
+  const path = `/planning/${planning.guid}/tours/${tour.guid}`;
+  // The scheduler fails: the screen does not wait for it, nor undo the start.
+  await request.post(`${productionSim}/fail`, { data: { status: 503, path } });
+  await tourButton(page, "Start tour").click();
+  await expect(tourButton(page, "Tour started")).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
+  expect(await shownToasts(page)).toEqual([]);
+
+  // The replay schedule delivers it after its first wait.
+  await expect
+    .poll(
+      async () => {
+        const requests: { method: string; path: string; body: string; status: number }[] = await (
+          await request.get(`${productionSim}/requests`)
+        ).json();
+        return requests
+          .filter((r) => r.method === "POST" && r.path === path)
+          .map((r) => [JSON.parse(r.body).update_type, r.status]);
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([
+      ["START", 503],
+      ["START", 200],
+    ]);
 });
 
 test("the simplified view shows the tasks alone and turns its chevron down", async ({
@@ -376,7 +409,7 @@ test.describe("in French", () => {
     await page.screenshot({ path: `${shots}/french.png`, fullPage: true });
 
     await request.post(`${productionSim}/fail`, {
-      data: { status: 500, path: `/planning/${planning.guid}/tours/${tour.guid}` },
+      data: { status: 409, path: `/planning/${planning.guid}/tours/${tour.guid}` },
     });
     await tourButton(page, "Démarrer tour").click();
     await toastShown(page, "Impossible de démarrer le tour, veuillez réessayer plus tard !");

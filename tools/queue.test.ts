@@ -265,7 +265,7 @@ describe("add", () => {
       "an unknown TYPE",
       "taskStatus",
       "{}",
-      /Unknown item type "taskStatus": one of updateTaskStatus, sendForm, tracking\./,
+      /Unknown item type "taskStatus": one of updateTaskStatus, sendForm, tracking, updateTourStatus\./,
     ],
     ["a TYPE in other case", "Tracking", "{}", /Unknown item type "Tracking"/],
     ["DATA that is not JSON", "tracking", "{n: 1}", /DATA is not JSON/],

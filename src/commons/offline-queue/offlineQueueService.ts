@@ -95,6 +95,28 @@ export abstract class OfflineQueueService {
     await this.openBox();
   }
 
+  /**
+   * Stores a new item claimed for a send of the caller's own, so that no replay run takes it
+   * meanwhile; stored pending instead when an earlier item of its sequence waits, or the service
+   * has ended. True when the caller is to send it now: it then deletes the item once it needs
+   * no more sending, or hands it back to the replay. A kill during the send leaves it claimed,
+   * and the clean-up at the next start hands it back.
+   */
+  async addForSend(item: OfflineQueueItem): Promise<boolean> {
+    const box = await this.openBox();
+    item.status = OfflineQueueItemStatus.processing;
+    await box.add(item);
+    if (!this.#disposed && !this.#waitsBehind(box, item)) return true;
+    await this.handBack(item);
+    return false;
+  }
+
+  /** Hands a claimed item to the replay: pending again, its tries not counted. */
+  async handBack(item: OfflineQueueItem): Promise<void> {
+    item.status = OfflineQueueItemStatus.pending;
+    await item.save();
+  }
+
   async addToQueue(item: OfflineQueueItem): Promise<void> {
     const box = await this.openBox();
     await box.add(item);

@@ -1,15 +1,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { openSession, type SchedulerSession } from "../../../../sim/session";
+import { Coordinate } from "../../../commons/api/coordinate";
+import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import type { PlanningDto } from "../../data/dto/planningDto";
+import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
+import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
+import { L10n } from "../../l10n/l10n";
 import { TaskFamily } from "../../shared/utils/taskFamily";
+import { TourFamily } from "../../shared/utils/tourFamily";
 import { at, planning, task, tour } from "../../testing/planningFixtures";
 import { PlanningVM } from "../../viewmodels/planningVM";
 import type { TourVM } from "../../viewmodels/tourVM";
-import { planningController, TOUR_START_FAILED, TOUR_STOP_FAILED } from "./planningController";
+import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { queueProvider } from "../queue/schedulerOfflineQueueService";
+import { SchedulingQueueItem } from "../queue/schedulingQueueItem";
+import { TourQueueItem } from "../queue/tourQueueItem";
+import { planningController } from "./planningController";
 
 let scheduler: LocalScheduler;
 let session: SchedulerSession;
@@ -193,12 +203,22 @@ describe("updateTours", () => {
 
 describe("setTourState", () => {
   const firstTour = () => tours()[1]!;
+  const tourPosts = (guid: string) =>
+    test().requests.filter((r) => r.method === "POST" && r.path.endsWith(`/tours/${guid}`));
+  const queue = () => session.registry.read(queueProvider);
+  /** Every delivery started has ended: nothing of the driver's is claimed for a send. */
+  const delivered = () =>
+    vi.waitFor(async () => {
+      const items = await session.queued();
+      expect(items.filter((item) => item.status.name === "processing")).toEqual([]);
+    });
 
-  it("starts a tour the server accepted: startable tasks, the first next", async () => {
+  it("shows a start at once, then sends it with the moment of the tap", async () => {
     vi.useFakeTimers({ now: at(9, 15), toFake: ["Date"] });
     await controller().loadPlanning();
     const guid = firstTour().tourFamily.tourGuid;
-    expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
+    const sending = controller().setTourState(guid, StatusUpdateType.start);
+    // Before any answer: the tour is started, its first task next.
     const started = firstTour();
     expect(started.started).toBe(true);
     expect(started.tasks.map((t) => [t.canActivate, t.isNext])).toEqual([
@@ -207,13 +227,17 @@ describe("setTourState", () => {
       [true, false],
       [true, false],
     ]);
-    const sent = test().requests.at(-1)!;
+    expect(await sending).toBe(true);
+    await vi.waitFor(() => expect(tourPosts(guid)).toHaveLength(1));
+    await delivered();
+    const sent = tourPosts(guid)[0]!;
     expect(sent.path).toBe(`/planning/${state().planning!.guid}/tours/${guid}`);
     expect(JSON.parse(sent.body)).toEqual({
       update_type: "START",
       timestamp: at(9, 15).getTime(),
       coordinate: { latitude: 0, longitude: 0 },
     });
+    expect(await session.queued()).toEqual([]);
     expect(session.reporter.events.slice(-2)).toEqual([
       { name: "update_tour_state", parameters: { id: guid, updateType: "start" } },
       { name: "tour_state_updated", parameters: { id: guid } },
@@ -222,26 +246,73 @@ describe("setTourState", () => {
   });
 
   it.each([
-    [StatusUpdateType.start, TOUR_START_FAILED],
-    [StatusUpdateType.stop, TOUR_STOP_FAILED],
-  ])(
-    "leaves the tour when the server refuses a %s, with a toast and a report",
+    [StatusUpdateType.start, "tourStartFailed"],
+    [StatusUpdateType.stop, "tourFinishFailed"],
+  ] as const)(
+    "undoes a %s the server refuses, with a toast and a report, and keeps nothing",
     async (type, text) => {
       await controller().loadPlanning();
       const before = firstTour();
       const guid = before.tourFamily.tourGuid;
       test().failNext({ path: "/planning/", status: 409 });
-      expect(await controller().setTourState(guid, type)).toBe(false);
-      expect(firstTour()).toBe(before);
+      expect(await controller().setTourState(guid, type)).toBe(true);
+      expect(firstTour()).not.toBe(before);
+      await vi.waitFor(() => expect(firstTour()).toBe(before));
       expect(session.reporter.errors.map((e) => e.information)).toEqual([[guid]]);
-      expect(session.toasts.shown).toEqual([
-        {
-          text,
-          duration: "long",
-          backgroundColor: 0xff748b99,
-          textColor: 0xffffffff,
-          fontSize: 18,
-        },
+      await vi.waitFor(() =>
+        expect(session.toasts.shown).toEqual([
+          {
+            text: L10n.message(text),
+            duration: "long",
+            backgroundColor: 0xff748b99,
+            textColor: 0xffffffff,
+            fontSize: 18,
+          },
+        ]),
+      );
+      expect(await session.queued()).toEqual([]);
+    },
+  );
+
+  it("a refusal does not undo a tour the driver changed meanwhile", async () => {
+    await controller().loadPlanning();
+    const guid = firstTour().tourFamily.tourGuid;
+    test().failNext({ path: "/planning/", status: 409, delayMs: 200 });
+    await controller().setTourState(guid, StatusUpdateType.start);
+    const task = firstTour().tasks[0]!;
+    controller().handleTaskStatusUpdate(task.taskFamily, StatusUpdateType.start, at(9, 20));
+    await vi.waitFor(() => expect(session.toasts.texts).toEqual([L10n.message("tourStartFailed")]));
+    expect(firstTour().started).toBe(true);
+    expect(firstTour().tasks[0]!.start).toEqual(at(9, 20));
+  });
+
+  it.each([
+    { name: "a server error", fault: { status: 500 }, reported: 1 },
+    { name: "no connection", fault: { drop: true }, reported: 0 },
+  ])(
+    "keeps a start that meets $name for the replay, shown as started",
+    async ({ fault, reported }) => {
+      await controller().loadPlanning();
+      const guid = firstTour().tourFamily.tourGuid;
+      test().failNext({ path: "/planning/", ...fault });
+      expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
+      await vi.waitFor(async () => {
+        const items = await session.queued();
+        expect(items.map((item) => [item.type, item.status.name, item.retryCount])).toEqual([
+          ["updateTourStatus", "pending", 0],
+        ]);
+      });
+      expect(firstTour().started).toBe(true);
+      expect(session.toasts.shown).toEqual([]);
+      expect(session.reporter.errors).toHaveLength(reported);
+
+      // The replay sends it as it was made.
+      await queue().startService();
+      expect(await session.queued()).toEqual([]);
+      // A dropped connection is recorded without a status.
+      expect(tourPosts(guid).map((r) => [JSON.parse(r.body).update_type, r.status])).toEqual([
+        ["START", fault.status ?? 0],
+        ["START", 200],
       ]);
     },
   );
@@ -252,14 +323,19 @@ describe("setTourState", () => {
     const guid = firstTour().tourFamily.tourGuid;
     expect(await controller().setTourState(guid, StatusUpdateType.start)).toBe(true);
     expect(firstTour().started).toBe(true);
+    await vi.waitFor(() => expect(tourPosts(guid)).toHaveLength(1));
+    await delivered();
     test().failNext({ path: "/planning/", status: 409 });
-    expect(await controller().setTourState(guid, StatusUpdateType.stop)).toBe(false);
-    expect(session.toasts.texts).toEqual([TOUR_STOP_FAILED]);
+    await controller().setTourState(guid, StatusUpdateType.stop);
+    await vi.waitFor(() =>
+      expect(session.toasts.texts).toEqual([L10n.message("tourFinishFailed")]),
+    );
+    expect(firstTour().stopped).toBe(false);
   });
 
   it("shows the toast without asking the server when there is no planning", async () => {
     expect(await controller().setTourState("T", StatusUpdateType.start)).toBe(false);
-    expect(session.toasts.texts).toEqual([TOUR_START_FAILED]);
+    expect(session.toasts.texts).toEqual([L10n.message("tourStartFailed")]);
     expect(test().requests.filter((r) => r.method === "POST" && r.path !== "/oauth/token")).toEqual(
       [],
     );
@@ -408,5 +484,103 @@ describe("handleTaskStatusUpdate", () => {
     const before = state().planning!.tours![0];
     controller().handleTaskStatusUpdate(familyOf("A", "zz"), StatusUpdateType.start, at(8));
     expect(tours()[0]).toBe(before);
+  });
+});
+
+describe("a load while the driver's updates wait", () => {
+  const familyOf = (taskGuid: string) =>
+    new TaskFamily({ planningGuid: "P1", tourGuid: "A", taskGuid });
+  const day = (a1: Parameters<typeof task>[1] = {}, started = false) =>
+    planning([tour("A", [task("a1", a1), task("a2")], { started })]);
+  const queue = () => session.registry.read(queueProvider);
+  /** Stores an update as one that found no connection: it waits for the replay. */
+  const waiting = (item: OfflineQueueItem) => queue().addToQueue(item);
+  const statusItem = (taskGuid: string, type: StatusUpdateType, time: Date) =>
+    new OfflineQueueItem(
+      JSON.stringify(
+        SchedulingQueueItem.of(
+          familyOf(taskGuid),
+          new StatusUpdateDto({
+            updateType: type,
+            timestamp: time,
+            coordinate: new Coordinate(0, 0),
+          }),
+        ).toJson(),
+      ),
+      OfflineQueueItemType.updateTaskStatus.name,
+    );
+  const formItem = (taskGuid: string, comment: string) =>
+    new OfflineQueueItem(
+      JSON.stringify(
+        SchedulingQueueItem.of(
+          familyOf(taskGuid),
+          new TaskFormUpdateDto({ comment, signature: "iVBOR" }),
+        ).toJson(),
+      ),
+      OfflineQueueItemType.sendForm.name,
+    );
+  const tourItem = (type: StatusUpdateType, time: Date) =>
+    new OfflineQueueItem(
+      JSON.stringify(
+        TourQueueItem.of(
+          new TourFamily({ planningGuid: "P1", tourGuid: "A" }),
+          new StatusUpdateDto({
+            updateType: type,
+            timestamp: time,
+            coordinate: new Coordinate(0, 0),
+          }),
+        ).toJson(),
+      ),
+      OfflineQueueItemType.updateTourStatus.name,
+    );
+  const a1 = () => tours()[0]!.tasks[0]!;
+
+  it("shows the tour started and the task finished, with its form, on top of the server's view", async () => {
+    await waiting(tourItem(StatusUpdateType.start, at(8)));
+    await waiting(statusItem("a1", StatusUpdateType.start, at(8, 5)));
+    await waiting(formItem("a1", "left at the door"));
+    await waiting(statusItem("a1", StatusUpdateType.stop, at(8, 20)));
+    await loadWith(day());
+    expect(tours()[0]!.started).toBe(true);
+    expect([a1().start, a1().end, a1().remarks, a1().localSignature]).toEqual([
+      at(8, 5),
+      at(8, 20),
+      "left at the door",
+      "iVBOR",
+    ]);
+    expect(tours()[0]!.tasks[1]!.isNext).toBe(true);
+    expect(tours()[0]!.finishedTasks).toBe(1);
+  });
+
+  it("leaves what the server shows already, and its view stands once nothing waits", async () => {
+    await waiting(statusItem("a1", StatusUpdateType.start, at(8, 5)));
+    // The server has the start already (its answer was lost): its moment stands.
+    await loadWith(day({ start: at(8, 4) }, true));
+    expect(a1().start).toEqual(at(8, 4));
+
+    await session.registry.read(queueProvider).cleanUpQueue();
+    for (const item of await session.queued()) await item.delete();
+    await loadWith(day({}, true));
+    expect(a1().start).toBeNull();
+  });
+
+  it("passes over updates of another planning", async () => {
+    await waiting(
+      new OfflineQueueItem(
+        JSON.stringify(
+          SchedulingQueueItem.of(
+            new TaskFamily({ planningGuid: "P0", tourGuid: "A", taskGuid: "a1" }),
+            new StatusUpdateDto({
+              updateType: StatusUpdateType.start,
+              timestamp: at(7),
+              coordinate: new Coordinate(0, 0),
+            }),
+          ).toJson(),
+        ),
+        OfflineQueueItemType.updateTaskStatus.name,
+      ),
+    );
+    await loadWith(day({}, true));
+    expect(a1().start).toBeNull();
   });
 });

@@ -10,19 +10,29 @@ import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import type { TourDto } from "../../data/dto/tourDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
+import { L10n } from "../../l10n/l10n";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { TourFamily } from "../../shared/utils/tourFamily";
 import { PlanningVM } from "../../viewmodels/planningVM";
 import type { TaskVM } from "../../viewmodels/taskVM";
 import { TourVM } from "../../viewmodels/tourVM";
+import { queueProvider } from "../queue/schedulerOfflineQueueService";
+import { deliverTourUpdate } from "../queue/updateDelivery";
+import { isRefusal, isReportable } from "../queue/updateFailure";
+import { type WaitingUpdate, waitingUpdates } from "../queue/waitingUpdates";
+import {
+  noFinish,
+  replaceTour,
+  type TaskFinish,
+  tourWithState,
+  tourWithTaskStatus,
+  withWaitingUpdates,
+} from "./planningChanges";
 import { PlanningState } from "./planningState";
-
-export const TOUR_START_FAILED = "Could not start tour, please try again later!";
-export const TOUR_STOP_FAILED = "Could not finish tour, please try again later!";
 
 /**
  * The driver's day: loads the planning and converts it, merges live updates, starts and stops
- * tours on the server, and applies task starts and stops at once. Every change is computed from
+ * tours, and applies task starts and stops at once. Every change is computed from
  * the state current at that moment, since loads and actions interleave while they wait.
  */
 export class PlanningController extends StateHolder<PlanningState> {
@@ -42,7 +52,7 @@ export class PlanningController extends StateHolder<PlanningState> {
         return;
       }
       const dto = result.data;
-      const planning = PlanningVM.fromPlanningDto(dto);
+      const planning = withWaitingUpdates(PlanningVM.fromPlanningDto(dto), await this.#waiting());
       await FirebaseLogger.logEvent("planning_fetched", {
         id: dto.guid ?? "?",
         tour_count: dto.tours?.length ?? 0,
@@ -61,6 +71,16 @@ export class PlanningController extends StateHolder<PlanningState> {
       this.setState(
         this.state.copyWith({ loading: false, errorMessage: StylingL10n.message("errorMessage") }),
       );
+    }
+  }
+
+  /** The driver's updates that wait in the queue; none when it cannot be read (reported). */
+  async #waiting(): Promise<WaitingUpdate[]> {
+    try {
+      return await waitingUpdates(this.ref.read(queueProvider));
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+      return [];
     }
   }
 
@@ -122,63 +142,74 @@ export class PlanningController extends StateHolder<PlanningState> {
     }
   }
 
-  /** Starts or stops a tour on the server; true when the server accepted it. */
+  /**
+   * Starts or stops a tour: the planning shows it at once, and the update is delivered behind it,
+   * kept in the offline queue until the server has it. A refusal by the server says so and undoes
+   * the change, unless the tour has changed since. False when there is no planning to change.
+   */
   async setTourState(tourGuid: string, type: StatusUpdateType): Promise<boolean> {
+    void FirebaseLogger.logEvent("update_tour_state", { id: tourGuid, updateType: type.name });
+    const planning = this.state.planning;
+    const planningGuid = planning?.guid ?? null;
+    if (planning === null || planningGuid === null) {
+      await this.#showTourFailure(type);
+      return false;
+    }
+    const update = new StatusUpdateDto({
+      updateType: type,
+      timestamp: new Date(),
+      coordinate: new Coordinate(0, 0),
+    });
+    const before = this.#tour(tourGuid);
+    const tours = this._handleTourStateUpdate(planning, tourGuid, type);
+    this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
+    const after = this.#tour(tourGuid);
+    void this.#deliverTourUpdate(new TourFamily({ planningGuid, tourGuid }), type, update, () => {
+      const current = this.state.planning;
+      if (before === null || current === null || this.#tour(tourGuid) !== after) return;
+      const undone = replaceTour(current, tourGuid, () => before);
+      this.setState(this.state.copyWith({ planning: current.copyWith({ tours: undone }) }));
+    });
+    return true;
+  }
+
+  async #deliverTourUpdate(
+    tour: TourFamily,
+    type: StatusUpdateType,
+    update: StatusUpdateDto,
+    undo: () => void,
+  ): Promise<void> {
     try {
-      await FirebaseLogger.logEvent("update_tour_state", { id: tourGuid, updateType: type.name });
-      const planningGuid = this.state.planning?.guid ?? null;
-      if (planningGuid === null) {
+      const result = await deliverTourUpdate(this.ref, tour, update);
+      if (!(result instanceof ErrorResult)) {
+        await FirebaseLogger.logEvent("tour_state_updated", { id: tour.tourGuid });
+        return;
+      }
+      if (isReportable(result.error)) {
+        await FirebaseLogger.logErrorResult(result, [tour.tourGuid]);
+      }
+      if (isRefusal(result.error)) {
+        if (this.mounted) undo();
         await this.#showTourFailure(type);
-        return false;
       }
-      const update = new StatusUpdateDto({
-        updateType: type,
-        timestamp: new Date(),
-        coordinate: new Coordinate(0, 0),
-      });
-      const result = await this.ref
-        .read(schedulerApiProvider)
-        .sendTourStatusUpdate(planningGuid, update, tourGuid);
-      if (result instanceof ErrorResult) {
-        await FirebaseLogger.logErrorResult(result, [tourGuid]);
-        await this.#showTourFailure(type);
-        return false;
-      }
-      await FirebaseLogger.logEvent("tour_state_updated", { id: tourGuid });
-      const planning = this.state.planning;
-      if (planning !== null) {
-        const tours = this._handleTourStateUpdate(planning, tourGuid, type);
-        this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
-      }
-      return true;
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));
-      return false;
     }
   }
 
-  /** The tour list after the server accepted a tour start or stop; the timeline stays as it is. */
+  #tour(tourGuid: string): TourVM | null {
+    return (
+      this.state.planning?.tours?.find((tour) => tour.tourFamily.tourGuid === tourGuid) ?? null
+    );
+  }
+
+  /** The tour list after a tour start or stop; the timeline stays as it is. */
   _handleTourStateUpdate(
     planning: PlanningVM,
     tourGuid: string,
     type: StatusUpdateType,
   ): readonly TourVM[] | null {
-    return this.#replaceTour(planning, tourGuid, (tour) => {
-      if (type === StatusUpdateType.start) {
-        const first = tour.tasks[0];
-        const tasks = tour.tasks.map((task) =>
-          task.copyWith({ canActivate: true, isNext: task === first ? true : task.isNext }),
-        );
-        return tour.copyWith({ tasks, started: true });
-      }
-      const open = tour.tasks.some((task) => task.start === null);
-      const tasks = open
-        ? tour.tasks.map((task) =>
-            task.canActivate ? task.copyWith({ canActivate: false }) : task,
-          )
-        : tour.tasks;
-      return tour.copyWith({ tasks, stopped: true });
-    });
+    return replaceTour(planning, tourGuid, (tour) => tourWithState(tour, type));
   }
 
   /**
@@ -193,84 +224,18 @@ export class PlanningController extends StateHolder<PlanningState> {
   ): void {
     const planning = this.state.planning;
     if (planning === null || planning.tours === null) return;
-    const tours = this.#replaceTour(planning, family.tourGuid, (tour) => {
-      const p = tour.tasks.findIndex((task) => task.taskFamily.equals(family));
-      if (p < 0) return tour;
-      const tasks =
-        type === StatusUpdateType.start
-          ? startTask(tour.tasks, p, time)
-          : stopTask(tour.tasks, p, time, finish);
-      return tour.copyWith({
-        tasks,
-        timeline: TourVM.tasksToListItemVMs(tasks, tour.stopped),
-        finishedTasks: tasks.filter((task) => task.end !== null).length,
-      });
-    });
+    const tours = replaceTour(planning, family.tourGuid, (tour) =>
+      tourWithTaskStatus(tour, family, type, time, finish),
+    );
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
   }
 
-  /** The tour list with the first tour of that guid replaced; other tours stay the same objects. */
-  #replaceTour(
-    planning: PlanningVM,
-    tourGuid: string,
-    change: (tour: TourVM) => TourVM,
-  ): readonly TourVM[] | null {
-    const tours = planning.tours;
-    if (tours === null) return null;
-    const at = tours.findIndex((tour) => tour.tourFamily.tourGuid === tourGuid);
-    if (at < 0) return tours;
-    const next = [...tours];
-    next[at] = change(tours[at]!);
-    return next;
-  }
-
   async #showTourFailure(type: StatusUpdateType): Promise<void> {
-    await this.ref
-      .read(toastServiceProvider)
-      .show(failureToast(type === StatusUpdateType.stop ? TOUR_STOP_FAILED : TOUR_START_FAILED));
+    const text = L10n.message(
+      type === StatusUpdateType.stop ? "tourFinishFailed" : "tourStartFailed",
+    );
+    await this.ref.read(toastServiceProvider).show(failureToast(text));
   }
-}
-
-/** What a task's stop carries from its form: the driver's remarks and signature (Base64 PNG). */
-export interface TaskFinish {
-  readonly remarks: string;
-  readonly signature: string | null;
-}
-
-const noFinish: TaskFinish = { remarks: "", signature: null };
-
-function stopTask(tasks: readonly TaskVM[], p: number, time: Date, finish: TaskFinish): TaskVM[] {
-  let n: number | null = p + 1;
-  if (n >= tasks.length || tasks[n]!.end !== null) {
-    // Wrap around to the first other open task. (Counting the stopped task as open here would
-    // leave an open task after it without "next" and offer it only as out of order.)
-    const first = tasks.findIndex((task, i) => i !== p && task.end === null);
-    n = first < 0 ? null : first;
-  }
-  return tasks.map((task, i) =>
-    i === p
-      ? task.copyWith({
-          end: time,
-          remarks: finish.remarks,
-          localSignature: finish.signature,
-          active: false,
-        })
-      : task.copyWith({ canActivate: true, isNext: i === n }),
-  );
-}
-
-function startTask(tasks: readonly TaskVM[], p: number, time: Date): TaskVM[] {
-  return tasks.map((task, i) =>
-    i === p
-      ? task.copyWith({
-          start: time,
-          estimatedEnd: new Date(time.getTime() + task.plannedLength),
-          canActivate: false,
-          active: true,
-          isNext: false,
-        })
-      : task.copyWith({ canActivate: false, isNext: false }),
-  );
 }
 
 export const planningController = holder((ref) => new PlanningController(ref), {

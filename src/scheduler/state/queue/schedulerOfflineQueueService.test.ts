@@ -25,7 +25,7 @@ import {
   registerQueueAdapters,
 } from "../../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../../commons/offline-queue/offlineQueueService";
-import type { SuccessResult } from "../../../commons/result/result";
+import { type ErrorResult, SuccessResult } from "../../../commons/result/result";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { captureDebugLog } from "../../../platform/debug/debugLog";
 import { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
@@ -38,6 +38,7 @@ import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import { TaskFamily } from "../../shared/utils/taskFamily";
+import { TourFamily } from "../../shared/utils/tourFamily";
 import { task, tour } from "../../testing/planningFixtures";
 import { OfflineQueueItemType } from "./offlineQueueItemType";
 import {
@@ -46,6 +47,7 @@ import {
   SEND_SPACING_MS,
 } from "./schedulerOfflineQueueService";
 import { SchedulingQueueItem } from "./schedulingQueueItem";
+import { TourQueueItem } from "./tourQueueItem";
 
 let scheduler: LocalScheduler;
 let registry: Registry;
@@ -209,6 +211,7 @@ describe("the scheduling envelope", () => {
       "OfflineQueueItemType.updateTaskStatus",
       "OfflineQueueItemType.sendForm",
       "OfflineQueueItemType.tracking",
+      "OfflineQueueItemType.updateTourStatus",
     ]);
   });
 });
@@ -384,6 +387,116 @@ describe("replaying the queue against the local scheduler", () => {
     const after = registry.read(queueProvider);
     expect(after).not.toBe(before);
     expect(after.schedulerApi).toBe(registry.read(schedulerApiProvider));
+  });
+});
+
+const tourItem = (taskFamily: TaskFamily, type: StatusUpdateType, at: Date) =>
+  new OfflineQueueItem(
+    JSON.stringify(
+      TourQueueItem.of(
+        new TourFamily({ planningGuid: taskFamily.planningGuid, tourGuid: taskFamily.tourGuid }),
+        new StatusUpdateDto({ updateType: type, timestamp: at, coordinate: new Coordinate(0, 0) }),
+      ).toJson(),
+    ),
+    OfflineQueueItemType.updateTourStatus.name,
+  );
+const what = (r: { path: string; body: string }) =>
+  `${r.path.split("/").at(-2)} ${JSON.parse(r.body).update_type ?? "FORM"}`;
+
+describe("delivering through the outbox", () => {
+  it("sends a day's updates made offline in the driver's order: the tour's around its tasks'", async () => {
+    const taskFamily = await firstTask();
+    const queue = service();
+    const tourStart = new Date(2024, 2, 2, 9, 0);
+    const tourStop = new Date(2024, 2, 2, 10, 0);
+    test().failNext({ drop: true });
+    for (const item of [
+      tourItem(taskFamily, StatusUpdateType.start, tourStart),
+      statusItem(taskFamily),
+      formItem(taskFamily),
+      stopItem(taskFamily),
+      tourItem(taskFamily, StatusUpdateType.stop, tourStop),
+    ]) {
+      await drive(queue.deliver(item));
+    }
+    // The first found no connection; the rest went in behind it, unsent.
+    expect(sends()).toHaveLength(1);
+    expect((await left()).map((item) => [item.type, item.status.name, item.retryCount])).toEqual([
+      ["updateTourStatus", "pending", 0],
+      ["updateTaskStatus", "pending", 0],
+      ["sendForm", "pending", 0],
+      ["updateTaskStatus", "pending", 0],
+      ["updateTourStatus", "pending", 0],
+    ]);
+    test().requests.length = 0;
+
+    await drive(queue.startService());
+    const tourPath = `/planning/${taskFamily.planningGuid}/tours/${taskFamily.tourGuid}`;
+    expect(sends().map((r) => [what(r), r.status])).toEqual([
+      [`tours START`, 200],
+      [`tasks START`, 200],
+      [`${taskFamily.taskGuid} FORM`, 200],
+      [`tasks STOP`, 200],
+      [`tours STOP`, 200],
+    ]);
+    expect(JSON.parse(sends()[0]!.body).timestamp).toBe(tourStart.getTime());
+    expect(sends()[0]!.path).toBe(tourPath);
+    expect(JSON.parse(sends()[4]!.body).timestamp).toBe(tourStop.getTime());
+    expect(await left()).toEqual([]);
+    expect(reporter.errors).toEqual([]);
+  });
+
+  it("sends at once and keeps nothing; a refusal is removed and its error given back", async () => {
+    const taskFamily = await firstTask();
+    const queue = service();
+    const sent = await drive(queue.deliver(statusItem(taskFamily)));
+    expect(sent).toBeInstanceOf(SuccessResult);
+    test().failNext({ status: 409 });
+    const refused = await drive(queue.deliver(stopItem(taskFamily)));
+    expect((refused as ErrorResult).error).toBeInstanceOf(ConflictException);
+    expect(await left()).toEqual([]);
+    expect(sends().map((r) => r.status)).toEqual([200, 409]);
+  });
+
+  it("never sends an update twice when a replay run meets a live send", async () => {
+    const taskFamily = await firstTask();
+    const queue = service();
+    await queue.addToQueue(trackingItem(1));
+    test().failNext({ delayMs: 1_000 });
+    const live = queue.deliver(statusItem(taskFamily));
+    const run = queue.startService();
+    await drive(Promise.all([live, run]));
+    await drive(queue.startService());
+    expect(
+      sends()
+        .map((r) => r.path.split("/").at(-2))
+        .sort(),
+    ).toEqual(["tasks", "tracking"]);
+    expect(await left()).toEqual([]);
+  });
+
+  it("a kill during the live send leaves the update for the next start, which sends it once", async () => {
+    const taskFamily = await firstTask();
+    // Claimed and stored, then the application is gone before any answer.
+    expect(await service().addForSend(statusItem(taskFamily))).toBe(true);
+    await store.close();
+    store = openStore();
+    const next = service();
+    await next.cleanUpQueue();
+    await drive(next.startService());
+    expect(sends().map((r) => [what(r), r.status])).toEqual([["tasks START", 200]]);
+    expect(await left()).toEqual([]);
+  });
+
+  it("sends live all the same when the queue cannot be written, and reports it", async () => {
+    const taskFamily = await firstTask();
+    const broken = new SchedulerOfflineQueueService(registry.read(schedulerApiProvider), () => {
+      throw new Error("no storage");
+    });
+    const result = await drive(broken.deliver(statusItem(taskFamily)));
+    expect(result).toBeInstanceOf(SuccessResult);
+    expect(sends()).toHaveLength(1);
+    expect(reporter.errors.map((e) => e.message)).toEqual(["no storage"]);
   });
 });
 

@@ -5,16 +5,15 @@ import { debugLog } from "../../../platform/debug/debugLog";
 import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
-import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TaskVM } from "../../viewmodels/taskVM";
 import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { deliverTaskUpdate } from "../queue/updateDelivery";
 import { isRefusal, isReportable } from "../queue/updateFailure";
 import { navigationServiceProvider, openTask } from "../router/navigationService";
 import { taskIn, tourController } from "../tour/tourController";
 import { taskFormController } from "./taskFormController";
-import { deliverTaskUpdate } from "./taskQueue";
 
 /** One task of the planning, with its start and finish. */
 export class TaskController extends StateHolder<TaskVM | null> {
@@ -29,11 +28,11 @@ export class TaskController extends StateHolder<TaskVM | null> {
   #running: Promise<void> | null = null;
 
   /**
-   * Starts or finishes the task. A finish sends the form first and goes no further when the
-   * server refused it; otherwise the screens follow the driver's action whatever the server
-   * answered, and an update that did not reach the server waits in the offline queue. A second call
-   * while one is under way (a double tap) joins it rather than sending, queueing and closing the
-   * screen twice.
+   * Starts or finishes the task: the screens follow the driver's action at once, and the update
+   * is delivered behind them, kept in the offline queue until the server has it. A finish first
+   * sends the form and waits for its answer at most `FORM_ANSWER_WAIT_MS`: refused within that
+   * time, the task stays open so the driver can correct it and finish again. A second call while
+   * one is under way (a double tap) joins it; one for a task already in that state does nothing.
    */
   setTaskState(type: StatusUpdateType): Promise<void> {
     this.#running ??= this.#setTaskState(type).finally(() => {
@@ -44,31 +43,19 @@ export class TaskController extends StateHolder<TaskVM | null> {
 
   async #setTaskState(type: StatusUpdateType): Promise<void> {
     const family = this._taskFamily;
-    await FirebaseLogger.logEvent("update_task_state", {
+    // The moment of the tap, whatever the network makes of it.
+    const time = new Date();
+    void FirebaseLogger.logEvent("update_task_state", {
       id: family.taskGuid,
       updateType: type.name,
     });
     try {
+      if (this.#done(type)) return;
       if (type === StatusUpdateType.stop) {
-        const form = await this.ref.read(taskFormController(family).holder).sendFormData();
+        const form = this.ref.read(taskFormController(family).holder).sendFormData();
+        const answer = await Promise.race([form, delay(FORM_ANSWER_WAIT_MS)]);
         // Refused (not merely unsent): the task stays open so the driver can correct and retry.
-        if (form instanceof ErrorResult && isRefusal(form.error)) return;
-      }
-      const time = new Date();
-      const update = new StatusUpdateDto({
-        updateType: type,
-        timestamp: time,
-        coordinate: new Coordinate(0, 0),
-      });
-      const result = await deliverTaskUpdate(
-        this.ref,
-        OfflineQueueItemType.updateTaskStatus,
-        family,
-        update,
-        () => this.ref.read(schedulerApiProvider).sendTaskStatusUpdate(update, family),
-      );
-      if (result instanceof ErrorResult && isReportable(result.error)) {
-        await FirebaseLogger.logErrorResult(result);
+        if (answer instanceof ErrorResult && isRefusal(answer.error)) return;
       }
       const navigation = this.ref.read(navigationServiceProvider);
       // Read now, not at creation: a load that finished meanwhile is taken into account.
@@ -84,12 +71,43 @@ export class TaskController extends StateHolder<TaskVM | null> {
         });
         navigation.pop();
       }
+      const update = new StatusUpdateDto({
+        updateType: type,
+        timestamp: time,
+        coordinate: new Coordinate(0, 0),
+      });
+      const result = await deliverTaskUpdate(
+        this.ref,
+        OfflineQueueItemType.updateTaskStatus,
+        family,
+        update,
+      );
+      if (result instanceof ErrorResult && isReportable(result.error)) {
+        await FirebaseLogger.logErrorResult(result);
+      }
     } catch (error) {
       debugLog(String(error));
       await FirebaseLogger.logError(error, stackOf(error));
     }
   }
+
+  /** Whether the planning already shows the task started (or finished, for a finish). */
+  #done(type: StatusUpdateType): boolean {
+    const tour = this.ref
+      .read(planningController)
+      .planning?.tours?.find(
+        (candidate) => candidate.tourFamily.tourGuid === this._taskFamily.tourGuid,
+      );
+    const task = taskIn(tour ?? null, this._taskFamily.taskGuid);
+    if (task === null) return false;
+    return type === StatusUpdateType.start ? task.start !== null : task.end !== null;
+  }
 }
+
+/** How long a task's finish waits for the server's answer to its form before it goes on. */
+export const FORM_ANSWER_WAIT_MS = 2000;
+
+const delay = (ms: number) => new Promise<null>((resolve) => setTimeout(() => resolve(null), ms));
 
 /**
  * The task of that family in its tour's entry, or none. Made anew only when that task changes;

@@ -4,13 +4,12 @@ import { TextController } from "../../../commons/text/textController";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holderFamily, type Ref, StateHolder } from "../../../platform/registry";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
-import { schedulerApiProvider } from "../../data/schedulerApi";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
+import { deliverTaskUpdate } from "../queue/updateDelivery";
 import { isReportable } from "../queue/updateFailure";
 import { taskIn, tourController } from "../tour/tourController";
 import { TaskFormState } from "./taskFormState";
-import { deliverTaskUpdate } from "./taskQueue";
 
 /** The comment and signature of one task, kept while the registry lives, and their sending. */
 export class TaskFormController extends StateHolder<TaskFormState> {
@@ -43,13 +42,7 @@ export class TaskFormController extends StateHolder<TaskFormState> {
       signature: this.state.signature,
     });
     const family = this.state.task?.taskFamily ?? this.family;
-    const result = await deliverTaskUpdate(
-      this.ref,
-      OfflineQueueItemType.sendForm,
-      family,
-      form,
-      () => this.ref.read(schedulerApiProvider).sendTaskFormUpdate(form, family),
-    );
+    const result = await deliverTaskUpdate(this.ref, OfflineQueueItemType.sendForm, family, form);
     if (result instanceof ErrorResult && isReportable(result.error)) {
       await FirebaseLogger.logErrorResult(result);
     }

@@ -13,6 +13,7 @@ import { BatteryInfo } from "../../../tracking/model/batteryInfo";
 import { TrackingBatchDto } from "../../../tracking/model/trackingBatchDto";
 import { TrackingPoint } from "../../../tracking/model/trackingPoint";
 import { ConfigDto } from "../../data/dto/configDto";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { planning, task, tour } from "../../testing/planningFixtures";
 import { ConfigController, configController, defaultConfig } from "../config/configController";
 import { planningController } from "../planning/planningController";
@@ -198,6 +199,32 @@ describe("checkTracking", () => {
     await service().stopTracking();
   });
 
+  it("follows the tours by itself: a start tracks, a start the server refuses is undone and stops", async () => {
+    await open();
+    await dayWith([tour("A", [task("a1")])]);
+    controller();
+    test().failNext({ path: "/planning/", status: 409, delayMs: 300 });
+    const planner = session.registry.read(planningController.holder);
+    await planner.setTourState("A", StatusUpdateType.start);
+    await vi.waitFor(() => expect(service().isTracking).toBe(true));
+    await vi.waitFor(() => expect(planner.state.planning!.tours![0]!.started).toBe(false));
+    await vi.waitFor(() => expect(service().isTracking).toBe(false));
+  });
+
+  it("reports a check that fails while following the tours; the tour change stands", async () => {
+    await open();
+    await dayWith([tour("A", [task("a1")])]);
+    vi.spyOn(controller(), "checkTracking").mockRejectedValue(new Error("no location service"));
+    const planner = session.registry.read(planningController.holder);
+    await planner.setTourState("A", StatusUpdateType.start);
+    await vi.waitFor(() =>
+      expect(session.reporter.errors.map((e) => `${e.errorClass}: ${e.message}`)).toContain(
+        "Error: no location service",
+      ),
+    );
+    expect(planner.state.planning!.tours![0]!.started).toBe(true);
+  });
+
   it("is stopped when the planning controller is discarded at logout", async () => {
     await open();
     await dayWith([tour("A", [task("a1")], { started: true })]);
@@ -322,17 +349,5 @@ describe("samples", () => {
     ]);
     const kept = TrackingBatchDto.fromJson(JSON.parse(items[1]!.data));
     expect(kept.trackingDtoList.map((r) => r.timestamp.getMinutes())).toEqual([5]);
-  });
-});
-
-describe("sign-out", () => {
-  it("a new planning controller makes a new tracking controller, the old one stopped", async () => {
-    await open();
-    const before = controller();
-    await before.startTracking();
-    session.registry.invalidate(planningController);
-    expect(before.mounted).toBe(false);
-    expect(before.state.trackingService.isTracking).toBe(false);
-    expect(controller()).not.toBe(before);
   });
 });

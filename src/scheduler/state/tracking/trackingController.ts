@@ -19,6 +19,7 @@ import { TrackingService } from "../../../tracking/service/trackingService";
 import { DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
 import { schedulerApiProvider } from "../../data/schedulerApi";
 import { flavorTitle } from "../../flavor";
+import type { PlanningVM } from "../../viewmodels/planningVM";
 import { configController } from "../config/configController";
 import { planningController } from "../planning/planningController";
 import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
@@ -75,6 +76,14 @@ export class TrackingController extends StateHolder<TrackingState> {
     });
     super(new TrackingState({ trackingService: service }));
     received = (point) => this._handleTrackingPoint(point);
+    // A tour that starts or stops, whoever changed it (the driver, a load, a refusal undone),
+    // is followed at once; a failed check is reported and tracking stays as it was.
+    ref.listen(planningController, (previous, next) => {
+      if (tourRuns(previous.planning) === tourRuns(next.planning)) return;
+      this.checkTracking().catch((error: unknown) => {
+        void FirebaseLogger.logError(error, stackOf(error));
+      });
+    });
   }
 
   get #service(): TrackingService {
@@ -90,7 +99,7 @@ export class TrackingController extends StateHolder<TrackingState> {
       await this.#service.stopTracking();
       return;
     }
-    if ((planning.tours ?? []).some((tour) => tour.started && !tour.stopped)) {
+    if (tourRuns(planning)) {
       await this.startTracking();
       return;
     }
@@ -175,6 +184,11 @@ export class TrackingController extends StateHolder<TrackingState> {
     void this.#service.stopTracking();
     super.dispose();
   }
+}
+
+/** Whether a tour of the planning is under way. */
+function tourRuns(planning: PlanningVM | null): boolean {
+  return (planning?.tours ?? []).some((tour) => tour.started && !tour.stopped);
 }
 
 /** Made anew with the planning controller at sign-out; the next sign-in uses the fresh one. */

@@ -1,6 +1,5 @@
 import { useRef } from "react";
 import { useHolder, useRegistry, useWatch } from "../../../platform/registry";
-import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { AppBarTextButton } from "../../../stylesheet/controls/appBars/AppBarTextButton";
@@ -11,13 +10,11 @@ import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
-import { failureToast } from "../../../stylesheet/toastMessages";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { L10n } from "../../l10n/l10n";
 import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
 import { type TourController, tourController } from "../../state/tour/tourController";
-import { setTourState } from "../../state/tour/tourStatus";
 import type { TourVM } from "../../viewmodels/tourVM";
 import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import {
@@ -113,7 +110,7 @@ function useTourAction() {
     if (running.current) return;
     running.current = true;
     try {
-      onDone(await setTourState(registry, tourGuid, type));
+      onDone(await registry.read(planningController.holder).setTourState(tourGuid, type));
     } finally {
       running.current = false;
     }
@@ -125,17 +122,12 @@ function TourBody({ tour }: { tour: TourVM }) {
   const texts = L10n.of();
   const run = useTourAction();
   const tourGuid = tour.tourFamily.tourGuid;
-  const toast = (text: string) => void registry.read(toastServiceProvider).show(failureToast(text));
 
-  const start = () =>
-    void run(tourGuid, StatusUpdateType.start, (ok) => {
-      // On success the new state arrives through the tour's entry.
-      if (!ok) toast(texts.tourStartFailed);
-    });
+  // The new state arrives through the tour's entry at once; a failure is the planning's to say.
+  const start = () => void run(tourGuid, StatusUpdateType.start, () => {});
   const finish = () =>
     void run(tourGuid, StatusUpdateType.stop, (ok) => {
       if (ok) registry.read(navigationServiceProvider).pop();
-      else toast(texts.tourFinishFailed);
     });
 
   return (

@@ -1,0 +1,55 @@
+import type { JsonObject } from "../../../commons/api/json";
+import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
+import { ErrorResult, type Result } from "../../../commons/result/result";
+import type { Ref } from "../../../platform/registry";
+import type { TaskFamily } from "../../shared/utils/taskFamily";
+import type { TourFamily } from "../../shared/utils/tourFamily";
+import { OfflineQueueItemType } from "./offlineQueueItemType";
+import { replaySchedule } from "./replaySchedule";
+import { queueProvider } from "./schedulerOfflineQueueService";
+import { SchedulingQueueItem } from "./schedulingQueueItem";
+import { TourQueueItem } from "./tourQueueItem";
+import { updateFailureOf } from "./updateFailure";
+
+/**
+ * Delivers a task's status update or form, in its envelope with the task family, so that a
+ * replay sends it for that task whatever is on screen then.
+ */
+export function deliverTaskUpdate(
+  ref: Pick<Ref, "read">,
+  type: OfflineQueueItemType,
+  family: TaskFamily,
+  update: { toJson(): JsonObject },
+): Promise<Result<string>> {
+  const envelope = SchedulingQueueItem.of(family, update);
+  return deliver(ref, new OfflineQueueItem(JSON.stringify(envelope.toJson()), type.name));
+}
+
+/** Delivers a tour's start or stop, behind the updates the driver made before it. */
+export function deliverTourUpdate(
+  ref: Pick<Ref, "read">,
+  tour: TourFamily,
+  update: { toJson(): JsonObject },
+): Promise<Result<string>> {
+  const envelope = TourQueueItem.of(tour, update);
+  return deliver(
+    ref,
+    new OfflineQueueItem(
+      JSON.stringify(envelope.toJson()),
+      OfflineQueueItemType.updateTourStatus.name,
+    ),
+  );
+}
+
+/**
+ * Through the queue's outbox: stored, then sent. One that went in behind earlier updates of its
+ * tour starts a replay run, through the replay schedule so that it never runs beside another.
+ */
+async function deliver(ref: Pick<Ref, "read">, item: OfflineQueueItem): Promise<Result<string>> {
+  const result = await ref.read(queueProvider).deliver(item);
+  if (result instanceof ErrorResult && updateFailureOf(result.error) === "queuedBehind") {
+    // It reports its own failures.
+    void ref.read(replaySchedule.holder).replay();
+  }
+  return result;
+}
