@@ -4,10 +4,10 @@ import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 
-// What waits to be sent, in the app bar and in the logout confirmation, against the build and
-// the local scheduler. The tests sign in at Test through the login page's environment panel:
-// they change the `multi` driver's day there, which no other file's test looks at, and they
-// inject no faults that another file could meet.
+// What waits to be sent, in the banner under the app bar and in the logout confirmation, against
+// the build and the local scheduler. The tests sign in at Test through the login page's
+// environment panel: they change the `multi` driver's day there, which no other file's test looks
+// at, and they inject no faults that another file could meet.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const testInstallation = installationSettings().find(({ name }) => name === "Test")!;
@@ -39,7 +39,7 @@ const texts = {
     logout: "Logout",
     cancel: "Cancel",
     question: "Do you want to logout?",
-    waiting: (n: number) => `${n} ${n === 1 ? "update" : "updates"} waiting to be sent`,
+    waiting: (n: number) => `Offline · ${n} ${n === 1 ? "update" : "updates"} waiting`,
     notSent: (n: number) =>
       n === 1
         ? "1 update has not been sent yet. It will be sent after the next sign-in."
@@ -58,7 +58,9 @@ const texts = {
     cancel: "Annuler",
     question: "Voulez-vous vous déconnecter ?",
     waiting: (n: number) =>
-      n === 1 ? "1 mise à jour en attente d'envoi" : `${n} mises à jour en attente d'envoi`,
+      n === 1
+        ? "Hors ligne · 1 mise à jour en attente"
+        : `Hors ligne · ${n} mises à jour en attente`,
     notSent: (n: number) =>
       n === 1
         ? "1 mise à jour n'a pas encore été envoyée. Elle sera envoyée après la prochaine connexion."
@@ -117,11 +119,21 @@ async function settled(page: Page) {
 
 const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
 
+/** The connection banner: the live region right under the app bar. */
+const bannerOf = (page: Page) => page.locator("header + [role=status]");
+/** The banner telling that `n` updates wait, in those words exactly. */
 const waitingStatus = (page: Page, t: Texts, n: number) =>
-  page.getByRole("banner").getByRole("status", { name: t.waiting(n), exact: true });
-/** Any status of the app bar that tells of waiting updates, and the cloud glyph. */
+  bannerOf(page).filter({ hasText: new RegExp(`^${escaped(t.waiting(n)).source}$`) });
+/** The banner telling anything (waiting, sending, sent), or a cloud glyph anywhere on the page. */
 const anyWaiting = (page: Page) =>
-  page.getByRole("banner").locator("[role=status]:not(:empty), [data-glyph=f0ee]");
+  page.locator("header + [role=status]:not(:empty), [data-glyph=f0ee]");
+
+/** The page's title is drawn whole: nothing of it cut off by what the bar or banner shows. */
+async function expectWholeTitle(page: Page, title: string) {
+  const heading = page.getByRole("heading", { level: 1, name: title, exact: true });
+  await expect(heading).toBeVisible();
+  expect(await heading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+}
 
 /** Opens the tour from the planning. */
 async function openTour(page: Page, tourName: string) {
@@ -158,7 +170,7 @@ async function cancelLogout(page: Page, t: Texts, sheet: ReturnType<Page["getByR
   await expect(page.getByRole("dialog")).toHaveCount(0);
 }
 
-test("offline, a started and a completed task wait in the app bar; back online they are sent and the status goes", async ({
+test("offline, a started and a completed task wait in the banner; back online they are sent and the banner goes", async ({
   page,
   context,
   request,
@@ -177,13 +189,14 @@ test("offline, a started and a completed task wait in the app bar; back online t
   await startOffline(page, t, task.name);
   const one = waitingStatus(page, t, 1);
   await expect(one).toBeVisible();
-  // What screen readers hear of it: the number drawn alone is hidden from them.
+  // What screen readers hear of it: the whole text with its count, once; the glyph is decoration.
   await expect(one.getByText(t.waiting(1), { exact: true })).toHaveCount(1);
-  await expect(one.locator("[aria-hidden=true]", { hasText: /^1$/ })).toHaveCount(1);
-  // On the phone the glyph and the number show; the whole text is what screen readers read.
-  await expect(one.locator("[data-glyph=f0ee]")).toBeVisible();
-  await expect(one.getByText("1", { exact: true })).toBeVisible();
-  expect((await one.boundingBox())!.width).toBeLessThan(60);
+  await expect(one.locator("svg:not([aria-hidden=true])")).toHaveCount(0);
+  // On the phone too the whole text shows, across the page under the bar, and the title keeps
+  // its room.
+  await expect(one.getByText(t.waiting(1), { exact: true })).toBeVisible();
+  expect((await one.boundingBox())!.width).toBe(390);
+  await expectWholeTitle(page, task.name);
   await settled(page);
   await page.screenshot({ path: `${shots}/task-one-waiting.png` });
 
@@ -191,6 +204,7 @@ test("offline, a started and a completed task wait in the app bar; back online t
   await page.getByRole("button", { name: t.complete }).click();
   await expect(page.getByRole("heading", { level: 1, name: tour.name })).toBeVisible();
   await expect(waitingStatus(page, t, 3)).toBeVisible();
+  await expectWholeTitle(page, tour.name);
   await settled(page);
   await page.screenshot({ path: `${shots}/tour-three-waiting.png` });
 
@@ -216,7 +230,7 @@ test("offline, a started and a completed task wait in the app bar; back online t
 test.describe("in French, in the dark palette", () => {
   test.use({ locale: "fr-BE", colorScheme: "dark" });
 
-  test("the status and the logout line in French, and axe with the status shown", async ({
+  test("the banner and the logout line in French, and axe with the banner shown", async ({
     page,
     context,
     request,
@@ -256,7 +270,7 @@ test.describe("in French, in the dark palette", () => {
 test.describe("on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 
-  test("the bar has room for the whole text", async ({ page, context, request }) => {
+  test("the banner shows the whole text across the page", async ({ page, context, request }) => {
     const t = texts.en;
     const { tour, task } = await nextTask(request);
     await signInAtTest(page, request, t);
@@ -265,7 +279,7 @@ test.describe("on a tablet", () => {
     await startOffline(page, t, task.name);
     const one = waitingStatus(page, t, 1);
     await expect(one.getByText(t.waiting(1), { exact: true })).toBeVisible();
-    expect((await one.boundingBox())!.width).toBeGreaterThan(150);
+    expect((await one.boundingBox())!.width).toBe(800);
     await settled(page);
     await page.screenshot({ path: `${shots}/task-one-waiting-tablet.png` });
     await context.setOffline(false);

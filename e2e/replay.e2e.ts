@@ -42,11 +42,13 @@ async function signInAtStaging(page: Page, request: APIRequestContext, driver: s
 
 const popup = (page: Page) => page.getByRole("dialog");
 
-/** The app bar's status of the updates waiting to be sent, by its text. */
+/** The connection banner under the app bar: the live region that tells what waits. */
+const banner = (page: Page) => page.locator("header + [role=status]");
+/** The banner telling exactly this text. */
 const waiting = (page: Page, text: string) =>
-  page.getByRole("banner").getByRole("status", { name: text, exact: true });
-/** Any such status with something to tell. */
-const anyWaiting = (page: Page) => page.getByRole("banner").locator("[role=status]:not(:empty)");
+  banner(page).filter({ hasText: new RegExp(`^${text}$`) });
+/** The banner with something to tell. */
+const anyWaiting = (page: Page) => page.locator("header + [role=status]:not(:empty)");
 
 /** Signs `multi` in at Staging and starts the next task of the tour under way, on its page. */
 async function startNextTask(page: Page, request: APIRequestContext) {
@@ -108,7 +110,7 @@ test("a task completed while the scheduler answers with errors reaches it by its
   const updates = () => taskUpdates(request, task.guid);
   // The form failed live and again in the run its STOP, queued behind it, started at once.
   await expect.poll(updates).toEqual(["START 200", "FORM 503", "FORM 503"]);
-  await expect(waiting(page, "2 updates waiting to be sent")).toHaveCount(1);
+  await expect(waiting(page, "Sending 2 updates…")).toHaveCount(1);
 
   // Each jump passes the replay's wait, which doubles after each run that sent nothing: 15 s
   // after that first run, then 30 s.

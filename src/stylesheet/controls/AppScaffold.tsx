@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useId, useState } from "react";
+import { type CSSProperties, type ReactNode, use, useCallback, useId, useState } from "react";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
 import { iconSize } from "../theme/iconSize";
@@ -7,6 +7,7 @@ import { AppDrawerTokenHeader, type AppDrawerTokenHeaderProps } from "./AppDrawe
 import styles from "./AppScaffold.module.css";
 import { AppBarIconButton } from "./appBars/AppBarIconButton";
 import { AppBarLeadingContext } from "./appBars/appBarLeading";
+import { ScaffoldBanner } from "./scaffoldBanner";
 import { useVisibleArea } from "./visualViewport";
 
 /** A frame with a side drawer: its header, its footer text (required with it), its bottom row. */
@@ -26,6 +27,11 @@ interface WithoutDrawer {
 export type AppScaffoldProps = (WithDrawer | WithoutDrawer) & {
   /** An app bar (`BackAppBar`, `DrawerAppBar`); a `DrawerAppBar` gets the drawer button. */
   appBar?: ReactNode;
+  /**
+   * An `AppBanner` under the app bar, across the page, in the page's flow (it pushes the body
+   * down, never covers the bar); else the one a `ScaffoldBanner` above gives.
+   */
+  banner?: ReactNode;
   children: ReactNode;
   /**
    * Whether the body shrinks to stay above the on-screen keyboard (true unless set); when not,
@@ -35,8 +41,9 @@ export type AppScaffoldProps = (WithDrawer | WithoutDrawer) & {
 };
 
 /**
- * A page: the app bar, the body inside the display's safe area on `background`, and, only when a
- * drawer header is given, a side drawer opened by a menu button at the start of the app bar.
+ * A page: the app bar, a banner under it when there is one, the body inside the display's safe
+ * area on `background`, and, only when a drawer header is given, a side drawer opened by a menu
+ * button at the start of the app bar.
  */
 export function AppScaffold(props: AppScaffoldProps) {
   const { appBar, children, resizeToAvoidBottomInset = true } = props;
@@ -47,6 +54,8 @@ export function AppScaffold(props: AppScaffoldProps) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const hasDrawer = props.drawerHeader !== undefined;
+  const givenBanner = use(ScaffoldBanner);
+  const banner = props.banner ?? givenBanner;
 
   const drawerButton = hasDrawer ? (
     <AppBarIconButton
@@ -76,7 +85,10 @@ export function AppScaffold(props: AppScaffoldProps) {
       ) : (
         drawerButton && <div className={styles.looseLeading}>{drawerButton}</div>
       )}
+      {appBar != null && banner}
       <main className={[styles.body, appBar == null && styles.bodyAlone].filter(Boolean).join(" ")}>
+        {/* Without a bar the banner goes inside the body, which keeps clear of the notch. */}
+        {appBar == null && banner}
         {children}
       </main>
       {props.drawerHeader !== undefined && (

@@ -26,6 +26,7 @@ import { faLocationDot } from "@fortawesome/free-solid-svg-icons/faLocationDot";
 import { faMagnifyingGlassLocation } from "@fortawesome/free-solid-svg-icons/faMagnifyingGlassLocation";
 import { faPen } from "@fortawesome/free-solid-svg-icons/faPen";
 import { faPlay } from "@fortawesome/free-solid-svg-icons/faPlay";
+import { faPlugCircleXmark } from "@fortawesome/free-solid-svg-icons/faPlugCircleXmark";
 import { faQrcode } from "@fortawesome/free-solid-svg-icons/faQrcode";
 import { faSatelliteDish } from "@fortawesome/free-solid-svg-icons/faSatelliteDish";
 import { faScrewdriverWrench } from "@fortawesome/free-solid-svg-icons/faScrewdriverWrench";
@@ -83,6 +84,7 @@ export const glyphs = {
   magnifyingGlassLocation: solid(0xf689, faMagnifyingGlassLocation),
   pen: solid(0xf304, faPen),
   play: solid(0xf04b, faPlay),
+  plugCircleXmark: solid(0xe560, faPlugCircleXmark),
   qrcode: solid(0xf029, faQrcode),
   satelliteDish: solid(0xf7c0, faSatelliteDish),
   screwdriverWrench: solid(0xf7d9, faScrewdriverWrench),

@@ -19,7 +19,6 @@ import type { TourVM } from "../../viewmodels/tourVM";
 import { driverIdentity, maskToken } from "../widgets/driverIdentity";
 import { LogoutRow } from "../widgets/LogoutRow";
 import { NotFound } from "../widgets/NotFound";
-import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import { PlanningOverview } from "../widgets/PlanningOverview";
 import { TourItem } from "../widgets/TourItem";
 import styles from "./PlanningScreen.module.css";
@@ -86,13 +85,7 @@ export default function PlanningScreen() {
   useOpenSoleTour();
   return (
     <AppScaffold
-      appBar={
-        <DrawerAppBar
-          title={commons.today}
-          backgroundTone="surface"
-          status={<PendingUpdatesStatus />}
-        />
-      }
+      appBar={<DrawerAppBar title={commons.today} backgroundTone="surface" />}
       drawerHeader={drawerHeader}
       drawerFooter={`${styling.version}: ${version}`}
       drawerBottom={<LogoutRow />}

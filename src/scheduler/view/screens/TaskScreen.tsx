@@ -22,7 +22,6 @@ import { navigationServiceProvider } from "../../state/router/navigationService"
 import { taskController } from "../../state/task/taskController";
 import { taskFormController } from "../../state/task/taskFormController";
 import type { TaskVM } from "../../viewmodels/taskVM";
-import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import { DestinationSummary } from "../widgets/summaries";
 import styles from "./TaskScreen.module.css";
 import { taskTimingTexts } from "./taskScreenTexts";
@@ -45,7 +44,6 @@ export default function TaskScreen({ taskFamily }: { taskFamily: TaskFamily }) {
         <BackAppBar
           title={task?.name ?? ""}
           backgroundTone="surface"
-          status={<PendingUpdatesStatus />}
           onBack={() => registry.read(navigationServiceProvider).pop()}
         />
       }

@@ -16,7 +16,6 @@ import { planningController } from "../../state/planning/planningController";
 import { navigationServiceProvider } from "../../state/router/navigationService";
 import { type TourController, tourController } from "../../state/tour/tourController";
 import type { TourVM } from "../../viewmodels/tourVM";
-import { PendingUpdatesStatus } from "../widgets/PendingUpdatesStatus";
 import {
   DestinationStartSummary,
   DestinationStopSummary,
@@ -41,7 +40,6 @@ export default function TourScreen({ tourguid }: { tourguid: string }) {
         <BackAppBar
           title={tour?.name ?? texts.unknown}
           backgroundTone="surface"
-          status={<PendingUpdatesStatus />}
           actions={tour && <ModeSwitch tour={tour} controller={controller} />}
         />
       }

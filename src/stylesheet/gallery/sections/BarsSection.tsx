@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { AppBanner } from "../../controls/AppBanner";
 import { AppScaffold } from "../../controls/AppScaffold";
 import { AppText } from "../../controls/AppText";
 import { AppBarIconButton } from "../../controls/appBars/AppBarIconButton";
@@ -55,6 +56,39 @@ function Bars() {
           }
         />
       </div>
+      <Banners />
+    </div>
+  );
+}
+
+/** The banner of each kind under a bar with a long title, and one with nothing to tell. */
+function Banners() {
+  return (
+    <div data-testid="banners" className={styles.column}>
+      <div data-testid="banner-warning">
+        <BackAppBar
+          title="Antwerpen centrum, namiddag"
+          onBack={() => {}}
+          backgroundTone="surface"
+        />
+        <AppBanner
+          text="Offline — planning of 07:42 · 3 updates waiting"
+          kind="warning"
+          glyph={glyphs.plugCircleXmark}
+        />
+      </div>
+      <div data-testid="banner-progress">
+        <BackAppBar title="Sending" onBack={() => {}} backgroundTone="surface" />
+        <AppBanner text="Sending 3 updates…" kind="progress" glyph={glyphs.cloudArrowUp} />
+      </div>
+      <div data-testid="banner-success">
+        <BackAppBar title="Sent" onBack={() => {}} backgroundTone="surface" />
+        <AppBanner text="All updates sent" kind="success" glyph={glyphs.check} />
+      </div>
+      <div data-testid="banner-empty">
+        <BackAppBar title="Nothing to tell" onBack={() => {}} backgroundTone="surface" />
+        <AppBanner text={null} kind="progress" />
+      </div>
     </div>
   );
 }
@@ -106,6 +140,20 @@ export const barsSection: KitSection = {
     "scaffold-back": () => (
       <AppScaffold appBar={<BackAppBar title="Task" />} resizeToAvoidBottomInset={false}>
         <PageBody title="A frame without a drawer; the keyboard covers the body" />
+      </AppScaffold>
+    ),
+    "scaffold-banner": () => (
+      <AppScaffold
+        appBar={<BackAppBar title="Task" backgroundTone="surface" />}
+        banner={
+          <AppBanner
+            text="Offline · 1 update waiting"
+            kind="warning"
+            glyph={glyphs.plugCircleXmark}
+          />
+        }
+      >
+        <PageBody title="A frame with a banner under its bar" />
       </AppScaffold>
     ),
     "scaffold-bare": () => (

@@ -1,0 +1,14 @@
+import { Outlet } from "react-router";
+import { ScaffoldBanner } from "../../stylesheet/controls/scaffoldBanner";
+import { ConnectionBanner } from "../view/widgets/ConnectionBanner";
+
+const banner = <ConnectionBanner />;
+
+/** Around the signed-in pages: each page's frame shows the connection banner under its bar. */
+export function SignedInFrame() {
+  return (
+    <ScaffoldBanner value={banner}>
+      <Outlet />
+    </ScaffoldBanner>
+  );
+}
