@@ -9,9 +9,13 @@ import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { deliverTaskUpdate } from "../queue/updateDelivery";
 import { isReportable } from "../queue/updateFailure";
 import { taskIn, tourController } from "../tour/tourController";
+import { taskDraftsProvider } from "./taskDrafts";
 import { TaskFormState } from "./taskFormState";
 
-/** The comment and signature of one task, kept while the registry lives, and their sending. */
+/**
+ * The comment and signature of one task, kept while the registry lives and as the task's draft
+ * on the device (restored when the form is made again after a reload), and their sending.
+ */
 export class TaskFormController extends StateHolder<TaskFormState> {
   constructor(
     private readonly ref: Ref,
@@ -24,12 +28,49 @@ export class TaskFormController extends StateHolder<TaskFormState> {
         signature: null,
       }),
     );
+    this.#stopComments = this.state.comments.subscribe(() => this.#changed());
+    this.restored = this.#restore();
   }
+
+  /** Settles once a kept draft has been taken into the form, or passed over. */
+  readonly restored: Promise<void>;
+  readonly #stopComments: () => void;
+  /** The driver typed or signed: a draft that comes in later must not replace it. */
+  #edited = false;
+  #restoring = false;
 
   /** Keeps the PNG of a drawn signature as Base64; none leaves the state as it is. */
   updateSignature(bytes: Uint8Array | null): void {
     if (bytes === null) return;
     this.setState(this.state.copyWith({ signature: encodeBase64(bytes) }));
+    this.#changed();
+  }
+
+  override dispose(): void {
+    this.#stopComments();
+    super.dispose();
+  }
+
+  /** A reload or a killed page finds the form again: each change is kept as the task's draft. */
+  #changed(): void {
+    if (this.#restoring || !this.mounted) return;
+    this.#edited = true;
+    void this.ref.read(taskDraftsProvider).save(this.family, {
+      remarks: this.state.comments.text,
+      signature: this.state.signature,
+    });
+  }
+
+  async #restore(): Promise<void> {
+    const draft = await this.ref.read(taskDraftsProvider).load(this.family);
+    if (draft === null || this.#edited || !this.mounted) return;
+    this.#restoring = true;
+    try {
+      this.state.comments.text = draft.remarks;
+      this.setState(this.state.copyWith({ signature: draft.signature }));
+    } finally {
+      this.#restoring = false;
+    }
   }
 
   /**

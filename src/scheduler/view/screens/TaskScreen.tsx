@@ -113,6 +113,16 @@ function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily 
   // the last signature and sends it), so the widget is shown anew with the form's signature:
   // what the page shows is what will be sent.
   const [generation, setGeneration] = useState(0);
+  // A signature that comes from elsewhere (the draft kept on the device, restored after the page
+  // was shown) is shown by a new widget; one the widget saved itself it shows already.
+  const shown = useRef(signature);
+  const savedByWidget = useRef(false);
+  useEffect(() => {
+    if (signature === shown.current) return;
+    shown.current = signature;
+    if (savedByWidget.current) savedByWidget.current = false;
+    else setGeneration((last) => last + 1);
+  }, [signature]);
   const frame = useRef<HTMLDivElement>(null);
   const refocus = useRef(false);
   useEffect(() => {
@@ -147,6 +157,7 @@ function Signature({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily 
           card={<SignatureCard task={task} />}
           onSave={(bytes) => {
             if (bytes !== null) {
+              savedByWidget.current = true;
               formController.updateSignature(bytes);
               return;
             }
