@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { expect, test } from "./support/schedulerTest";
-import { signInWithStoredToken } from "./support/signIn";
+import { productionSim, signInWithStoredToken } from "./support/signIn";
 
 // The installed app without network: its service worker serves the shell it precached, and
 // nothing of the scheduler's traffic ever comes from a cache.
@@ -117,22 +117,29 @@ test("the precache holds the shell, fonts, icons, logos and the scanner's reader
   expect(cached.filter((path) => /woff2$/.test(path))).toHaveLength(6);
 });
 
-test("signed in, an offline start shows the login page with the stored token and no message; back online it signs in", async ({
+test("signed in, an offline start shows the day kept and says since when; back online the day loads again", async ({
   page,
   context,
   request,
 }) => {
-  const token = await signInWithStoredToken(page, request, "multi");
+  await signInWithStoredToken(page, request, "multi");
   await controlledByWorker(page);
+  const { tours } = (await (
+    await request.get(`${productionSim}/planning?driver=multi`)
+  ).json()) as { tours: { name: string }[] };
+  const tourName = page.getByText(tours[0]!.name, { exact: true });
+  await expect(tourName).toBeVisible();
+  const banner = page.locator("header + [role=status]");
 
   await context.setOffline(true);
   await page.reload();
-  await expect(field(page)).toHaveValue(token);
-  await expect(page.getByText(/Connection failed|Login failed/)).toHaveCount(0);
+  await expect(tourName).toBeVisible();
+  await expect(banner).toHaveText(/^Offline — planning of \d\d:\d\d$/);
+  await expect(field(page)).toHaveCount(0);
 
   await context.setOffline(false);
-  await logIn(page).click();
-  await expect(page).toHaveURL((url) => url.pathname === "/");
+  await expect(banner).toBeEmpty();
+  await expect(tourName).toBeVisible();
 });
 
 test("the one manifest names the app, its colour and shape, and its icons are served", async ({

@@ -40,7 +40,9 @@ import { FakeVendorLocationServices } from "../src/platform/vendorServices/fakeV
 import { vendorLocationServicesProvider } from "../src/platform/vendorServices/vendorLocationServices";
 import { NodeWebSocketClient } from "../src/platform/websocket/nodeWebSocket";
 import { webSocketClientProvider } from "../src/platform/websocket/webSocketClient";
+import { keptDayProvider } from "../src/scheduler/state/planning/keptDay";
 import { queueProvider } from "../src/scheduler/state/queue/schedulerOfflineQueueService";
+import { taskDraftsProvider } from "../src/scheduler/state/task/taskDrafts";
 import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
 import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
 import type { LocalScheduler } from "./localScheduler";
@@ -116,6 +118,8 @@ export async function openSession(
     close: async () => {
       // A replay run still going ends before the box closes under it.
       await registry.read(queueProvider).dispose();
+      await registry.read(keptDayProvider).settled();
+      await registry.read(taskDraftsProvider).settled();
       registry.dispose();
       await closeBoxStore();
       rmSync(dir, { recursive: true, force: true });

@@ -68,3 +68,19 @@ export class NoInternetConnectionException extends ServerException {
     );
   }
 }
+
+/**
+ * The server could not be reached or could not answer (no connection, a time-out, a server
+ * failure): nothing was refused, and the same request may succeed later.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (
+    error instanceof NoInternetConnectionException ||
+    error instanceof DeadlineExceededException ||
+    error instanceof InternalServerErrorException
+  ) {
+    return true;
+  }
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === "number" && status >= 500;
+}

@@ -204,14 +204,56 @@ describe("the start-up check", () => {
     expect(auth().equals(AuthState.authorizedToken(token()))).toBe(true);
   });
 
-  it("without network: signed out, the stored token in the field, no message", async () => {
+  it.each([
+    { name: "without network", fault: goOffline },
+    {
+      name: "with a failing server",
+      fault: async () => test().failNext({ path: "/oauth/token", status: 503 }),
+    },
+    {
+      name: "with a server that does not answer in time",
+      fault: async () => test().failNext({ path: "/oauth/token", delayMs: 16_000 }),
+    },
+  ])(
+    "$name: signed in with the stored token, no message; tried again later",
+    async ({ fault }) => {
+      await store.write(secureKeys.applicationToken, token());
+      await fault();
+      await form().checkTokenAuthentication();
+      expect(auth().equals(AuthState.authorizedToken(token()))).toBe(true);
+      expect(form().state.error).toBeNull();
+      expect(store.values.get(secureKeys.applicationToken)).toBe(token());
+
+      // Back: the token is exchanged once, and is not tried again after that.
+      await registry
+        .read(environmentProvider.holder)
+        .prepareEnvironment(environmentsOf(scheduler).slice(0, 1));
+      const exchanges = () => test().requests.filter((r) => r.path === "/oauth/token").length;
+      const before = exchanges();
+      expect(await form().checkTokenAgain()).toBe(true);
+      expect(await form().checkTokenAgain()).toBe(true);
+      expect(exchanges()).toBe(before + 1);
+    },
+    30_000,
+  );
+
+  it("a stored token refused once the server is back: the driver is to be signed out", async () => {
     await store.write(secureKeys.applicationToken, token());
-    await goOffline();
+    test().failNext({ path: "/oauth/token", drop: true });
+    await form().checkTokenAuthentication();
+    expect(auth().equals(AuthState.authorizedToken(token()))).toBe(true);
+    test().failNext({ path: "/oauth/token", status: 401 });
+    expect(await form().checkTokenAgain()).toBe(false);
+  });
+
+  it("a stored token the server refuses at start-up: signed out, the token in the field", async () => {
+    await store.write(secureKeys.applicationToken, token());
+    test().failNext({ path: "/oauth/token", status: 401 });
     await form().checkTokenAuthentication();
     expect(auth().equals(AuthState.unauthorized())).toBe(true);
     expect(form().state.applicationToken.text).toBe(token());
     expect(form().state.error).toBeNull();
-    expect(store.values.get(secureKeys.applicationToken)).toBe(token());
+    expect(await form().checkTokenAgain()).toBe(true);
   });
 
   it("a failing store read is reported and ends signed out", async () => {

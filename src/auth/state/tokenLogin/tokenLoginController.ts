@@ -5,7 +5,7 @@ import { secureStorageProvider } from "../../../platform/secureStore/secureStore
 import { accountApiProvider } from "../../data/account/accountApiProvider";
 import { AuthL10n } from "../../l10n/authL10n";
 import { authService, secureKeys } from "../../services/authService";
-import { NoInternetConnectionException } from "../../shared/serverExceptions";
+import { isUnreachable, NoInternetConnectionException } from "../../shared/serverExceptions";
 import { authController } from "../auth/authController";
 import { TokenLoginState } from "./tokenLoginState";
 
@@ -15,7 +15,11 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
     super(TokenLoginState.initial());
   }
 
-  /** Tries the stored application token; called once, at the end of start-up. */
+  /**
+   * Tries the stored application token; called once, at the end of start-up. A server that
+   * cannot be reached refuses nothing: the driver stays signed in with the credentials stored,
+   * and the token is tried again once the connection is back (`checkTokenAgain`).
+   */
   async checkTokenAuthentication(): Promise<void> {
     const auth = this.ref.read(authController.holder);
     auth.setLoading();
@@ -25,12 +29,40 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
         auth.setUnauthorized();
         return;
       }
-      if (await this.authenticateWithToken(token, true)) auth.setTokenAuthorized(token);
-      else auth.setUnauthorized();
+      const outcome = await this.#exchange(token);
+      if (outcome === "unreachable") this.#unchecked = token;
+      if (outcome === "refused") auth.setUnauthorized();
+      else auth.setTokenAuthorized(token);
     } catch (error) {
       if (error instanceof Error) await FirebaseLogger.logError(error);
       auth.setUnauthorized();
     }
+  }
+
+  /** The stored token the server could not check at start-up; null once checked. */
+  #unchecked: string | null = null;
+
+  /**
+   * Tries a token the server could not check at start-up; false when the server refuses it now
+   * (the driver is to be signed out), true otherwise (checked, or still unreachable).
+   */
+  async checkTokenAgain(): Promise<boolean> {
+    const token = this.#unchecked;
+    if (token === null) return true;
+    const outcome = await this.#exchange(token);
+    if (outcome === "unreachable") return true;
+    this.#unchecked = null;
+    return outcome === "signed in";
+  }
+
+  /** The start-up exchange of `token`, keeping the form free of messages. */
+  async #exchange(token: string): Promise<"signed in" | "refused" | "unreachable"> {
+    let unreachable = false;
+    const signedIn = await this.authenticateWithToken(token, true, (error) => {
+      unreachable = isUnreachable(error);
+    });
+    if (signedIn) return "signed in";
+    return unreachable ? "unreachable" : "refused";
   }
 
   /** Signs in with the field's token, blanks around it removed. */
@@ -46,7 +78,11 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
    * Exchanges `token` for credentials and stores them; true when signed in. `init` (the start-up
    * check) keeps the form free of messages. A failed attempt leaves the stored keys as they were.
    */
-  async authenticateWithToken(token: string, init = false): Promise<boolean> {
+  async authenticateWithToken(
+    token: string,
+    init = false,
+    failed: (error: unknown) => void = () => {},
+  ): Promise<boolean> {
     const fail = (message: string) => {
       this.setState(this.state.copyWith({ loading: false, error: init ? null : message }));
       return false;
@@ -57,6 +93,7 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
         .read(accountApiProvider)
         .getAccessTokenWithApplicationToken(token);
       if (result instanceof ErrorResult) {
+        failed(result.error);
         if (result.error instanceof NoInternetConnectionException) {
           return fail(AuthL10n.message("noInternetError"));
         }

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
@@ -23,8 +23,11 @@ import type { Registry } from "../../../platform/registry";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
+import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { setActiveFlavor } from "../../flavor";
+import { TaskFamily } from "../../shared/utils/taskFamily";
 import { configController, defaultConfig } from "../config/configController";
+import { keptDayProvider } from "../planning/keptDay";
 import { planningController } from "../planning/planningController";
 import { replaySchedule } from "../queue/replaySchedule";
 import { ReplayPhase, ReplayStatus } from "../queue/replayStatus";
@@ -215,8 +218,8 @@ describe("start-up", () => {
       name: "a queue that cannot be opened is reported, and the day goes on",
       damage: (dir: string) => mkdirSync(join(dir, "offline-queue.box")),
       after: () => {
-        // The clean-up and the replay each met it.
-        expect(reporter.errors).toHaveLength(2);
+        // The clean-up, the replay and the planning's look at what waits each met it.
+        expect(reporter.errors).toHaveLength(3);
       },
       sent: ["/oauth/token", "/config", "/planning", "/socket"],
     },
@@ -379,16 +382,16 @@ describe("the replay schedule", () => {
   it("does not start for a driver who signed out while the configuration was loading", async () => {
     test().failNext({ path: "/config", delayMs: 1_000 });
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
-    registry.listen(configController, (previous, next) => {
-      if (!previous.equals(next)) debugLog("config loaded");
-    });
     await app().loadState();
     await until(
       () => test().requests.some((r) => r.path === "/config"),
       "the configuration's request",
     );
     await app().logout();
-    await until(() => log.lines.includes("config loaded"), "the configuration's late answer");
+    await until(
+      () => test().requests.some((r) => r.path === "/config" && r.status === 200),
+      "the configuration's late answer",
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const schedule = registry.read(replaySchedule.holder);
     expect(schedule.active).toBe(false);
@@ -401,5 +404,95 @@ describe("the replay schedule", () => {
     expect(schedule.state.phase).toBe(ReplayPhase.waiting);
     registry.invalidate(appController);
     expect(schedule.state.phase).toBe(ReplayPhase.stopped);
+  });
+});
+
+describe("a start without connection", () => {
+  /** The day an earlier run kept: the server's planning of the driver, with a task since started. */
+  async function keptFromEarlierRun(): Promise<{ tourGuid: string; taskGuid: string }> {
+    const dto = test().planningOf("multi");
+    const tour = dto.tours![0]!;
+    const task = tour.tasks![1]!;
+    const kept = registry.read(keptDayProvider);
+    await kept.claimFor("1234");
+    await kept.keepPlanning(dto, new Date(2026, 2, 2, 7, 42));
+    await kept.keepConfig(test().data.driverByKey("multi")!.config);
+    await kept.keepChange({
+      kind: "task",
+      task: new TaskFamily({ planningGuid: dto.guid!, tourGuid: tour.guid, taskGuid: task.guid }),
+      type: StatusUpdateType.start,
+      time: new Date(2026, 2, 2, 8, 5),
+    });
+    return { tourGuid: tour.guid, taskGuid: task.guid };
+  }
+  const shownTask = ({ tourGuid, taskGuid }: { tourGuid: string; taskGuid: string }) =>
+    registry
+      .read(planningController)
+      .planning?.tours?.find((tour) => tour.tourFamily.tourGuid === tourGuid)
+      ?.tasks.find((task) => task.taskFamily.taskGuid === taskGuid);
+
+  it("stays signed in on the day kept, says since when, and does the rest once back", async () => {
+    await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+    await store.write(secureKeys.userId, "1234");
+    const task = await keptFromEarlierRun();
+    test().failNext({ drop: true, count: 1_000 });
+    connectivity.change("none");
+
+    await startSignedIn();
+    expect(registry.read(authController)).toEqual(
+      AuthState.authorizedToken(test().applicationToken("multi")),
+    );
+    expect(shownTask(task)?.start).toEqual(new Date(2026, 2, 2, 8, 5));
+    await until(() => registry.read(planningController).keptAt !== null, "the failed load");
+    expect(registry.read(planningController).keptAt).toEqual(new Date(2026, 2, 2, 7, 42));
+    expect(registry.read(configController).equals(test().data.driverByKey("multi")!.config)).toBe(
+      true,
+    );
+
+    // Back: the token is checked, then configuration, replay, planning and live channel.
+    test().clearFaults();
+    test().requests.length = 0;
+    connectivity.change("wifi");
+    await until(() => test().liveConnections === 1, "the live channel");
+    // (The live channel's own retry may come in between first.)
+    const sent = requests();
+    expect(sent.slice(sent.indexOf("/oauth/token"))).toEqual([
+      "/oauth/token",
+      "/config",
+      "/planning",
+      "/socket",
+    ]);
+    expect(registry.read(planningController).keptAt).toBeNull();
+  });
+
+  it("a token refused once back signs the driver out, and nothing of the day is left", async () => {
+    await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+    await store.write(secureKeys.userId, "1234");
+    await keptFromEarlierRun();
+    test().failNext({ drop: true, count: 1_000 });
+    connectivity.change("none");
+    await startSignedIn();
+    test().clearFaults();
+    test().failNext({ path: "/oauth/token", status: 401 });
+    connectivity.change("wifi");
+    await until(() => registry.read(authController).equals(AuthState.unauthorized()), "sign-out");
+    await vi.waitFor(async () =>
+      expect(await registry.read(keptDayProvider).planning()).toBeNull(),
+    );
+    const dir = (boxStore().fileSystem as NodeBoxFileSystem).directory;
+    const bytes = readFileSync(join(dir, "kept-day.box"));
+    const name = test().planningOf("multi").tours![0]!.tasks![1]!.name;
+    expect(bytes.includes(Buffer.from(name))).toBe(false);
+  });
+
+  it("another driver's day is deleted before it could show", async () => {
+    await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+    await store.write(secureKeys.userId, "1234");
+    await keptFromEarlierRun();
+    await registry.read(keptDayProvider).claimFor("9999");
+    test().failNext({ drop: true, count: 1_000 });
+    connectivity.change("none");
+    await startSignedIn();
+    expect(registry.read(planningController).planning).toBeNull();
   });
 });

@@ -18,12 +18,14 @@ import type { StreamSubscription } from "../../../platform/stream/streamControll
 import { TourDto } from "../../data/dto/tourDto";
 import { flavorEnvironments, flavorReportingKey } from "../../flavor";
 import { configController } from "../config/configController";
+import { keptDayProvider } from "../planning/keptDay";
 import { planningController } from "../planning/planningController";
 import { type ReplaySchedule, replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import type { Packet } from "../socket/packet";
 import { PacketType } from "../socket/packetType";
 import { socketProvider } from "../socket/webSocketNotifier";
+import { taskDraftsProvider } from "../task/taskDrafts";
 import { trackingController } from "../tracking/trackingController";
 import { AppState } from "./appState";
 import { countsAsOnline } from "./onlineKinds";
@@ -86,6 +88,7 @@ export class AppController extends StateHolder<AppState> {
     const environment = this.ref.read(environmentProvider);
     if (environment === null) throw new Error("The reporting keys need an environment.");
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
+    await this.#restoreKeptDay(userId);
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
     await this.ref.read(configController.holder).load();
     // Signed out meanwhile (the configuration can take its time-out): a schedule started now
@@ -105,6 +108,14 @@ export class AppController extends StateHolder<AppState> {
     }
     if (online) {
       await FirebaseLogger.logEvent("back_online");
+      // A token the server could not check at start-up is tried first; refused now, it signs
+      // out. A configuration that could not be loaded then is loaded now.
+      if (!(await this.ref.read(tokenLoginController.holder).checkTokenAgain())) {
+        await this.logout();
+        return;
+      }
+      const config = this.ref.read(configController.holder);
+      if (!config.loaded) await config.load();
       await this._handleReconnect();
     } else {
       await this.ref.read(queueProvider).stopService();
@@ -120,6 +131,21 @@ export class AppController extends StateHolder<AppState> {
     await this.#queueStep(() => this.#schedule().replay());
     await this.ref.read(planningController.holder).loadPlanning();
     await this.subscribeToSocket();
+  }
+
+  /**
+   * The day kept on the device shows at once, this driver's only: what another driver left is
+   * deleted. A kept day that cannot be read or written is reported; the day goes on without it.
+   */
+  async #restoreKeptDay(userId: string): Promise<void> {
+    try {
+      await this.ref.read(keptDayProvider).claimFor(userId);
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+      return;
+    }
+    await this.ref.read(configController.holder).restoreKept();
+    await this.ref.read(planningController.holder).restoreKept();
   }
 
   /**
@@ -177,7 +203,16 @@ export class AppController extends StateHolder<AppState> {
     }
     await this.ref.read(tokenLoginController.holder).logout();
     this.ref.invalidate(planningController);
+    this.ref.invalidate(configController);
     this.ref.invalidate(socketProvider);
+    // The day kept and the drafts hold customers' names, addresses, remarks and signatures:
+    // nothing of them outlives the sign-out.
+    await this.ref.read(taskDraftsProvider).discardAll();
+    try {
+      await this.ref.read(keptDayProvider).clear();
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+    }
   }
 
   override dispose(): void {

@@ -4,6 +4,7 @@ import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import { ConfigDto, DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
 import { ResourceGroup } from "../../data/enum/resourceGroup";
 import { schedulerApiProvider } from "../../data/schedulerApi";
+import { keptDayProvider } from "../planning/keptDay";
 
 /** The configuration until the server's has been loaded: no tracking. */
 export const defaultConfig = new ConfigDto({
@@ -23,6 +24,9 @@ export class ConfigController extends StateHolder<ConfigDto> {
     super(defaultConfig);
   }
 
+  /** Whether the server's configuration has been loaded since this holder was made. */
+  loaded = false;
+
   /** Loads the driver's configuration; on failure the one held stays. */
   async load(): Promise<void> {
     try {
@@ -31,7 +35,19 @@ export class ConfigController extends StateHolder<ConfigDto> {
         await FirebaseLogger.logErrorResult(result);
         return;
       }
+      this.loaded = true;
       this.setState(result.data);
+      await this.ref.read(keptDayProvider).keepConfig(result.data);
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+    }
+  }
+
+  /** The configuration kept with the day, until the server's answers; none kept: the default. */
+  async restoreKept(): Promise<void> {
+    try {
+      const kept = await this.ref.read(keptDayProvider).config();
+      if (kept !== null && !this.loaded) this.setState(kept);
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));
     }

@@ -7,6 +7,7 @@ import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { failureToast } from "../../../stylesheet/toastMessages";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
+import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import type { TourDto } from "../../data/dto/tourDto";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { schedulerApiProvider } from "../../data/schedulerApi";
@@ -20,6 +21,7 @@ import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { deliverTourUpdate } from "../queue/updateDelivery";
 import { isRefusal, isReportable } from "../queue/updateFailure";
 import { type WaitingUpdate, waitingUpdates } from "../queue/waitingUpdates";
+import { type KeptDay, type KeptPlanning, keptDayProvider } from "./keptDay";
 import {
   noFinish,
   replaceTour,
@@ -48,7 +50,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       const result = await this.ref.read(schedulerApiProvider).getPlanning(new Date());
       if (result instanceof ErrorResult) {
         // Silent: the driver keeps what is shown, the next reconnection loads again.
-        this.setState(this.state.copyWith({ loading: false }));
+        this.setState(this.state.copyWith({ loading: false, keptAt: this.#keptLoadedAt }));
         return;
       }
       const dto = result.data;
@@ -61,17 +63,57 @@ export class PlanningController extends StateHolder<PlanningState> {
       // A day without tours, or with one empty tour, is what a server sends between plannings:
       // it does not replace the day the driver has.
       const empty = tours.length === 0 || (tours.length === 1 && tours[0]!.tasks.length === 0);
+      this.#keptLoadedAt = null;
       this.setState(
         empty
-          ? this.state.copyWith({ loading: false, errorMessage: null })
-          : this.state.copyWith({ planning, loading: false, errorMessage: null }),
+          ? this.state.copyWith({ loading: false, errorMessage: null, keptAt: null })
+          : this.state.copyWith({ planning, loading: false, errorMessage: null, keptAt: null }),
       );
+      if (!empty) this.#keep((kept) => kept.keepPlanning(dto, new Date()));
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));
       this.setState(
-        this.state.copyWith({ loading: false, errorMessage: StylingL10n.message("errorMessage") }),
+        this.state.copyWith({
+          loading: false,
+          errorMessage: StylingL10n.message("errorMessage"),
+          keptAt: this.#keptLoadedAt,
+        }),
       );
     }
+  }
+
+  /** When the kept planning shown was loaded, while no load from the server has answered. */
+  #keptLoadedAt: Date | null = null;
+
+  /**
+   * Shows the day kept on the device, with the driver's changes since and the updates that
+   * still wait, until a load from the server answers; nothing when a planning is shown already.
+   * A kept day that cannot be read is reported and left out.
+   */
+  async restoreKept(): Promise<void> {
+    let kept: KeptPlanning | null;
+    try {
+      kept = await this.ref.read(keptDayProvider).planning();
+    } catch (error) {
+      await FirebaseLogger.logError(error, stackOf(error));
+      return;
+    }
+    if (kept === null || !this.mounted || this.state.planning !== null) return;
+    const waiting = await this.#waiting();
+    if (this.state.planning !== null) return;
+    const planning = withWaitingUpdates(
+      withWaitingUpdates(PlanningVM.fromPlanningDto(kept.planning), kept.changes),
+      waiting,
+    );
+    this.#keptLoadedAt = kept.loadedAt;
+    this.setState(this.state.copyWith({ planning }));
+  }
+
+  /** A write to the kept day, after what is shown; its failure is reported, never shown. */
+  #keep(write: (kept: KeptDay) => Promise<void>): void {
+    write(this.ref.read(keptDayProvider)).catch((error: unknown) => {
+      void FirebaseLogger.logError(error, stackOf(error));
+    });
   }
 
   /** The driver's updates that wait in the queue; none when it cannot be read (reported). */
@@ -164,11 +206,19 @@ export class PlanningController extends StateHolder<PlanningState> {
     const tours = this._handleTourStateUpdate(planning, tourGuid, type);
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
     const after = this.#tour(tourGuid);
+    const change: WaitingUpdate = {
+      kind: "tour",
+      tour: new TourFamily({ planningGuid, tourGuid }),
+      type,
+      time: update.timestamp,
+    };
+    this.#keep((kept) => kept.keepChange(change));
     void this.#deliverTourUpdate(new TourFamily({ planningGuid, tourGuid }), type, update, () => {
       const current = this.state.planning;
       if (before === null || current === null || this.#tour(tourGuid) !== after) return;
       const undone = replaceTour(current, tourGuid, () => before);
       this.setState(this.state.copyWith({ planning: current.copyWith({ tours: undone }) }));
+      this.#keep((kept) => kept.forgetChange(change));
     });
     return true;
   }
@@ -228,6 +278,16 @@ export class PlanningController extends StateHolder<PlanningState> {
       tourWithTaskStatus(tour, family, type, time, finish),
     );
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
+    this.#keep(async (kept) => {
+      if (type === StatusUpdateType.stop) {
+        const form = new TaskFormUpdateDto({
+          comment: finish.remarks,
+          signature: finish.signature,
+        });
+        await kept.keepChange({ kind: "form", task: family, form });
+      }
+      await kept.keepChange({ kind: "task", task: family, type, time });
+    });
   }
 
   async #showTourFailure(type: StatusUpdateType): Promise<void> {

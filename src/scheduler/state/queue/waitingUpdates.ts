@@ -1,3 +1,5 @@
+import { Coordinate } from "../../../commons/api/coordinate";
+import { jsonObject, readString, required } from "../../../commons/api/json";
 import { compareKeys } from "../../../commons/offline-queue/box";
 import type { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
@@ -52,7 +54,41 @@ export async function waitingUpdates(queue: {
   return updates;
 }
 
-function waitingUpdateOf(item: OfflineQueueItem): WaitingUpdate {
+/**
+ * The JSON form of a change, as the queue would hold it: its item type and envelope, so that one
+ * reader serves both.
+ */
+export function waitingUpdateJson(update: WaitingUpdate): { type: string; data: string } {
+  const status = (type: StatusUpdateType, time: Date) =>
+    new StatusUpdateDto({ updateType: type, timestamp: time, coordinate: new Coordinate(0, 0) });
+  if (update.kind === "tour") {
+    const envelope = TourQueueItem.of(update.tour, status(update.type, update.time));
+    return {
+      type: OfflineQueueItemType.updateTourStatus.name,
+      data: JSON.stringify(envelope.toJson()),
+    };
+  }
+  if (update.kind === "form") {
+    const envelope = SchedulingQueueItem.of(update.task, update.form);
+    return { type: OfflineQueueItemType.sendForm.name, data: JSON.stringify(envelope.toJson()) };
+  }
+  const envelope = SchedulingQueueItem.of(update.task, status(update.type, update.time));
+  return {
+    type: OfflineQueueItemType.updateTaskStatus.name,
+    data: JSON.stringify(envelope.toJson()),
+  };
+}
+
+/** A change from its JSON form; fails on one that cannot be read. */
+export function waitingUpdateFromJson(json: unknown): WaitingUpdate {
+  const object = jsonObject(json);
+  return waitingUpdateOf({
+    type: required(object, "type", readString),
+    data: required(object, "data", readString),
+  });
+}
+
+function waitingUpdateOf(item: Pick<OfflineQueueItem, "type" | "data">): WaitingUpdate {
   const data = JSON.parse(item.data);
   if (item.type === OfflineQueueItemType.updateTourStatus.name) {
     const envelope = TourQueueItem.fromJson(data);

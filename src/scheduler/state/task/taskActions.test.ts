@@ -22,6 +22,7 @@ import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { type NavigationService, navigationServiceProvider } from "../router/navigationService";
 import { tourController } from "../tour/tourController";
 import { taskController } from "./taskController";
+import { taskDraftsProvider } from "./taskDrafts";
 import { taskFormController } from "./taskFormController";
 
 let scheduler: LocalScheduler;
@@ -178,14 +179,17 @@ describe("taskController.setTaskState", () => {
   );
 
   it("starts a task live when the queue cannot be read, and reports the queue", async () => {
-    await start();
+    session = await openSession(scheduler, "multi", "Test");
     mkdirSync(join((boxStore().fileSystem as NodeBoxFileSystem).directory, "offline-queue.box"));
+    // The load's look at what waits meets it first, then the start's delivery.
+    await planning().loadPlanning();
     const family = familyAt(1);
     await open(family).controller().setTaskState(StatusUpdateType.start);
     expect(posts()).toEqual([family.taskGuid]);
     expect(serverTask(family).start).not.toBeNull();
     expect(taskOf(family).active).toBe(true);
     expect(session.reporter.errors.map((e) => e.message)).toEqual([
+      expect.stringContaining("EISDIR"),
       expect.stringContaining("EISDIR"),
     ]);
   });
@@ -283,12 +287,36 @@ describe("taskController.setTaskState", () => {
     await start();
     const family = familyAt(1);
     planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    const drafts = session.registry.read(taskDraftsProvider);
+    await drafts.save(family, { remarks: "at the back door", signature: null });
     test().failNext({ path: "/planning/", drop: true, count: 2 });
     await open(family).controller().setTaskState(StatusUpdateType.stop);
     expect(await queuedTypes()).toEqual(["sendForm", "updateTaskStatus"]);
     expect(taskOf(family).end).not.toBeNull();
     expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
     expect(session.reporter.errors).toEqual([]);
+    // Finished: the draft has gone.
+    await drafts.settled();
+    expect(await drafts.load(family)).toBeNull();
+  });
+
+  it("finishes after 2 s when the form's answer is late: form, then stop, each once", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    test().failNext({ path: "/planning/", delayMs: 3_000 });
+    const finishing = open(family).controller().setTaskState(StatusUpdateType.stop);
+    await vi.waitFor(() => expect(taskOf(family).end).not.toBeNull(), { timeout: 2_900 });
+    expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
+    await finishing;
+    // The stop waited behind the form; the replay sends it once the form is through.
+    await vi.waitFor(async () => expect(await queuedTypes()).toEqual(["updateTaskStatus"]), {
+      timeout: 5_000,
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await drive(session.registry.read(queueProvider).startService());
+    expect(posts()).toEqual(["form", family.taskGuid]);
+    expect(await queuedTypes()).toEqual([]);
   });
 
   it("keeps the task running when the server rejects the form: reported, not queued, no stop sent", async () => {

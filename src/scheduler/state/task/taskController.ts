@@ -13,6 +13,7 @@ import { deliverTaskUpdate } from "../queue/updateDelivery";
 import { isRefusal, isReportable } from "../queue/updateFailure";
 import { navigationServiceProvider, openTask } from "../router/navigationService";
 import { taskIn, tourController } from "../tour/tourController";
+import { taskDraftsProvider } from "./taskDrafts";
 import { taskFormController } from "./taskFormController";
 
 /** One task of the planning, with its start and finish. */
@@ -70,6 +71,8 @@ export class TaskController extends StateHolder<TaskVM | null> {
           signature: form.signature,
         });
         navigation.pop();
+        // Finished: what the driver wrote is in the form's update now, the draft has done its job.
+        void this.ref.read(taskDraftsProvider).discard(family);
       }
       const update = new StatusUpdateDto({
         updateType: type,

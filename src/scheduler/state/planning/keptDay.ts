@@ -1,0 +1,138 @@
+import { type BoxStore, boxStore } from "../../../commons/offline-queue/boxStore";
+import { entry } from "../../../platform/registry";
+import { ConfigDto } from "../../data/dto/configDto";
+import { PlanningDto } from "../../data/dto/planningDto";
+import {
+  type WaitingUpdate,
+  waitingUpdateFromJson,
+  waitingUpdateJson,
+} from "../queue/waitingUpdates";
+
+/** The box of the day last shown: in the application's own files, beside the offline queue. */
+export const KEPT_DAY_BOX_NAME = "kept-day";
+
+const keys = {
+  owner: "owner",
+  planning: "planning",
+  loadedAt: "loaded-at",
+  changes: "changes",
+  config: "config",
+} as const;
+
+/** The planning last loaded, when, and the driver's changes to it since. */
+export interface KeptPlanning {
+  readonly planning: PlanningDto;
+  readonly loadedAt: Date;
+  readonly changes: readonly WaitingUpdate[];
+}
+
+/**
+ * The driver's day as last shown, kept so that a start without connection can show it: the
+ * planning as the server last sent it, the driver's changes since, and the configuration. It
+ * holds customers' names and addresses: it lives only in the application's private files, is
+ * never logged, belongs to one driver and goes at sign-out.
+ */
+export class KeptDay {
+  constructor(private readonly store: () => BoxStore = boxStore) {}
+
+  #box() {
+    return this.store().openBox(KEPT_DAY_BOX_NAME);
+  }
+
+  #turn: Promise<unknown> = Promise.resolve();
+
+  /** One operation at a time: a change reads the list the one before it wrote. */
+  #serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#turn.then(work, work);
+    this.#turn = run.catch(() => {});
+    return run;
+  }
+
+  /** Completes once every operation asked for so far has ended. */
+  async settled(): Promise<void> {
+    await this.#turn;
+  }
+
+  /** Makes the day the driver's own: another driver's day is deleted first. */
+  claimFor(owner: string): Promise<void> {
+    return this.#serial(async () => {
+      const box = await this.#box();
+      if (box.get(keys.owner) === owner) return;
+      await box.deleteAll([...box.keys]);
+      await box.put(keys.owner, owner);
+    });
+  }
+
+  /** A freshly loaded planning replaces the one kept and the changes made to it. */
+  keepPlanning(planning: PlanningDto, loadedAt: Date): Promise<void> {
+    return this.#serial(async () => {
+      const box = await this.#box();
+      await box.put(keys.planning, JSON.stringify(planning.toJson()));
+      await box.put(keys.loadedAt, String(loadedAt.getTime()));
+      await box.put(keys.changes, "[]");
+    });
+  }
+
+  /** One more change of the driver's to the planning kept. */
+  keepChange(change: WaitingUpdate): Promise<void> {
+    return this.#serial(async () => {
+      const box = await this.#box();
+      if (box.get(keys.planning) === undefined) return;
+      const changes = JSON.parse(String(box.get(keys.changes) ?? "[]")) as unknown[];
+      changes.push(waitingUpdateJson(change));
+      await box.put(keys.changes, JSON.stringify(changes));
+    });
+  }
+
+  /** Forgets the last of the changes equal to `change` (one the server refused, undone). */
+  forgetChange(change: WaitingUpdate): Promise<void> {
+    return this.#serial(async () => {
+      const box = await this.#box();
+      const changes = JSON.parse(String(box.get(keys.changes) ?? "[]")) as unknown[];
+      const text = JSON.stringify(waitingUpdateJson(change));
+      const at = changes.map((entry) => JSON.stringify(entry)).lastIndexOf(text);
+      if (at < 0) return;
+      changes.splice(at, 1);
+      await box.put(keys.changes, JSON.stringify(changes));
+    });
+  }
+
+  keepConfig(config: ConfigDto): Promise<void> {
+    return this.#serial(async () => {
+      await (await this.#box()).put(keys.config, JSON.stringify(config.toJson()));
+    });
+  }
+
+  /** The planning kept, or none; a kept planning that cannot be read counts as none. */
+  planning(): Promise<KeptPlanning | null> {
+    return this.#serial(async () => {
+      const box = await this.#box();
+      const planning = box.get(keys.planning);
+      if (typeof planning !== "string") return null;
+      const changes = JSON.parse(String(box.get(keys.changes) ?? "[]")) as unknown[];
+      return {
+        planning: PlanningDto.fromJson(JSON.parse(planning)),
+        loadedAt: new Date(Number(box.get(keys.loadedAt))),
+        changes: changes.map(waitingUpdateFromJson),
+      };
+    });
+  }
+
+  config(): Promise<ConfigDto | null> {
+    return this.#serial(async () => {
+      const config = (await this.#box()).get(keys.config);
+      return typeof config === "string" ? ConfigDto.fromJson(JSON.parse(config)) : null;
+    });
+  }
+
+  /** Deletes everything kept (sign-out). */
+  clear(): Promise<void> {
+    return this.#serial(async () => {
+      const box = await this.#box();
+      await box.deleteAll([...box.keys]);
+      await box.compact();
+    });
+  }
+}
+
+export const keptDayProvider = entry(() => new KeptDay());
