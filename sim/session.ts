@@ -42,9 +42,9 @@ import { NodeWebSocketClient } from "../src/platform/websocket/nodeWebSocket";
 import { webSocketClientProvider } from "../src/platform/websocket/webSocketClient";
 import { keptDayProvider } from "../src/scheduler/state/planning/keptDay";
 import { queueProvider } from "../src/scheduler/state/queue/schedulerOfflineQueueService";
-import { taskDraftsProvider } from "../src/scheduler/state/task/taskDrafts";
 import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
 import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
+import { taskDraftsProvider } from "../src/scheduler/state/task/taskDrafts";
 import type { LocalScheduler } from "./localScheduler";
 import { environmentsOf } from "./testing";
 

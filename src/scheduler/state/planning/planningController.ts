@@ -15,7 +15,6 @@ import { L10n } from "../../l10n/l10n";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import { TourFamily } from "../../shared/utils/tourFamily";
 import { PlanningVM } from "../../viewmodels/planningVM";
-import type { TaskVM } from "../../viewmodels/taskVM";
 import { TourVM } from "../../viewmodels/tourVM";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { deliverTourUpdate } from "../queue/updateDelivery";
