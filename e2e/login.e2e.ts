@@ -150,7 +150,7 @@ test.describe("signing in", () => {
     });
   }
 
-  test("a stored token the start-up could not check waits in the field, without a message", async ({
+  test("a stored token the start-up could not check keeps the driver signed in, without a message", async ({
     page,
     request,
   }) => {
@@ -159,11 +159,24 @@ test.describe("signing in", () => {
     await page.evaluate(storeApplicationToken, token);
     await page.route("**/oauth/token?**", (route) => route.abort("connectionrefused"));
     await page.reload();
-    await expect(field(page)).toHaveValue(token);
+    await expect(page).toHaveURL((url) => url.pathname === "/");
+    await expect(field(page)).toHaveCount(0);
     await expect(page.getByText(/Connection failed|Login failed/)).toHaveCount(0);
-    await page.unroute("**/oauth/token?**");
-    await logIn(page).click();
-    await expect(page).not.toHaveURL(/\/login$/);
+  });
+
+  test("a stored token the server refuses at start-up goes to the login page, the token in the field", async ({
+    page,
+    request,
+  }) => {
+    const token = await demoToken(request, "multi");
+    await openLogin(page);
+    await page.evaluate(storeApplicationToken, token);
+    await page.route("**/oauth/token?**", (route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: "{}" }),
+    );
+    await page.reload();
+    await expect(field(page)).toHaveValue(token);
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test("the button keeps its action while a sign-in runs: a second press sends again", async ({

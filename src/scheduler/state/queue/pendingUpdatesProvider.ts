@@ -5,10 +5,12 @@ import { OfflineQueueItemType } from "./offlineQueueItemType";
 import { queueProvider, type SchedulerOfflineQueueService } from "./schedulerOfflineQueueService";
 
 /**
- * The driver's own updates: task starts, stops and forms. Tracking batches are left out: they
- * grow by themselves while a tour is under way and are nothing the driver did or could act on.
+ * The driver's own updates: tour and task starts and stops, and forms. Tracking batches are left
+ * out: they grow by themselves while a tour is under way and are nothing the driver did or could
+ * act on.
  */
 export const driverUpdateTypes: readonly string[] = [
+  OfflineQueueItemType.updateTourStatus.name,
   OfflineQueueItemType.updateTaskStatus.name,
   OfflineQueueItemType.sendForm.name,
 ];
