@@ -348,6 +348,27 @@ test("offline, a task is started and completed at once; back online the schedule
   expect(new Set([start, form, stop].map((u) => u!.taskGuid))).toEqual(new Set([next.guid]));
 });
 
+test("Complete is busy while the form's answer is awaited, and finishes after 2 s without one", async ({
+  page,
+  request,
+}) => {
+  const { planning, tour } = await openTour(page, request);
+  const next = tour.tasks[1]!;
+  await openPopup(page, next.name);
+  await popup(page).getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
+  const form = `/planning/${planning.guid}/tours/${tour.guid}/tasks/${next.guid}/form`;
+  await request.post(`${productionSim}/fail`, { data: { delayMs: 4_000, path: form } });
+  const complete = page.getByRole("button", { name: /^Complete/ });
+  await complete.click();
+  await expect(complete).toHaveAttribute("aria-busy", "true");
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  // The stop waited behind the form, and follows it once the form's answer came.
+  await expect
+    .poll(async () => (await accepted(request)).map((u) => u.kind), { timeout: 15_000 })
+    .toEqual(["START", "FORM", "STOP"]);
+});
+
 test.describe("in French (Belgium), dark", () => {
   test.use({ locale: "fr-BE", colorScheme: "dark" });
 

@@ -147,7 +147,7 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(0);
 });
 
-test("a tour the planning does not hold is No tour, Unknown; one still loading is not", async ({
+test("a tour the planning does not hold is No tour, Unknown; one the device kept shows while the day loads", async ({
   page,
   request,
 }) => {
@@ -157,14 +157,13 @@ test("a tour the planning does not hold is No tour, Unknown; one still loading i
   await expect(page.getByText("No tour", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: /tasks/ })).toHaveCount(0);
 
-  // A reload while the scheduler is slow to send the day: the page waits for it rather than
-  // saying there is no such tour.
+  // A reload while the scheduler is slow to send the day: the day kept on the device shows the
+  // tour at once, and never says there is no such tour.
   const { tours } = await demoPlanning(request);
   await request.post(`${productionSim}/fail`, { data: { delayMs: 1500, path: "/planning" } });
   await page.goto(`/tours/${tours[0]!.guid}`);
-  await expect(page.locator("main").getByRole("status", { name: "Loading" })).toBeVisible();
-  await expect(page.getByText("No tour", { exact: true })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: tours[0]!.name, level: 1 })).toBeVisible();
+  await expect(page.getByText("No tour", { exact: true })).toHaveCount(0);
 });
 
 test("a start the scheduler refuses says so and puts the screen back as it was", async ({

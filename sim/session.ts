@@ -41,6 +41,7 @@ import { vendorLocationServicesProvider } from "../src/platform/vendorServices/v
 import { NodeWebSocketClient } from "../src/platform/websocket/nodeWebSocket";
 import { webSocketClientProvider } from "../src/platform/websocket/webSocketClient";
 import { keptDayProvider } from "../src/scheduler/state/planning/keptDay";
+import { replaySchedule } from "../src/scheduler/state/queue/replaySchedule";
 import { queueProvider } from "../src/scheduler/state/queue/schedulerOfflineQueueService";
 import { navigationServiceProvider } from "../src/scheduler/state/router/navigationService";
 import { RecordingNavigationService } from "../src/scheduler/state/router/recordingNavigationService";
@@ -117,6 +118,7 @@ export async function openSession(
     queued: async () => [...(await store.openBox(QUEUE_BOX_NAME)).values()] as OfflineQueueItem[],
     close: async () => {
       // A replay run still going ends before the box closes under it.
+      await registry.read(replaySchedule.holder).whenIdle();
       await registry.read(queueProvider).dispose();
       await registry.read(keptDayProvider).settled();
       await registry.read(taskDraftsProvider).settled();

@@ -43,13 +43,16 @@ export function deliverTourUpdate(
 
 /**
  * Through the queue's outbox: stored, then sent. One that went in behind earlier updates of its
- * tour starts a replay run, through the replay schedule so that it never runs beside another.
+ * tour, or one sent while others wait, starts a replay run, through the replay schedule so that
+ * it never runs beside another.
  */
 async function deliver(ref: Pick<Ref, "read">, item: OfflineQueueItem): Promise<Result<string>> {
-  const result = await ref.read(queueProvider).deliver(item);
-  if (result instanceof ErrorResult && updateFailureOf(result.error) === "queuedBehind") {
-    // It reports its own failures.
-    void ref.read(replaySchedule.holder).replay();
-  }
+  const queue = ref.read(queueProvider);
+  const result = await queue.deliver(item);
+  const behind = result instanceof ErrorResult && updateFailureOf(result.error) === "queuedBehind";
+  // Sent, with more waiting (behind it, or from before): the server answers now, so they go too.
+  const more = !(result instanceof ErrorResult) && queue.unsentCount() > 0;
+  // It reports its own failures.
+  if (behind || more) void ref.read(replaySchedule.holder).replay();
   return result;
 }

@@ -309,14 +309,9 @@ describe("taskController.setTaskState", () => {
     await vi.waitFor(() => expect(taskOf(family).end).not.toBeNull(), { timeout: 2_900 });
     expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
     await finishing;
-    // The stop waited behind the form; the replay sends it once the form is through.
-    await vi.waitFor(async () => expect(await queuedTypes()).toEqual(["updateTaskStatus"]), {
-      timeout: 5_000,
-    });
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await drive(session.registry.read(queueProvider).startService());
+    // The stop waited behind the form; once the form is through, a replay sends it.
+    await vi.waitFor(async () => expect(await queuedTypes()).toEqual([]), { timeout: 8_000 });
     expect(posts()).toEqual(["form", family.taskGuid]);
-    expect(await queuedTypes()).toEqual([]);
   });
 
   it("keeps the task running when the server rejects the form: reported, not queued, no stop sent", async () => {

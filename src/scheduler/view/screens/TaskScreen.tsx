@@ -57,6 +57,7 @@ function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }
   const texts = L10n.of();
   const controller = useHolder(taskController(taskFamily));
   const timing = taskTimingTexts(task, texts);
+  const [completing, setCompleting] = useState(false);
   return (
     <div className={styles.body}>
       <div className={styles.scroll}>
@@ -81,10 +82,13 @@ function TaskBody({ task, taskFamily }: { task: TaskVM; taskFamily: TaskFamily }
         <PrimaryButton
           label={texts.complete}
           tone="success"
+          // Busy while the form's answer is awaited (at most a moment: then the task finishes).
+          busy={completing}
           // Always drawn enabled; before the task has started there is nothing to complete.
           onPressed={() => {
             if (task.start === null) return;
-            void controller.setTaskState(StatusUpdateType.stop);
+            setCompleting(true);
+            void controller.setTaskState(StatusUpdateType.stop).finally(() => setCompleting(false));
           }}
         />
       </div>
