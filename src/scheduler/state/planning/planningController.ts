@@ -277,15 +277,18 @@ export class PlanningController extends StateHolder<PlanningState> {
       tourWithTaskStatus(tour, family, type, time, finish),
     );
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
+    // Both asked for at once, in order: the kept day runs them one after the other.
     this.#keep(async (kept) => {
+      const writes: Promise<void>[] = [];
       if (type === StatusUpdateType.stop) {
         const form = new TaskFormUpdateDto({
           comment: finish.remarks,
           signature: finish.signature,
         });
-        await kept.keepChange({ kind: "form", task: family, form });
+        writes.push(kept.keepChange({ kind: "form", task: family, form }));
       }
-      await kept.keepChange({ kind: "task", task: family, type, time });
+      writes.push(kept.keepChange({ kind: "task", task: family, type, time }));
+      await Promise.all(writes);
     });
   }
 
