@@ -201,3 +201,49 @@ test("a day without network from a cold start reaches the scheduler once it is b
   await openPopup(page, second!.name);
   await expect(popup(page).getByText("Signed by the neighbour", { exact: true })).toBeVisible();
 });
+
+/** The text of one of the app's box files in the origin's private storage; empty when none. */
+function boxText(page: Page, file: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle("offline_queue");
+      const handle = await directory.getFileHandle(name);
+      return new TextDecoder().decode(await (await handle.getFile()).arrayBuffer());
+    } catch {
+      return "";
+    }
+  }, file);
+}
+
+test("signing out leaves nothing of the day kept or of a draft in the app's storage", async ({
+  page,
+  request,
+}) => {
+  await signInWithStoredToken(page, request, "multi");
+  const planning: DemoPlanning = await (
+    await request.get(`${productionSim}/planning?driver=multi`)
+  ).json();
+  const tour = planning.tours[0]!;
+  const next = tour.tasks[1]!;
+  await expect.poll(() => boxText(page, "kept-day.box")).toContain(next.name);
+  await page.getByRole("button", { name: new RegExp(tour.name) }).click();
+  await openPopup(page, next.name);
+  await popup(page).getByRole("button", { name: "Start", exact: true }).click();
+  await remarks(page).fill("Code of the gate 4711");
+  await expect.poll(() => draftKept(page, "Code of the gate 4711")).toBe(true);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await settled(page);
+  await page.getByRole("button", { name: "Logout" }).click();
+  await page
+    .getByRole("dialog", { name: "Logout" })
+    .getByRole("button", { name: "Confirm" })
+    .click();
+  await expect(page.getByRole("button", { name: "Log in" })).toBeVisible();
+  await expect.poll(() => boxText(page, "kept-day.box")).not.toContain(next.name);
+  expect(await boxText(page, "kept-day.box")).not.toContain(tour.name);
+  await expect.poll(() => boxText(page, "task-drafts.box")).not.toContain("Code of the gate");
+});
