@@ -63,12 +63,20 @@ export abstract class Value<Self> {
   }
 
   /** A copy in which every given key replaces its field, even with `null`; keys not given keep theirs. */
+  /**
+   * The value with the given fields changed; the value itself when none of them differs, so that
+   * what watches it by identity (a memoised row, a selector) sees no change where there is none.
+   */
   copyWith(changes: Partial<Fields<Self>>): Self {
     const props: Record<string, unknown> = {};
     const given = changes as Record<string, unknown>;
+    let changed = false;
     for (const [name, value] of this.entries()) {
-      props[name] = Object.hasOwn(given, name) && given[name] !== undefined ? given[name] : value;
+      const next = Object.hasOwn(given, name) && given[name] !== undefined ? given[name] : value;
+      if (!Object.is(next, value)) changed = true;
+      props[name] = next;
     }
+    if (!changed) return this as unknown as Self;
     const Class = this.constructor as new (props: Record<string, unknown>) => Self;
     return new Class(props);
   }

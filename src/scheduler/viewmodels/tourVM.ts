@@ -85,12 +85,19 @@ export class TourVM extends Value<TourVM> {
   /**
    * The timeline of a non-empty task list: per task a drive item, a wait item when the wait is
    * at least one whole minute, and a task item; then the tour's closing time item. Each item's
-   * `previousDone` is the `done` of the item appended before it.
+   * `previousDone` is the `done` of the item appended before it. An item equal to the one at its
+   * place in `previous` is that one, so that a change redraws only the items it changed.
    */
-  static tasksToListItemVMs(tasks: readonly TaskVM[], stopped: boolean): readonly TourListItemVM[] {
+  static tasksToListItemVMs(
+    tasks: readonly TaskVM[],
+    stopped: boolean,
+    previous: readonly TourListItemVM[] = [],
+  ): readonly TourListItemVM[] {
     const items: TourListItemVM[] = [];
     let lastDone = false;
-    const append = (item: TourListItemVM) => {
+    const append = (made: TourListItemVM) => {
+      const before = previous[items.length];
+      const item = before?.equals(made) ? before : made;
       items.push(item);
       lastDone = item.done;
     };

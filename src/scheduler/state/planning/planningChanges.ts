@@ -97,7 +97,7 @@ export function tourWithTaskStatus(
       : stopTask(tour.tasks, p, time, finish);
   return tour.copyWith({
     tasks,
-    timeline: TourVM.tasksToListItemVMs(tasks, tour.stopped),
+    timeline: TourVM.tasksToListItemVMs(tasks, tour.stopped, tour.timeline),
     finishedTasks: tasks.filter((task) => task.end !== null).length,
   });
 }

@@ -398,6 +398,23 @@ describe("handleTaskStatusUpdate", () => {
     expect(current).toEqual(["a2"]);
   });
 
+  it("a task's start makes anew only the timeline items it changes; the others stay the same objects", async () => {
+    const tasks = Array.from({ length: 40 }, (_, i) =>
+      task(`k${i}`, i < 2 ? { start: at(8), end: at(8, 10 + i) } : {}),
+    );
+    await loadWith(planning([tour("A", tasks, { started: true })]));
+    const before = tours()[0]!;
+    controller().handleTaskStatusUpdate(familyOf("A", "k2"), StatusUpdateType.start, at(9));
+    const after = tours()[0]!;
+    const changed = after.timeline.filter((item, i) => item !== before.timeline[i]);
+    // Its drive (now done), its own item (now current) and nothing else of the 80 or so.
+    expect(changed.length).toBeLessThanOrEqual(3);
+    expect(after.timeline.length).toBe(before.timeline.length);
+    // The finished tasks are the same objects too.
+    expect(after.tasks.slice(0, 2)).toEqual(before.tasks.slice(0, 2));
+    expect(after.tasks[0]).toBe(before.tasks[0]);
+  });
+
   it.each([
     {
       name: "the second of three: the third",
