@@ -9,8 +9,13 @@ import {
   type SchedulerApiProvider,
   schedulerApiProvider,
 } from "../src/scheduler/data/schedulerApi";
+import { KeptDay, keptDayProvider } from "../src/scheduler/state/planning/keptDay";
 import { planningController } from "../src/scheduler/state/planning/planningController";
 import { ProviderLogger } from "../src/scheduler/state/providerLogger";
+import {
+  queueProvider,
+  type SchedulerOfflineQueueService,
+} from "../src/scheduler/state/queue/schedulerOfflineQueueService";
 import { PlanningVM } from "../src/scheduler/viewmodels/planningVM";
 
 const TOURS = 50;
@@ -93,10 +98,26 @@ console.log(`planning write: ratio ${(figures.write / figures.stringify).toFixed
 
 // The view models: converting the whole day, and a task stop, which rebuilds only its own tour.
 const convert = () => PlanningVM.fromPlanningDto(dto);
+/**
+ * The day is kept on the device after the change, off its path: its writes are file work of their
+ * own, left out of what a change costs here.
+ */
+class NotKeptDay extends KeptDay {
+  override async keepPlanning(): Promise<void> {}
+  override async keepChange(): Promise<void> {}
+}
+const notKept = keptDayProvider.overrideWithValue(new NotKeptDay());
+/** Nothing waits in the offline queue: a load shows the server's day as it is. */
+const nothingWaits = queueProvider.overrideWithValue({
+  getQueuedItems: async () => [],
+} as unknown as SchedulerOfflineQueueService);
+
 const served = {
   getPlanning: async () => new SuccessResult(dto),
 } as unknown as SchedulerApiProvider;
-const registry = new Registry({ overrides: [schedulerApiProvider.overrideWithValue(served)] });
+const registry = new Registry({
+  overrides: [schedulerApiProvider.overrideWithValue(served), notKept, nothingWaits],
+});
 const controller = registry.read(planningController.holder);
 await controller.loadPlanning();
 const tour = controller.state.planning!.tours![TOURS / 2]!;
@@ -135,7 +156,7 @@ async function observedStop(tourCount: number) {
     getPlanning: async () => new SuccessResult(planning),
   } as unknown as SchedulerApiProvider;
   const observed = new Registry({
-    overrides: [schedulerApiProvider.overrideWithValue(api)],
+    overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],
     observers: [new ProviderLogger(() => new LocalReporter())],
   });
   const holder = observed.read(planningController.holder);

@@ -15,9 +15,14 @@ const keys = {
   owner: "owner",
   planning: "planning",
   loadedAt: "loaded-at",
-  changes: "changes",
   config: "config",
 } as const;
+
+/** Each change is a record of its own, so that keeping one costs the same however many came before. */
+const changePrefix = "change:";
+const changeKey = (n: number) => `${changePrefix}${String(n).padStart(8, "0")}`;
+const changeKeysOf = (box: { keys: readonly unknown[] }) =>
+  box.keys.filter((key): key is string => typeof key === "string" && key.startsWith(changePrefix));
 
 /** The planning last loaded, when, and the driver's changes to it since. */
 export interface KeptPlanning {
@@ -67,9 +72,9 @@ export class KeptDay {
   keepPlanning(planning: PlanningDto, loadedAt: Date): Promise<void> {
     return this.#serial(async () => {
       const box = await this.#box();
+      await box.deleteAll(changeKeysOf(box));
       await box.put(keys.planning, JSON.stringify(planning.toJson()));
       await box.put(keys.loadedAt, String(loadedAt.getTime()));
-      await box.put(keys.changes, "[]");
     });
   }
 
@@ -78,9 +83,9 @@ export class KeptDay {
     return this.#serial(async () => {
       const box = await this.#box();
       if (box.get(keys.planning) === undefined) return;
-      const changes = JSON.parse(String(box.get(keys.changes) ?? "[]")) as unknown[];
-      changes.push(waitingUpdateJson(change));
-      await box.put(keys.changes, JSON.stringify(changes));
+      const last = changeKeysOf(box).at(-1);
+      const next = last === undefined ? 0 : Number(last.slice(changePrefix.length)) + 1;
+      await box.put(changeKey(next), JSON.stringify(waitingUpdateJson(change)));
     });
   }
 
@@ -88,12 +93,9 @@ export class KeptDay {
   forgetChange(change: WaitingUpdate): Promise<void> {
     return this.#serial(async () => {
       const box = await this.#box();
-      const changes = JSON.parse(String(box.get(keys.changes) ?? "[]")) as unknown[];
       const text = JSON.stringify(waitingUpdateJson(change));
-      const at = changes.map((entry) => JSON.stringify(entry)).lastIndexOf(text);
-      if (at < 0) return;
-      changes.splice(at, 1);
-      await box.put(keys.changes, JSON.stringify(changes));
+      const key = changeKeysOf(box).findLast((candidate) => box.get(candidate) === text);
+      if (key !== undefined) await box.delete(key);
     });
   }
 
@@ -109,11 +111,12 @@ export class KeptDay {
       const box = await this.#box();
       const planning = box.get(keys.planning);
       if (typeof planning !== "string") return null;
-      const changes = JSON.parse(String(box.get(keys.changes) ?? "[]")) as unknown[];
       return {
         planning: PlanningDto.fromJson(JSON.parse(planning)),
         loadedAt: new Date(Number(box.get(keys.loadedAt))),
-        changes: changes.map(waitingUpdateFromJson),
+        changes: changeKeysOf(box).map((key) =>
+          waitingUpdateFromJson(JSON.parse(String(box.get(key)))),
+        ),
       };
     });
   }
