@@ -408,14 +408,23 @@ describe("the replay schedule", () => {
 });
 
 describe("a start without connection", () => {
+  /** This morning at 07:42, when the earlier run loaded the day. */
+  const loadedAt = () => {
+    const at = new Date();
+    at.setHours(7, 42, 0, 0);
+    return at;
+  };
+
   /** The day an earlier run kept: the server's planning of the driver, with a task since started. */
-  async function keptFromEarlierRun(): Promise<{ tourGuid: string; taskGuid: string }> {
+  async function keptFromEarlierRun(
+    loaded = loadedAt(),
+  ): Promise<{ tourGuid: string; taskGuid: string }> {
     const dto = test().planningOf("multi");
     const tour = dto.tours![0]!;
     const task = tour.tasks![1]!;
     const kept = registry.read(keptDayProvider);
     await kept.claimFor("1234");
-    await kept.keepPlanning(dto, new Date(2026, 2, 2, 7, 42));
+    await kept.keepPlanning(dto, loaded);
     await kept.keepConfig(test().data.driverByKey("multi")!.config);
     await kept.keepChange({
       kind: "task",
@@ -444,7 +453,7 @@ describe("a start without connection", () => {
     );
     expect(shownTask(task)?.start).toEqual(new Date(2026, 2, 2, 8, 5));
     await until(() => registry.read(planningController).keptAt !== null, "the failed load");
-    expect(registry.read(planningController).keptAt).toEqual(new Date(2026, 2, 2, 7, 42));
+    expect(registry.read(planningController).keptAt).toEqual(loadedAt());
     expect(registry.read(configController).equals(test().data.driverByKey("multi")!.config)).toBe(
       true,
     );
@@ -483,6 +492,18 @@ describe("a start without connection", () => {
     const bytes = readFileSync(join(dir, "kept-day.box"));
     const name = test().planningOf("multi").tours![0]!.tasks![1]!.name;
     expect(bytes.includes(Buffer.from(name))).toBe(false);
+  });
+
+  it("a day loaded yesterday does not show", async () => {
+    await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+    await store.write(secureKeys.userId, "1234");
+    const yesterday = loadedAt();
+    yesterday.setDate(yesterday.getDate() - 1);
+    await keptFromEarlierRun(yesterday);
+    test().failNext({ drop: true, count: 1_000 });
+    connectivity.change("none");
+    await startSignedIn();
+    expect(registry.read(planningController).planning).toBeNull();
   });
 
   it("another driver's day is deleted before it could show", async () => {

@@ -85,8 +85,9 @@ export class PlanningController extends StateHolder<PlanningState> {
   #keptLoadedAt: Date | null = null;
 
   /**
-   * Shows the day kept on the device, with the driver's changes since and the updates that
-   * still wait, until a load from the server answers; nothing when a planning is shown already.
+   * Shows the day kept on the device, if it was loaded today, with the driver's changes since and the
+   * updates that still wait, until a load from the server answers; nothing when a planning is
+   * shown already.
    * A kept day that cannot be read is reported and left out.
    */
   async restoreKept(): Promise<void> {
@@ -98,6 +99,8 @@ export class PlanningController extends StateHolder<PlanningState> {
       return;
     }
     if (kept === null || !this.mounted || this.state.planning !== null) return;
+    // A day loaded yesterday is no day to work: it is not shown, the next load brings today's.
+    if (kept.loadedAt.toDateString() !== new Date().toDateString()) return;
     const waiting = await this.#waiting();
     if (this.state.planning !== null) return;
     const planning = withWaitingUpdates(
