@@ -41,7 +41,10 @@ function failingBackend(how: "rejects" | "throws"): ReportingService {
   };
 }
 
-afterEach(() => FirebaseLogger.use(new LocalReporter()));
+afterEach(() => {
+  FirebaseLogger.use(new LocalReporter());
+  FirebaseLogger.beforeReport(null);
+});
 
 describe("FirebaseLogger", () => {
   it("sets the reporting identity in its order", async () => {
@@ -84,6 +87,27 @@ describe("FirebaseLogger", () => {
       ["string: refused", false, ["tour-1"]],
     ]);
     expect(reporter.errors[0]?.stackTrace).toContain("boom");
+  });
+
+  it("writes the log lines that wait before each error report, and reports if that fails", async () => {
+    const reporter = new LocalReporter();
+    FirebaseLogger.use(reporter);
+    const carried: number[] = [];
+    const record = reporter.recordError.bind(reporter);
+    reporter.recordError = (report) => {
+      carried.push(reporter.logLines.length);
+      return record(report);
+    };
+    FirebaseLogger.beforeReport(() => void reporter.log("waiting"));
+    await FirebaseLogger.logError(new Error("boom"));
+    await FirebaseLogger.logErrorResult({ error: "refused", stackTrace: null });
+    expect(carried).toEqual([1, 2]);
+
+    FirebaseLogger.beforeReport(() => {
+      throw new Error("no log");
+    });
+    await FirebaseLogger.logError(new Error("still"));
+    expect(reporter.errors.map((e) => e.message)).toEqual(["boom", "refused", "still"]);
   });
 
   describe.each(["rejects", "throws"] as const)("with a backend that %s", (how) => {

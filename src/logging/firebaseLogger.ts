@@ -9,6 +9,16 @@ export interface ReportableResult {
 }
 
 let service: ReportingService = new LocalReporter();
+let beforeReport: (() => void) | null = null;
+
+/** Log lines still waiting to be written go first: an error's report carries the log before it. */
+function writeWaitingLogs(): void {
+  try {
+    beforeReport?.();
+  } catch {
+    // The report matters more than the lines before it.
+  }
+}
 
 /**
  * Runs one report. Reporting never stands in the way of what its caller is doing, so a backend
@@ -38,7 +48,13 @@ export const FirebaseLogger = {
     return service;
   },
 
+  /** Start-up gives what writes the log lines that wait (the state-change log's flush). */
+  beforeReport(hook: (() => void) | null): void {
+    beforeReport = hook;
+  },
+
   logError(error: unknown, stackTrace: string | null = null): Promise<void> {
+    writeWaitingLogs();
     return settled("logError", () =>
       service.recordError({
         error,
@@ -51,6 +67,7 @@ export const FirebaseLogger = {
   },
 
   logErrorResult(result: ReportableResult, information: readonly unknown[] = []): Promise<void> {
+    writeWaitingLogs();
     return settled("logErrorResult", () =>
       service.recordError({
         error: result.error,

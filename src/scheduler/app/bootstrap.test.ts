@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EnvironmentConfig } from "../../commons/environment/environmentConfig";
+import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { connectivityProvider } from "../../platform/connectivity/connectivityService";
 import { FakeConnectivity } from "../../platform/connectivity/fakeConnectivity";
 import { captureDebugLog } from "../../platform/debug/debugLog";
 import { FakePackageInfo } from "../../platform/packageInfo/fakePackageInfo";
 import { packageInfoProvider } from "../../platform/packageInfo/packageInfoService";
+import { holder, StateHolder } from "../../platform/registry";
 import { LocalReporter } from "../../platform/reporting/localReporter";
 import { FakeSecureStore } from "../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
@@ -22,6 +24,20 @@ class RecordingEvents extends EventTarget {
   }
 }
 
+/** The page as the window shows it: its visibility, and the events of its hiding. */
+class FakePage extends EventTarget {
+  visibilityState: DocumentVisibilityState = "visible";
+}
+
+class Flag extends StateHolder<string> {
+  set(next: string) {
+    this.setState(next);
+  }
+}
+const flag = holder(() => new Flag("off"), { name: "Flag" });
+const flagBlock = (value: string) =>
+  `    {\n      "provider": "Flag",\n      "newValue": "${value}"\n    }`;
+
 function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
   const steps: string[] = [];
   const reporting = new LocalReporter();
@@ -38,6 +54,7 @@ function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
   const platform: StartupPlatform = {
     reporting,
     errorEvents: new RecordingEvents(steps),
+    pageEvents: new FakePage(),
     services: [
       secureStorageProvider.overrideWithValue(store),
       connectivityProvider.overrideWithValue(new FakeConnectivity()),
@@ -54,14 +71,18 @@ function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
     showStartupFailure: (error) => failures.push(error),
     ...overrides,
   };
-  return { steps, reporting, failures, platform };
+  return { steps, reporting, failures, platform, page: platform.pageEvents as FakePage };
 }
 
 const environments = new Map([
   ["Production", new EnvironmentConfig("Production", "https://p.invalid", "c", "p.invalid")],
 ]);
 
-afterEach(() => setActiveFlavor(null));
+afterEach(() => {
+  setActiveFlavor(null);
+  FirebaseLogger.beforeReport(null);
+  FirebaseLogger.use(new LocalReporter());
+});
 
 describe("bootstrap", () => {
   it("runs start-up in its fixed order and builds the root last", async () => {
@@ -72,6 +93,7 @@ describe("bootstrap", () => {
       steps.push(`build root (environment ${registry.read(appController.holder) && "ready"})`);
       return null;
     }, platform);
+    platform.pageEvents.dispatchEvent(new Event("pagehide"));
     log.stop();
 
     // The controller's creation starts the environment load, which loadState awaits; the
@@ -131,5 +153,50 @@ describe("bootstrap", () => {
       ["Error: thrown", true],
     ]);
     expect(uncaught.defaultPrevented).toBe(true);
+  });
+
+  it("writes the waiting state changes when the page is hidden or goes away", async () => {
+    setActiveFlavor(new Flavor("Velto", "Velto Scheduling", "l", "d", environments, null));
+    const { platform, reporting, page } = fakePlatform();
+    const registry = (await bootstrap(async () => null, platform))!;
+    const changes = () => reporting.logLines.filter((line) => line.includes('"Flag"'));
+
+    registry.read(flag.holder).set("on");
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(changes()).toEqual([]);
+
+    page.visibilityState = "hidden";
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(changes()).toEqual([flagBlock("on")]);
+
+    registry.read(flag.holder).set("off");
+    page.dispatchEvent(new Event("pagehide"));
+    expect(changes()).toEqual([flagBlock("on"), flagBlock("off")]);
+  });
+
+  it("sends a change made just before a fatal error in the log that its report carries", async () => {
+    setActiveFlavor(new Flavor("Velto", "Velto Scheduling", "l", "d", environments, null));
+    const { platform, reporting } = fakePlatform();
+    const carried: string[][] = [];
+    const record = reporting.recordError.bind(reporting);
+    reporting.recordError = (report) => {
+      carried.push(reporting.logLines.filter((line) => line.includes('"Flag"')));
+      return record(report);
+    };
+    const registry = (await bootstrap(async () => null, platform))!;
+
+    registry.read(flag.holder).set("on");
+    const uncaught = Object.assign(new Event("error", { cancelable: true }), {
+      error: new Error("thrown"),
+    });
+    platform.errorEvents.dispatchEvent(uncaught);
+    registry.read(flag.holder).set("off");
+    await FirebaseLogger.logError(new Error("reported"));
+
+    expect(reporting.errors.map((e) => [e.message, e.fatal])).toEqual([
+      ["thrown", true],
+      ["reported", false],
+    ]);
+    expect(carried).toEqual([[flagBlock("on")], [flagBlock("on"), flagBlock("off")]]);
   });
 });

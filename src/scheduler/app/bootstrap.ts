@@ -18,6 +18,8 @@ export interface StartupPlatform {
   readonly reporting: ReportingService;
   /** Where uncaught errors and unhandled rejections are dispatched (the window). */
   readonly errorEvents: EventTarget;
+  /** Where the page's hiding (`pagehide`, `visibilitychange`) is dispatched (the window). */
+  readonly pageEvents: EventTarget;
   /** The platform's services as registry overrides. */
   readonly services: readonly Override[];
   openBoxStore(): Promise<void>;
@@ -40,14 +42,27 @@ export async function bootstrap(
   builder: (registry: Registry) => Promise<ReactNode>,
   platform: StartupPlatform,
 ): Promise<Registry | null> {
+  // The state-change log writes after the frame; whatever still waits goes out before a report
+  // and when the page may be gone for good (hidden pages are killed without another event).
+  const stateLog = new ProviderLogger();
+  FirebaseLogger.beforeReport(() => stateLog.flush());
+  const writeStateLog = (event: Event) => {
+    const page = event.target as { visibilityState?: string } | null;
+    if (event.type === "pagehide" || page?.visibilityState !== "visible") stateLog.flush();
+  };
+  platform.pageEvents.addEventListener("pagehide", writeStateLog);
+  platform.pageEvents.addEventListener("visibilitychange", writeStateLog);
+
   const recordFatal = (
     error: unknown,
     stackTrace: string | null = stackOf(error),
     reason: string | null = null,
-  ) =>
-    platform.reporting
+  ) => {
+    stateLog.flush();
+    return platform.reporting
       .recordError({ error, stackTrace, fatal: true, reason, information: [] })
       .catch(() => {});
+  };
 
   // Guarded context: whatever escapes async work is recorded as fatal.
   platform.errorEvents.addEventListener("unhandledrejection", (event) => {
@@ -75,7 +90,7 @@ export async function bootstrap(
 
     const registry = new Registry({
       overrides: platform.services,
-      observers: [new ProviderLogger()],
+      observers: [stateLog],
     });
 
     await platform.openBoxStore();

@@ -105,6 +105,7 @@ export async function startupPlatform(
   return {
     reporting,
     errorEvents: window,
+    pageEvents: window,
     services: [
       secureStorageProvider.overrideWithValue(secureStore),
       toastServiceProvider.overrideWithValue(toasts),
