@@ -155,9 +155,10 @@ async function observedStop(tourCount: number) {
   const api = {
     getPlanning: async () => new SuccessResult(planning),
   } as unknown as SchedulerApiProvider;
+  const logger = new ProviderLogger(() => new LocalReporter());
   const observed = new Registry({
     overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],
-    observers: [new ProviderLogger(() => new LocalReporter())],
+    observers: [logger],
   });
   const holder = observed.read(planningController.holder);
   await holder.loadPlanning();
@@ -168,7 +169,12 @@ async function observedStop(tourCount: number) {
     holder.handleTaskStatusUpdate(family, StatusUpdateType.stop, new Date(day));
     log.lines.length = 0;
   };
-  return { work, dispose: () => observed.dispose() };
+  // What waits is written into the captured log, not to the console after it.
+  const dispose = () => {
+    logger.flush();
+    observed.dispose();
+  };
+  return { work, dispose };
 }
 const sizes = [1, 10, 100] as const;
 const observed = await Promise.all(sizes.map(observedStop));
@@ -183,3 +189,57 @@ console.log(
   `task stop with the state-change log: ${sizes.map((n, k) => `${n} tour${n === 1 ? "" : "s"} ${growth[k]!.toFixed(3)} ms`).join(", ")}`,
 );
 console.log(`planning task stop growth: ratio ${(growth[2]! / growth[0]!).toFixed(2)} (goal 2)`);
+
+// What the state-change log costs a change on its way: a task stop in the day above with the log
+// recording its changes (written later, off the tap) against the same stop with no log, and with
+// each change written at once, as a tap once paid for it.
+async function loggedStop(logger: ProviderLogger | null, writeAtOnce: boolean) {
+  const api = {
+    getPlanning: async () => new SuccessResult(dto),
+  } as unknown as SchedulerApiProvider;
+  const logged = new Registry({
+    overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],
+    observers: logger ? [logger] : [],
+  });
+  const holder = logged.read(planningController.holder);
+  await holder.loadPlanning();
+  const tasks = holder.state.planning!.tours![TOURS / 2]!.tasks;
+  let next = 0;
+  const work = () => {
+    holder.handleTaskStatusUpdate(
+      tasks[next++ % TASKS]!.taskFamily,
+      StatusUpdateType.stop,
+      new Date(day),
+    );
+    if (writeAtOnce) logger?.flush();
+  };
+  return { work, drain: () => logger?.flush(), dispose: () => logged.dispose() };
+}
+const tapLog = captureDebugLog();
+const tapSides = [
+  await loggedStop(null, false),
+  await loggedStop(new ProviderLogger(() => new LocalReporter()), false),
+  await loggedStop(new ProviderLogger(() => new LocalReporter()), true),
+];
+const clearLines = () => {
+  tapLog.lines.length = 0;
+};
+for (let i = 0; i < 20; i++) for (const { work } of tapSides) work();
+const tap = tapSides.map(() => 0);
+for (let i = 0; i < blocks; i++) {
+  for (const [k, { work, drain }] of tapSides.entries()) {
+    tap[k]! += measure(work, 25) / blocks;
+    // The idle time's writing, left out of the tap's figure.
+    drain();
+    clearLines();
+  }
+}
+for (const { dispose } of tapSides) dispose();
+tapLog.stop();
+const [logOff, recorded, writtenAtOnce] = tap as [number, number, number];
+console.log(
+  `task stop in ${TOURS} tours with the state-change log: off ${logOff.toFixed(3)} ms, recorded ${recorded.toFixed(3)} ms, written at once ${writtenAtOnce.toFixed(3)} ms`,
+);
+console.log(
+  `planning task stop log cost on the tap: ratio ${(Math.max(0, recorded - logOff) / logOff).toFixed(3)} (goal 0.1)`,
+);
