@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { memo, useCallback, useEffect, useMemo } from "react";
 import { AuthL10n } from "../../../../auth/l10n/authL10n";
 import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
 import { toastServiceProvider } from "../../../../platform/toast/toastService";
@@ -19,12 +19,12 @@ import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { plainToast } from "../../../../stylesheet/toastMessages";
 import { StatusUpdateType } from "../../../data/enum/statusUpdateType";
 import { L10n } from "../../../l10n/l10n";
-import type { TaskFamily } from "../../../shared/utils/taskFamily";
+import { TaskFamily } from "../../../shared/utils/taskFamily";
 import { navigationServiceProvider, openTask } from "../../../state/router/navigationService";
 import { taskController } from "../../../state/task/taskController";
 import type { TaskVM } from "../../../viewmodels/taskVM";
 import { DestinationSummary } from "../summaries";
-import { ItemTime } from "./ListItemTime";
+import { ItemTime, type ListItemProps, sameItem } from "./ListItemTime";
 import styles from "./listItems.module.css";
 
 type TaskPopupModule = typeof import("../taskPopup/TaskPopup");
@@ -59,56 +59,104 @@ export function taskCardAction(
 }
 
 /** A task of the timeline: its card, which opens the task's popup, and its start button. */
-export function ListItemTask({
-  timestamp,
-  taskFamily,
-}: {
-  timestamp: Date;
-  taskFamily: TaskFamily;
-}) {
-  const task = useWatch(taskController(taskFamily));
+export const ListItemTask = memo(function ListItemTask({
+  item,
+  planningGuid,
+  tourGuid,
+}: ListItemProps & { readonly planningGuid: string; readonly tourGuid: string }) {
+  const taskGuid = item.task ?? "";
+  const family = useMemo(
+    () => new TaskFamily({ planningGuid, tourGuid, taskGuid }),
+    [planningGuid, tourGuid, taskGuid],
+  );
+  const task = useWatch(taskController(family));
   useEffect(() => {
     loadTaskPopup().catch(() => {});
   }, []);
   return (
     <div className={styles.item} data-item="task">
-      <ItemTime timestamp={timestamp} />
-      {task === null ? <Loading /> : <TaskCard task={task} />}
+      <ItemTime timestamp={item.timestamp} />
+      {task === null ? (
+        <Loading />
+      ) : (
+        <TaskCard
+          family={family}
+          name={task.name}
+          duration={task.duration}
+          address={task.location.address}
+          band={taskBand(task)}
+          done={task.end !== null}
+          started={task.start !== null}
+          action={taskCardAction(task)}
+        />
+      )}
     </div>
   );
+}, sameTaskItem);
+
+function sameTaskItem(
+  a: ListItemProps & { readonly planningGuid: string; readonly tourGuid: string },
+  b: ListItemProps & { readonly planningGuid: string; readonly tourGuid: string },
+): boolean {
+  return sameItem(a, b) && a.planningGuid === b.planningGuid && a.tourGuid === b.tourGuid;
 }
 
-function TaskCard({ task }: { task: TaskVM }) {
+interface TaskCardProps {
+  readonly family: TaskFamily;
+  readonly name: string;
+  readonly duration: string;
+  readonly address: string;
+  readonly band: Tone;
+  readonly done: boolean;
+  readonly started: boolean;
+  readonly action: "continue" | "start" | null;
+}
+
+/**
+ * The card takes only what it shows, so that a change elsewhere in its task (another task's start
+ * making it startable later, say) does not draw it again.
+ */
+const TaskCard = memo(function TaskCard({
+  family,
+  name,
+  duration,
+  address,
+  band,
+  done,
+  started,
+  action,
+}: TaskCardProps) {
   const texts = L10n.of();
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
   const host = useSheetHost();
-  const controller = useHolder(taskController(task.taskFamily));
-  const family = task.taskFamily;
-  const action = taskCardAction(task);
+  const controller = useHolder(taskController(family));
 
-  const openPopup = () =>
-    void loadTaskPopup().then(
-      ({ TaskPopup }) =>
-        showAppBottomMenu(host, <TaskPopup taskFamily={family} />, { fullHeight: true }),
-      () =>
-        registry
-          .read(toastServiceProvider)
-          .show(plainToast(AuthL10n.message("noInternetError")))
-          .catch(() => {}),
-    );
-  const press = () => {
+  const openPopup = useCallback(
+    () =>
+      void loadTaskPopup().then(
+        ({ TaskPopup }) =>
+          showAppBottomMenu(host, <TaskPopup taskFamily={family} />, { fullHeight: true }),
+        () =>
+          registry
+            .read(toastServiceProvider)
+            .show(plainToast(AuthL10n.message("noInternetError")))
+            .catch(() => {}),
+      ),
+    [host, family, registry],
+  );
+  const press = useCallback(() => {
     // Sending the start opens the task screen once it is done; a task already under way opens it now.
-    if (task.start === null) {
+    if (!started) {
       void controller.setTaskState(StatusUpdateType.start);
     } else {
       openTask(registry.read(navigationServiceProvider), family);
     }
-  };
+  }, [started, controller, registry, family]);
 
   return (
     <WidgetCard
-      tone={taskBand(task)}
+      tone={band}
       onTap={openPopup}
       footer={
         action === null ? null : (
@@ -123,10 +171,10 @@ function TaskCard({ task }: { task: TaskVM }) {
     >
       <div className={styles.cardHead}>
         <div className={styles.cardTitle}>
-          <AppText text={task.name} level={AppTextLevel.h3} />
-          <AppText text={task.duration} level={AppTextLevel.paragraph} />
+          <AppText text={name} level={AppTextLevel.h3} />
+          <AppText text={duration} level={AppTextLevel.paragraph} />
         </div>
-        {task.end !== null && (
+        {done && (
           <Icon
             glyph={glyphs.check}
             size={iconSize.large}
@@ -137,7 +185,7 @@ function TaskCard({ task }: { task: TaskVM }) {
         )}
       </div>
       <div className={styles.cardGap} />
-      <DestinationSummary address={task.location.address} />
+      <DestinationSummary address={address} />
     </WidgetCard>
   );
-}
+});

@@ -1,7 +1,21 @@
+import { memo } from "react";
 import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
+import type { TourListItemVM } from "../../../viewmodels/tourListItemVM";
 import styles from "./listItems.module.css";
+
+/** The props of a timeline row: its item, which is all it shows. */
+export interface ListItemProps {
+  readonly item: TourListItemVM;
+}
+
+/**
+ * A row is drawn again only when its own item changes: the same view model, or (while a new
+ * planning still makes new ones) an equal one.
+ */
+export const sameItem = (a: ListItemProps, b: ListItemProps): boolean =>
+  a.item === b.item || a.item.equals(b.item);
 
 /** The time that opens every timeline item, as a heading of its row. */
 export function ItemTime({ timestamp }: { timestamp: Date }) {
@@ -9,10 +23,10 @@ export function ItemTime({ timestamp }: { timestamp: Date }) {
 }
 
 /** The end of the tour: its time alone. */
-export function ListItemTime({ timestamp }: { timestamp: Date }) {
+export const ListItemTime = memo(function ListItemTime({ item }: ListItemProps) {
   return (
     <div className={styles.item} data-item="time">
-      <ItemTime timestamp={timestamp} />
+      <ItemTime timestamp={item.timestamp} />
     </div>
   );
-}
+}, sameItem);

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
@@ -5,15 +6,15 @@ import { Icon } from "../../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { L10n } from "../../../l10n/l10n";
-import { ItemTime } from "./ListItemTime";
+import { ItemTime, type ListItemProps, sameItem } from "./ListItemTime";
 import styles from "./listItems.module.css";
 
 /** A wait before a task: the hourglass and "10 minutes waiting time". */
-export function ListItemWait({ timestamp, duration }: { timestamp: Date; duration: number }) {
+export const ListItemWait = memo(function ListItemWait({ item }: ListItemProps) {
   const texts = L10n.of();
   return (
     <div className={styles.item} data-item="wait">
-      <ItemTime timestamp={timestamp} />
+      <ItemTime timestamp={item.timestamp} />
       <div className={styles.row}>
         <Icon
           glyph={glyphs.hourglass}
@@ -22,11 +23,11 @@ export function ListItemWait({ timestamp, duration }: { timestamp: Date; duratio
           className={styles.glyph}
         />
         <AppText
-          text={`${formatTime(duration, false)} ${texts.waitingTime}`}
+          text={`${formatTime(item.duration ?? 0, false)} ${texts.waitingTime}`}
           level={AppTextLevel.paragraph}
           className={styles.grow}
         />
       </div>
     </div>
   );
-}
+}, sameItem);

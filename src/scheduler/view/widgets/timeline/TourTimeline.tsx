@@ -1,7 +1,6 @@
 import { memo, useMemo } from "react";
 import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
 import { TimelineTile } from "../../../../stylesheet/timeline/TimelineTile";
-import { TaskFamily } from "../../../shared/utils/taskFamily";
 import type { TourListItemVM } from "../../../viewmodels/tourListItemVM";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import type { TourVM } from "../../../viewmodels/tourVM";
@@ -36,7 +35,7 @@ export function TourTimeline({ tour }: { tour: TourVM }) {
   return (
     <ol className={styles.timeline}>
       {items.map((item, index) => (
-        <li key={place.get(item)} className={styles.entry}>
+        <li key={place.get(item)} className={`${styles.entry} ${styles[item.type.name]}`}>
           <TimelineItem
             item={item}
             isFirst={index === 0}
@@ -106,24 +105,12 @@ function ItemContent({
 }) {
   switch (item.type) {
     case TourListItemType.time:
-      return <ListItemTime timestamp={item.timestamp} />;
+      return <ListItemTime item={item} />;
     case TourListItemType.drive:
-      return (
-        <ListItemDrive
-          timestamp={item.timestamp}
-          duration={item.duration}
-          location={item.location}
-          done={item.done}
-        />
-      );
+      return <ListItemDrive item={item} />;
     case TourListItemType.wait:
-      return <ListItemWait timestamp={item.timestamp} duration={item.duration ?? 0} />;
+      return <ListItemWait item={item} />;
     default:
-      return (
-        <ListItemTask
-          timestamp={item.timestamp}
-          taskFamily={new TaskFamily({ planningGuid, tourGuid, taskGuid: item.task ?? "" })}
-        />
-      );
+      return <ListItemTask item={item} planningGuid={planningGuid} tourGuid={tourGuid} />;
   }
 }
