@@ -13,7 +13,8 @@ interface Measured {
 function measure(tile: Locator): Promise<Measured> {
   return tile.evaluate((li) => {
     const svg = li.querySelector("svg[data-strip]");
-    const content = svg?.parentElement?.parentElement?.lastElementChild;
+    // The strip lies over the tile's start; the content follows it in the tile.
+    const content = svg?.parentElement?.lastElementChild;
     if (!svg || !content) throw new Error("The tile has no strip or no content.");
     const dot = svg.querySelector("circle[data-part=dot]");
     return {
@@ -21,10 +22,10 @@ function measure(tile: Locator): Promise<Measured> {
       content: content.getBoundingClientRect().height,
       gap: content.getBoundingClientRect().left - svg.getBoundingClientRect().right,
       dotY: dot ? Number(dot.getAttribute("cy")) : null,
-      lines: [...svg.querySelectorAll("line")].map((line) => {
-        const y1 = Number(line.getAttribute("y1"));
-        const y2 = Number(line.getAttribute("y2"));
-        return { top: Math.min(y1, y2), bottom: Math.max(y1, y2) };
+      // A path holds the lines of one style; its box is where they start and end.
+      lines: [...svg.querySelectorAll("path")].map((path) => {
+        const box = path.getBBox();
+        return { top: box.y, bottom: box.y + box.height };
       }),
     };
   });

@@ -80,13 +80,21 @@ const lastStrip = (page: Page) =>
     .locator("ol > li")
     .last()
     .locator("svg[data-strip]")
-    .evaluate((svg) => ({
-      lowest: Math.max(
-        0,
-        ...[...svg.querySelectorAll("line")].map((l) => Number(l.getAttribute("y2"))),
-      ),
-      height: svg.getBoundingClientRect().height,
-    }));
+    .evaluate(async (svg) => {
+      // A row off screen is drawn once it shows: brought on screen, it is drawn by the next frame.
+      svg.scrollIntoView({ block: "center" });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return {
+        lowest: Math.max(
+          0,
+          ...[...svg.querySelectorAll("path")].map((path) => {
+            const box = path.getBBox();
+            return box.y + box.height;
+          }),
+        ),
+        height: svg.getBoundingClientRect().height,
+      };
+    });
 const itemKinds = (page: Page) =>
   items(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-item")));
 

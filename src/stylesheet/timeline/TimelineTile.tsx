@@ -1,8 +1,33 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { cssColor } from "../theme/colors";
 import type { IndicatorStyle, LineStyle, TimelineAlign, TimelineAxis } from "./style";
 import styles from "./TimelineTile.module.css";
-import { paintTimeline, type TimelinePainterInput, type TimelineShape } from "./timelinePainter";
+import { stripDrawing } from "./timelineDrawing";
+import { paintTimeline, type TimelinePainterInput } from "./timelinePainter";
+
+type HeightListener = (height: number) => void;
+const listeners = new WeakMap<Element, HeightListener>();
+let observer: ResizeObserver | null = null;
+
+/**
+ * One observer for every strip: the browser hands it the strips laid out in a frame together, and
+ * their drawings are committed at once, before that frame is painted. A strip in a row the browser
+ * skips (off screen) is not laid out, so it is neither measured nor drawn until it shows.
+ */
+function observe(element: Element, listener: HeightListener): () => void {
+  observer ??= new ResizeObserver((entries) =>
+    flushSync(() => {
+      for (const entry of entries) listeners.get(entry.target)?.(entry.contentRect.height);
+    }),
+  );
+  listeners.set(element, listener);
+  observer.observe(element);
+  return () => {
+    listeners.delete(element);
+    observer?.unobserve(element);
+  };
+}
 
 /** The strip's height as laid out, followed as the row grows or shrinks. */
 function useHeight(): [RefObject<SVGSVGElement | null>, number] {
@@ -10,73 +35,58 @@ function useHeight(): [RefObject<SVGSVGElement | null>, number] {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    // Measured before the first paint, so the strip never shows empty.
-    setHeight(element.getBoundingClientRect().height);
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setHeight(entry.contentRect.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return element ? observe(element, setHeight) : undefined;
   }, []);
   return [ref, height];
 }
 
-function Shape({ shape }: { shape: TimelineShape }) {
-  switch (shape.kind) {
-    case "line":
-      return (
-        <line
-          x1={shape.from.x}
-          y1={shape.from.y}
-          x2={shape.to.x}
-          y2={shape.to.y}
-          stroke={cssColor(shape.color)}
-          strokeWidth={shape.thickness}
-        />
-      );
-    case "dot":
-      return (
-        <circle
-          data-part="dot"
-          cx={shape.center.x}
-          cy={shape.center.y}
-          r={shape.radius}
-          fill={cssColor(shape.color)}
-        />
-      );
-    case "ring":
-      return (
-        <circle
-          data-part="ring"
-          cx={shape.center.x}
-          cy={shape.center.y}
-          r={shape.radius}
-          fill="none"
-          stroke={cssColor(shape.color)}
-          strokeWidth={shape.width}
-        />
-      );
-  }
-}
-
-/** The painted strip of a tile: as high as its row, drawn again whenever that height changes. */
-function Indicator({ width, input }: { width: number; input: TimelinePainterInput }) {
+/** A tile's painted strip, one drawing as high as its row, drawn again as that height changes. */
+function Strip({
+  left,
+  width,
+  input,
+}: {
+  left: number;
+  width: number;
+  input: TimelinePainterInput;
+}) {
   const [ref, height] = useHeight();
-  const shapes = useMemo(
-    () => (height > 0 ? paintTimeline({ width, height }, input) : []),
+  const { paths, circle } = useMemo(
+    () => stripDrawing(height > 0 ? paintTimeline({ width, height }, input) : []),
     [width, height, input],
   );
   return (
-    <div className={styles.strip} style={{ width }}>
-      <svg ref={ref} className={styles.drawing} aria-hidden="true" focusable="false" data-strip="">
-        {shapes.map((shape, index) => (
-          // The list is redrawn whole; a shape's place in it is its identity.
+    <svg
+      ref={ref}
+      className={styles.strip}
+      style={{ insetInlineStart: left, width }}
+      aria-hidden="true"
+      focusable="false"
+      data-strip=""
+    >
+      {paths.map((path, index) => (
+        <path
+          // The drawing is made again whole; a path's place in it is its identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <Shape key={index} shape={shape} />
-        ))}
-      </svg>
-    </div>
+          key={index}
+          d={path.d}
+          fill="none"
+          stroke={cssColor(path.color)}
+          strokeWidth={path.thickness}
+        />
+      ))}
+      {circle && (
+        <circle
+          data-part="dot"
+          cx={circle.cx}
+          cy={circle.cy}
+          r={circle.r}
+          fill={cssColor(circle.fill)}
+          stroke={circle.ring ? cssColor(circle.ring.color) : undefined}
+          strokeWidth={circle.ring?.width}
+        />
+      )}
+    </svg>
   );
 }
 
@@ -98,7 +108,8 @@ export interface TimelineTileProps {
 /**
  * One row of a vertical timeline: a strip with the line from the row above, the indicator and the
  * line to the row below, then `children`. The row is as high as its content; stacked tiles draw
- * one continuous line.
+ * one continuous line. The strip lies over the tile's start padding, so the row is two elements
+ * and its content.
  */
 export function TimelineTile({
   hasIndicator = true,
@@ -121,13 +132,14 @@ export function TimelineTile({
     }),
     [indicatorStyle, beforeLineStyle, afterLineStyle, isFirst, isLast, hasIndicator],
   );
-  const { left, right } = indicatorStyle.padding;
+  const { width, padding } = indicatorStyle;
   return (
-    <div className={[styles.tile, className].filter(Boolean).join(" ")}>
-      {left > 0 && <div className={styles.gap} style={{ width: left }} />}
-      <Indicator width={indicatorStyle.width} input={input} />
-      {right > 0 && <div className={styles.gap} style={{ width: right }} />}
-      <div className={styles.content}>{children}</div>
+    <div
+      className={[styles.tile, className].filter(Boolean).join(" ")}
+      style={{ paddingInlineStart: padding.left + width + padding.right }}
+    >
+      <Strip left={padding.left} width={width} input={input} />
+      {children}
     </div>
   );
 }
