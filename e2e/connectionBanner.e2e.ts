@@ -88,9 +88,10 @@ async function expectTitleWholeAboveBanner(page: Page, title: string, banner: Lo
   const heading = page.getByRole("heading", { level: 1, name: title, exact: true });
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
-  const bar = (await page.locator("header").boundingBox())!;
+  // The shown page's own bar and body: a page kept under it has its own, hidden.
+  const bar = (await heading.locator("xpath=ancestor::header").boundingBox())!;
   const box = (await banner.boundingBox())!;
-  const body = (await page.locator("main").boundingBox())!;
+  const body = (await banner.locator("xpath=following-sibling::main").boundingBox())!;
   expect(box.width).toBe(page.viewportSize()!.width);
   expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   expect(body.y).toBeGreaterThanOrEqual(box.y + box.height);

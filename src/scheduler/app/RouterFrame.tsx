@@ -1,23 +1,117 @@
-import { useEffect } from "react";
-import { Outlet, useLocation } from "react-router";
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { useLocation, useMatches, useNavigationType, useOutlet } from "react-router";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
+import { pageNameOf } from "../state/router/routeHandle";
+import { ancestorLocationsOf } from "../state/router/routeNames";
 import { prefetchPages } from "./pageModules";
+import { nextPageStack, PageShownContext, type StackedPage, stackedPage } from "./pageStack";
+
+type Page = StackedPage<ReactNode>;
 
 /**
- * Around every page. A page that fails to build shows the error view, until the driver moves to
- * another history entry (whichever way: a push, a replace, a step back), which builds afresh.
- * Once the first page shows, the other pages' chunks are fetched.
+ * Around every page. A page pushed above the one shown (a task above its tour, a tour above the
+ * planning) leaves that one built under it, hidden and inert, so that going back shows it at
+ * once as it was; any other step builds the new page alone. Each page's guard is keyed by its
+ * history entry: a page that fails to build shows the error view until the driver moves to
+ * another entry (whichever way: a push, a replace, a step back), which builds afresh. Once the
+ * first page shows, the other pages' chunks are fetched.
  */
 export function RouterFrame() {
-  const { key } = useLocation();
+  const location = useLocation();
+  const type = useNavigationType();
+  const matches = useMatches();
+  const outlet = useOutlet();
   useEffect(() => prefetchPages(), []);
+  const build = () => stackedPage<ReactNode>(location.key, location.pathname, outlet);
+  const [stack, setStack] = useState<readonly Page[]>(() => [build()]);
+  let pages = stack;
+  if (stack.at(-1)?.key !== location.key) {
+    const ancestors = ancestorLocationsOf(
+      pageNameOf(matches.map((match) => match.handle)),
+      matches.at(-1)?.params ?? {},
+    );
+    pages = nextPageStack(
+      stack,
+      { key: location.key, pathname: location.pathname, type, ancestors },
+      build,
+    );
+    setStack(pages);
+  }
+  return pages.map((page, index) => (
+    <PageSlot key={page.id} page={page} shown={index === pages.length - 1} />
+  ));
+}
+
+/**
+ * One page of the stack. What the router drew for its entry is kept as it was (an entry's
+ * matches do not change), so that a page neither re-renders when covered nor when shown again.
+ */
+const PageSlot = memo(function PageSlot({ page, shown }: { page: Page; shown: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useKeptScrollPositions(frame, shown);
   return (
-    <ErrorGuard key={key}>
-      <Outlet />
-    </ErrorGuard>
+    <div ref={frame} hidden={!shown} inert={!shown}>
+      <PageShownContext value={shown}>
+        <ErrorGuard key={page.key}>
+          <FailureMark failed={page.failed} />
+          {page.content}
+        </ErrorGuard>
+      </PageShownContext>
+    </div>
   );
+});
+
+/** Gone with the page when its guard shows the error view in its place. */
+function FailureMark({ failed }: { failed: { current: boolean } }) {
+  useEffect(() => {
+    failed.current = false;
+    return () => {
+      failed.current = true;
+    };
+  }, [failed]);
+  return null;
+}
+
+/**
+ * A hidden page has no boxes, and the browser forgets where its scrollers stood: their positions
+ * are followed while shown and put back before the page is painted again.
+ */
+function useKeptScrollPositions(frame: RefObject<HTMLDivElement | null>, shown: boolean) {
+  const positions = useRef(new Map<Element, readonly [number, number]>());
+  const following = useRef(shown);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!following.current || !(target instanceof Element)) return;
+      positions.current.set(target, [target.scrollTop, target.scrollLeft]);
+    };
+    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => element.removeEventListener("scroll", onScroll, { capture: true });
+  }, [frame]);
+  useLayoutEffect(() => {
+    following.current = shown;
+    if (!shown) return;
+    for (const [element, [top, left]] of positions.current) {
+      if (!element.isConnected) {
+        positions.current.delete(element);
+        continue;
+      }
+      element.scrollTop = top;
+      element.scrollLeft = left;
+    }
+  }, [shown]);
 }
 
 /** Shown while the first page's chunk arrives. */

@@ -74,3 +74,21 @@ export function parentLocationOf(
   for (const [key, value] of Object.entries(pathParameters)) if (value) given[key] = value;
   return locationOf(parent, given);
 }
+
+/**
+ * The locations of the pages under the route `name`'s page down to the bottom of the stack,
+ * nearest first, with the parameters they share; none for a page without a name.
+ */
+export function ancestorLocationsOf(
+  name: string | null,
+  pathParameters: Readonly<Record<string, string | undefined>>,
+): string[] {
+  if (name === null || !isRouteName(name)) return [];
+  const given: Record<string, string> = {};
+  for (const [key, value] of Object.entries(pathParameters)) if (value) given[key] = value;
+  const locations: string[] = [];
+  for (let parent = parents[name]; parent !== null; parent = parents[parent]) {
+    locations.push(locationOf(parent, given));
+  }
+  return locations;
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { ancestorLocationsOf } from "../state/router/routeNames";
+import { nextPageStack, type PageStep, type StackedPage, stackedPage } from "./pageStack";
+
+const page = (key: string, pathname: string) => stackedPage(key, pathname, `${key} content`);
+const keys = (stack: readonly StackedPage[]) => stack.map((p) => p.key);
+
+/** A step to `pathname` in the entry `key`, its ancestors as the route table gives them. */
+function step(type: PageStep["type"], key: string, pathname: string): PageStep {
+  const [, tourguid, taskguid] = /^\/tours\/([^/]+)(?:\/tasks\/([^/]+))?$/.exec(pathname) ?? [];
+  const name = taskguid ? "task" : tourguid ? "tour" : pathname === "/" ? "planning" : "permission";
+  return { key, pathname, type, ancestors: ancestorLocationsOf(name, { tourguid, taskguid }) };
+}
+
+const planning = page("p", "/");
+const tour = page("t", "/tours/T1");
+const task = page("k", "/tours/T1/tasks/K1");
+
+describe("the page stack", () => {
+  it("keeps the pages a pushed page stands above, and only those", () => {
+    expect(ancestorLocationsOf("task", { tourguid: "T1", taskguid: "K1" })).toEqual([
+      "/tours/T1",
+      "/",
+    ]);
+    const built = page("k", "/tours/T1/tasks/K1");
+    const next = nextPageStack([planning, tour], step("PUSH", "k", built.pathname), () => built);
+    expect(next).toEqual([planning, tour, built]);
+    // A sibling, a page of another tour: the page shown goes.
+    const other = page("o", "/tours/T2");
+    expect(nextPageStack([planning, tour], step("PUSH", "o", "/tours/T2"), () => other)).toEqual([
+      planning,
+      other,
+    ]);
+    const permission = page("m", "/permission");
+    expect(
+      keys(
+        nextPageStack([planning, tour, task], step("PUSH", "m", "/permission"), () => permission),
+      ),
+    ).toEqual(["p", "m"]);
+  });
+
+  it("shows a kept page again as it was on a step back, the pages above it gone", () => {
+    const stack = [planning, tour, task];
+    expect(nextPageStack(stack, step("POP", "t", "/tours/T1"), () => page("x", "/"))).toEqual([
+      planning,
+      tour,
+    ]);
+    expect(nextPageStack(stack, step("POP", "p", "/"), () => page("x", "/"))).toEqual([planning]);
+    // The same entry (an overlay's entry going away): nothing changes.
+    expect(nextPageStack(stack, step("POP", "k", task.pathname), () => page("x", "/"))).toBe(stack);
+  });
+
+  it("builds afresh a page that failed, and one stepped back to that was not kept", () => {
+    const failed = page("t", "/tours/T1");
+    failed.failed.current = true;
+    const again = page("t", "/tours/T1");
+    expect(
+      nextPageStack([planning, failed, task], step("POP", "t", "/tours/T1"), () => again),
+    ).toEqual([planning, again]);
+    // After a reload on the task page: the tour page is built under nothing kept.
+    const built = page("t2", "/tours/T1");
+    expect(nextPageStack([task], step("POP", "t2", "/tours/T1"), () => built)).toEqual([built]);
+    // Forward again over the tour page: the task page above it.
+    const forward = page("k2", task.pathname);
+    expect(nextPageStack([built], step("POP", "k2", task.pathname), () => forward)).toEqual([
+      built,
+      forward,
+    ]);
+  });
+
+  it("drops a replaced page, and keeps what the new page stands above", () => {
+    const built = page("t3", "/tours/T1");
+    expect(nextPageStack([task], step("REPLACE", "t3", "/tours/T1"), () => built)).toEqual([built]);
+    const fresh = page("p2", "/");
+    expect(nextPageStack([planning], step("REPLACE", "p2", "/"), () => fresh)).toEqual([fresh]);
+    const next = page("k3", task.pathname);
+    expect(
+      nextPageStack([planning, tour, task], step("REPLACE", "k3", task.pathname), () => next),
+    ).toEqual([planning, tour, next]);
+  });
+});

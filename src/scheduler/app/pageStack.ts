@@ -1,0 +1,61 @@
+import { createContext } from "react";
+
+/** Whether the page around is the one shown (false for a page kept hidden under it). */
+export const PageShownContext = createContext(true);
+
+/** A page of the stack: one history entry and what the router drew for it. */
+export interface StackedPage<Content = unknown> {
+  /** The slot's identity: a page built afresh gets a new one. */
+  readonly id: number;
+  /** The history entry's key. */
+  readonly key: string;
+  readonly pathname: string;
+  readonly content: Content;
+  /** Set once the page's guard has shown the error view instead of it. */
+  readonly failed: { current: boolean };
+}
+
+/** The history entry the router moved to, and how. */
+export interface PageStep {
+  readonly key: string;
+  readonly pathname: string;
+  readonly type: "POP" | "PUSH" | "REPLACE";
+  /** The locations of the pages under the new page (`ancestorLocationsOf`). */
+  readonly ancestors: readonly string[];
+}
+
+/**
+ * The stack after the router moved to another history entry. Going back to an entry still kept
+ * shows it again as it was and drops the pages above (one that failed is built afresh); any other
+ * step builds the new page and keeps, hidden under it, only the kept pages it stands above. A
+ * replaced page never comes back, so it goes.
+ */
+export function nextPageStack<Content>(
+  stack: readonly StackedPage<Content>[],
+  step: PageStep,
+  build: () => StackedPage<Content>,
+): readonly StackedPage<Content>[] {
+  if (stack.at(-1)?.key === step.key) return stack;
+  if (step.type === "POP") {
+    const index = stack.findIndex((page) => page.key === step.key);
+    if (index >= 0) {
+      const below = stack.slice(0, index);
+      const page = stack[index]!;
+      return [...below, page.failed.current ? build() : page];
+    }
+  }
+  const base = step.type === "REPLACE" ? stack.slice(0, -1) : stack;
+  return [...base.filter((page) => step.ancestors.includes(page.pathname)), build()];
+}
+
+let lastId = 0;
+
+/** A page of the stack for the entry `key`, built afresh. */
+export function stackedPage<Content>(
+  key: string,
+  pathname: string,
+  content: Content,
+): StackedPage<Content> {
+  lastId += 1;
+  return { id: lastId, key, pathname, content, failed: { current: false } };
+}
