@@ -187,6 +187,8 @@ export class Installation {
     });
     // Whatever a malformed upgrade request trips over, the installation stays up.
     this.#server.on("upgrade", (request, socket, head) => {
+      // A client that resets the connection (one refused, or one going away) ends only that socket.
+      socket.on("error", () => socket.destroy());
       try {
         this.#upgrade(request, socket, head);
       } catch {
