@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { resolveLocaleTags } from "../../../commons/l10n/localeResolution";
 import { messageLookup } from "../../../commons/l10n/messageLookup";
 import { AppLocalizationDelegate, L10n } from "../../l10n/l10n";
-import { ConnectionNoticeHolder, connectionNoticeText, SENT_NOTICE_MS } from "./connectionNotice";
+import {
+  ConnectionNoticeHolder,
+  connectionNoticeText,
+  SENT_NOTICE_MS,
+  SLOW_SEND_MS,
+} from "./connectionNotice";
 
 afterEach(() => {
   messageLookup.locale = "en";
@@ -71,9 +76,10 @@ describe("the connection banner's text", () => {
       "Hors ligne — planning de 07:42 · 3 mises à jour en attente",
       "Offline — planning van 07:42 · 3 updates wachten",
     ],
+    ["online, one just sent, not answered yet", [waiting(1)], null, null, null],
     [
-      "online, one waiting",
-      [waiting(1)],
+      "online, one being replayed",
+      [waiting(1), replaying(true)],
       "Sending 1 update…",
       "Envoi de 1 mise à jour…",
       "1 update wordt verzonden…",
@@ -108,11 +114,11 @@ describe("the connection banner's text", () => {
       "Offline",
     ],
     [
-      "all sent, then a new update",
+      "all sent, then a new update that goes out at once: the moment is over",
       [offline, waiting(1), online, waiting(0), waiting(1)],
-      "Sending 1 update…",
-      "Envoi de 1 mise à jour…",
-      "1 update wordt verzonden…",
+      null,
+      null,
+      null,
     ],
     [
       "all sent, then offline again",
@@ -133,6 +139,17 @@ describe("the connection banner's text", () => {
     expect(textIn("en", notice)).toBe(en);
     expect(textIn("fr-BE", notice)).toBe(fr);
     expect(textIn("nl-BE", notice)).toBe(nl);
+    notice.dispose();
+  });
+
+  it("tells a send still under way after a moment, and its end", () => {
+    vi.useFakeTimers();
+    const notice = noticeAfter([waiting(1)]);
+    expect(textIn("en", notice)).toBeNull();
+    vi.advanceTimersByTime(SLOW_SEND_MS);
+    expect(textIn("en", notice)).toBe("Sending 1 update…");
+    notice.setWaiting(0);
+    expect(textIn("en", notice)).toBe("All updates sent");
     notice.dispose();
   });
 

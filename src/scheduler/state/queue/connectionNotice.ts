@@ -12,6 +12,8 @@ import { ReplayPhase } from "./replayStatus";
 
 /** How long "All updates sent" stays before the banner goes. */
 export const SENT_NOTICE_MS = 3000;
+/** How long a send may take, online, before the banner says it is under way. */
+export const SLOW_SEND_MS = 1000;
 
 /**
  * What the connection banner tells: `offline` (the device, or the planning shown is the device's
@@ -43,6 +45,7 @@ export class ConnectionNoticeHolder extends StateHolder<ConnectionNotice> {
   /** Some of the updates waiting now have waited: their end is worth telling. */
   #waited = false;
   #sentTimer: ReturnType<typeof setTimeout> | null = null;
+  #slowTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super(ConnectionNotice.none);
@@ -75,7 +78,13 @@ export class ConnectionNoticeHolder extends StateHolder<ConnectionNotice> {
 
   override dispose(): void {
     this.#clearSent();
+    this.#clearSlow();
     super.dispose();
+  }
+
+  #clearSlow(): void {
+    if (this.#slowTimer !== null) clearTimeout(this.#slowTimer);
+    this.#slowTimer = null;
   }
 
   #showSent(): void {
@@ -99,10 +108,20 @@ export class ConnectionNoticeHolder extends StateHolder<ConnectionNotice> {
       this.#clearSent();
     }
     if (!this.#online) this.#clearSent();
+    // A send that goes through at once is no news: the banner would only flash and push the
+    // page down and up again. One still under way after a moment is told.
+    if (this.#waiting === 0 || this.#waited) this.#clearSlow();
+    else if (this.#slowTimer === null) {
+      this.#slowTimer = setTimeout(() => {
+        this.#slowTimer = null;
+        if (this.#waiting > 0) this.#waited = true;
+        this.#update();
+      }, SLOW_SEND_MS);
+    }
     const next = new ConnectionNotice({
       kind: offline
         ? "offline"
-        : this.#waiting > 0
+        : this.#waiting > 0 && this.#waited
           ? "sending"
           : this.#sentTimer !== null
             ? "sent"
