@@ -304,7 +304,8 @@ describe("setTourState", () => {
       });
       expect(firstTour().started).toBe(true);
       expect(session.toasts.shown).toEqual([]);
-      expect(session.reporter.errors).toHaveLength(reported);
+      // Reported once the delivery has handed the item back.
+      await vi.waitFor(() => expect(session.reporter.errors).toHaveLength(reported));
 
       // The replay sends it as it was made.
       await queue().startService();
