@@ -128,6 +128,20 @@ describe("the connection banner's text", () => {
       "Offline",
     ],
     [
+      "the planning the device kept, back online and replaying",
+      [offline, kept(at0742), waiting(2), online, replaying(true)],
+      "Sending 2 updates…",
+      "Envoi de 2 mises à jour…",
+      "2 updates worden verzonden…",
+    ],
+    [
+      "the planning the device kept, back online, the replay through",
+      [offline, kept(at0742), waiting(2), online, replaying(true), waiting(0), replaying(false)],
+      "All updates sent",
+      "Toutes les mises à jour ont été envoyées",
+      "Alle updates zijn verzonden",
+    ],
+    [
       "all sent while the kept planning shows, then the planning loaded",
       [kept(at0742), waiting(2), waiting(0), kept(null)],
       "All updates sent",

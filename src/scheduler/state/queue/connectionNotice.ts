@@ -119,17 +119,23 @@ export class ConnectionNoticeHolder extends StateHolder<ConnectionNotice> {
       }, SLOW_SEND_MS);
     }
     const next = new ConnectionNotice({
-      kind: offline
-        ? "offline"
-        : this.#waiting > 0 && this.#waited
-          ? "sending"
-          : this.#sentTimer !== null
-            ? "sent"
-            : "none",
+      kind: this.#kind(offline),
       waiting: this.#waiting,
       keptAt: this.#keptAt,
     });
     if (!next.equals(this.state)) this.setState(next);
+  }
+
+  /**
+   * Online again with the kept planning still shown, a replay run under way (and the "sent"
+   * after it) is what is happening: the kept planning is told again once that is over.
+   */
+  #kind(offline: boolean): ConnectionNotice["kind"] {
+    const sending = this.#waiting > 0 && (this.#waited || this.#replaying);
+    if (!this.#online) return "offline";
+    if (offline && !this.#replaying && this.#sentTimer === null) return "offline";
+    if (sending) return "sending";
+    return this.#sentTimer !== null ? "sent" : "none";
   }
 }
 
