@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
+import { appFileText, openPopup, popup, remarks, settled, sign } from "./support/taskPage";
 
 // A driver's whole day in a dead zone: the app starts without network on the day it kept, the
 // driver starts a tour, does two tasks with remarks and a signature (a reload in the middle) and
@@ -14,17 +15,7 @@ interface DemoPlanning {
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const popup = (page: Page) => page.getByRole("dialog");
-const remarks = (page: Page) => page.getByRole("textbox", { name: "Remarks" });
 const banner = (page: Page) => page.locator("header + [role=status]");
-
-/** Every slide and fade finished, and the pointer off any control. */
-async function settled(page: Page) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
-  );
-}
 
 /**
  * Taps a button; the window of the tap's moment runs from just before it until `shown()`, called
@@ -37,49 +28,6 @@ async function tapTimed(page: Page, name: string, scope = page.locator("body")) 
   };
   await scope.getByRole("button", { name, exact: true }).click();
   return tap;
-}
-
-async function openPopup(page: Page, taskName: string) {
-  await page
-    .getByRole("button", { name: new RegExp(taskName) })
-    .first()
-    .click();
-  await expect(popup(page).getByRole("heading", { name: taskName })).toBeVisible();
-  await settled(page);
-}
-
-/** Draws a zigzag on the signature pad and saves it. */
-async function sign(page: Page) {
-  await page.getByRole("button", { name: "Sign", exact: true }).click();
-  const sheet = page.getByRole("dialog", { name: "Signature" });
-  const pad = sheet.locator("canvas");
-  await expect(pad).toHaveAttribute("data-ready", "true");
-  await settled(page);
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.4);
-  await page.mouse.down();
-  for (let row = 0; row < 12; row++) {
-    const x = box.x + box.width * (row % 2 === 0 ? 0.7 : 0.3);
-    await page.mouse.move(x, box.y + box.height * 0.4 + row * 2, { steps: 5 });
-  }
-  await page.mouse.up();
-  await sheet.getByRole("button", { name: "Save" }).click();
-  await expect(sheet).toBeHidden();
-  await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
-}
-
-/** Whether the drafts' file in the origin's private storage holds `text`. */
-function draftKept(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(async (wanted) => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("offline_queue");
-      const file = await (await directory.getFileHandle("task-drafts.box")).getFile();
-      return new TextDecoder().decode(await file.arrayBuffer()).includes(wanted);
-    } catch {
-      return false;
-    }
-  }, text);
 }
 
 /** What reached the scheduler about tours and tasks, in the order received. */
@@ -148,7 +96,11 @@ test("a day without network from a cold start reaches the scheduler once it is b
   await remarks(page).fill("Signed by the neighbour");
   await sign(page);
   // The page can be gone at any moment; here it goes once the draft is on the device.
-  await expect.poll(() => draftKept(page, "Signed by the neighbour")).toBe(true);
+  await expect
+    .poll(async () =>
+      (await appFileText(page, "task-drafts.box")).includes("Signed by the neighbour"),
+    )
+    .toBe(true);
   await page.reload();
   await expect(page.getByRole("heading", { level: 1, name: second!.name })).toBeVisible();
   await expect(remarks(page)).toHaveValue("Signed by the neighbour");
@@ -202,20 +154,6 @@ test("a day without network from a cold start reaches the scheduler once it is b
   await expect(popup(page).getByText("Signed by the neighbour", { exact: true })).toBeVisible();
 });
 
-/** The text of one of the app's box files in the origin's private storage; empty when none. */
-function boxText(page: Page, file: string): Promise<string> {
-  return page.evaluate(async (name) => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("offline_queue");
-      const handle = await directory.getFileHandle(name);
-      return new TextDecoder().decode(await (await handle.getFile()).arrayBuffer());
-    } catch {
-      return "";
-    }
-  }, file);
-}
-
 test("signing out leaves nothing of the day kept or of a draft in the app's storage", async ({
   page,
   request,
@@ -226,12 +164,16 @@ test("signing out leaves nothing of the day kept or of a draft in the app's stor
   ).json();
   const tour = planning.tours[0]!;
   const next = tour.tasks[1]!;
-  await expect.poll(() => boxText(page, "kept-day.box")).toContain(next.name);
+  await expect.poll(() => appFileText(page, "kept-day.box")).toContain(next.name);
   await page.getByRole("button", { name: new RegExp(tour.name) }).click();
   await openPopup(page, next.name);
   await popup(page).getByRole("button", { name: "Start", exact: true }).click();
   await remarks(page).fill("Code of the gate 4711");
-  await expect.poll(() => draftKept(page, "Code of the gate 4711")).toBe(true);
+  await expect
+    .poll(async () =>
+      (await appFileText(page, "task-drafts.box")).includes("Code of the gate 4711"),
+    )
+    .toBe(true);
 
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Back" }).click();
@@ -243,7 +185,7 @@ test("signing out leaves nothing of the day kept or of a draft in the app's stor
     .getByRole("button", { name: "Confirm" })
     .click();
   await expect(page.getByRole("button", { name: "Log in" })).toBeVisible();
-  await expect.poll(() => boxText(page, "kept-day.box")).not.toContain(next.name);
-  expect(await boxText(page, "kept-day.box")).not.toContain(tour.name);
-  await expect.poll(() => boxText(page, "task-drafts.box")).not.toContain("Code of the gate");
+  await expect.poll(() => appFileText(page, "kept-day.box")).not.toContain(next.name);
+  expect(await appFileText(page, "kept-day.box")).not.toContain(tour.name);
+  await expect.poll(() => appFileText(page, "task-drafts.box")).not.toContain("Code of the gate");
 });

@@ -4,6 +4,7 @@ import { AppColorsData } from "../src/stylesheet/theme/colors";
 import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
+import { openPopup, openTaskPage, popup, remarks, sign, signatureSheet } from "./support/taskPage";
 
 // The task popup and the task screen against the build and the local scheduler's demo day of
 // the `multi` driver: tour 1 is under way, its first task done and signed, its second next.
@@ -50,60 +51,6 @@ async function openTour(page: Page, request: APIRequestContext) {
   return { planning, tour };
 }
 
-/** Opens a task's page through its address, with the planning guid in the history entry. */
-async function openTaskPage(page: Page, planningGuid: string, tourGuid: string, taskGuid: string) {
-  await page.goto(`/tours/${tourGuid}/tasks/${taskGuid}`);
-  await page.evaluate((guid) => {
-    window.history.replaceState({ ...window.history.state, usr: guid }, "");
-  }, planningGuid);
-  await page.reload();
-}
-
-const popup = (page: Page) => page.getByRole("dialog");
-
-/** Opens the popup of a task from its card on the tour's timeline. */
-async function openPopup(page: Page, taskName: string) {
-  await page
-    .getByRole("button", { name: new RegExp(taskName) })
-    .first()
-    .click();
-  await expect(popup(page).getByRole("heading", { name: taskName })).toBeVisible();
-  await settled(page);
-}
-
-/** Waits for the open sheets to finish sliding in (and their buttons' colour transitions). */
-async function settled(page: Page) {
-  // The pointer rests where the card was: off any control, which would show its hover colours.
-  await page.mouse.move(0, 0);
-  await page.evaluate(() =>
-    // One that is cancelled (a slide that gives way to another) has settled as well.
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
-  );
-}
-
-const signatureSheet = (page: Page) => page.getByRole("dialog", { name: "Signature" });
-
-/** Draws a zigzag on the signature pad with the mouse and saves it. */
-async function sign(page: Page) {
-  await page.getByRole("button", { name: "Sign", exact: true }).click();
-  const pad = signatureSheet(page).locator("canvas");
-  await expect(pad).toHaveAttribute("data-ready", "true");
-  await settled(page);
-  const box = (await pad.boundingBox())!;
-  const left = box.x + box.width * 0.3;
-  const right = box.x + box.width * 0.7;
-  const top = box.y + box.height * 0.4;
-  await page.mouse.move(left, top);
-  await page.mouse.down();
-  for (let row = 0; row < 16; row++) {
-    await page.mouse.move(row % 2 === 0 ? right : left, top + row * 2, { steps: 6 });
-  }
-  await page.mouse.up();
-  await signatureSheet(page).getByRole("button", { name: "Save" }).click();
-  await expect(signatureSheet(page)).toBeHidden();
-  await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
-}
-
 /** Width and height of a PNG given as Base64, read from its header. */
 function pngSize(base64: string): [number, number] {
   const bytes = Buffer.from(base64, "base64");
@@ -111,8 +58,6 @@ function pngSize(base64: string): [number, number] {
   expect(bytes.subarray(12, 16).toString("latin1")).toBe("IHDR");
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
-
-const remarks = (page: Page) => page.getByRole("textbox", { name: "Remarks" });
 
 /** axe on the task page; the complete button's white on green is one of the accepted pairs. */
 const expectTaskPageAccessible = (page: Page) => expectNoSeriousViolations(page);

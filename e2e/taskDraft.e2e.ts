@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
+import { appFileText, openTaskPage, remarks, sign } from "./support/taskPage";
 
 // The remarks and the signature of a task under way outlive the page: kept on the device as the
 // task's draft, they are shown again after a reload and in a page opened anew.
@@ -12,38 +13,7 @@ interface DemoPlanning {
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const remarks = (page: Page) => page.getByRole("textbox", { name: "Remarks" });
 const shownSignature = (page: Page) => page.getByRole("img", { name: "Signature" });
-const signatureSheet = (page: Page) => page.getByRole("dialog", { name: "Signature" });
-
-/** Waits for the open sheets to finish sliding in, the pointer off any control. */
-async function settled(page: Page) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
-  );
-}
-
-/** Draws a zigzag on the signature pad with the mouse and saves it. */
-async function sign(page: Page) {
-  await page.getByRole("button", { name: "Sign", exact: true }).click();
-  const pad = signatureSheet(page).locator("canvas");
-  await expect(pad).toHaveAttribute("data-ready", "true");
-  await settled(page);
-  const box = (await pad.boundingBox())!;
-  const left = box.x + box.width * 0.3;
-  const right = box.x + box.width * 0.7;
-  const top = box.y + box.height * 0.4;
-  await page.mouse.move(left, top);
-  await page.mouse.down();
-  for (let row = 0; row < 16; row++) {
-    await page.mouse.move(row % 2 === 0 ? right : left, top + row * 2, { steps: 6 });
-  }
-  await page.mouse.up();
-  await signatureSheet(page).getByRole("button", { name: "Save" }).click();
-  await expect(signatureSheet(page)).toBeHidden();
-  await expect(shownSignature(page)).toBeVisible();
-}
 
 /** The Base64 of the PNG the page shows as the signature. */
 async function signatureShown(page: Page): Promise<string> {
@@ -75,27 +45,9 @@ async function inkedPixels(page: Page): Promise<number> {
 }
 
 /** Whether the drafts' file in the origin's private storage holds every one of `texts`. */
-function keptOnDevice(page: Page, texts: string[]): Promise<boolean> {
-  return page.evaluate(async (wanted) => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle("offline_queue");
-      const file = await (await directory.getFileHandle("task-drafts.box")).getFile();
-      const content = new TextDecoder().decode(await file.arrayBuffer());
-      return wanted.every((text) => content.includes(text));
-    } catch {
-      return false;
-    }
-  }, texts);
-}
-
-/** Opens a task's page through its address, with the planning guid in the history entry. */
-async function openTaskPage(page: Page, planningGuid: string, tourGuid: string, taskGuid: string) {
-  await page.goto(`/tours/${tourGuid}/tasks/${taskGuid}`);
-  await page.evaluate((guid) => {
-    window.history.replaceState({ ...window.history.state, usr: guid }, "");
-  }, planningGuid);
-  await page.reload();
+async function keptOnDevice(page: Page, texts: string[]): Promise<boolean> {
+  const content = await appFileText(page, "task-drafts.box");
+  return texts.every((text) => content.includes(text));
 }
 
 interface Opened {
