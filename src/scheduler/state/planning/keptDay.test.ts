@@ -57,6 +57,16 @@ describe("the kept day", () => {
     expect((await box.planning())?.changes).toEqual([started("a2", 11)]);
   });
 
+  it("a load that brings the same day writes only its time again", async () => {
+    const box = kept();
+    await box.keepPlanning(day, at(7));
+    const file = join(dir, "kept-day.box");
+    const size = readFileSync(file).length;
+    await box.keepPlanning(day, at(9));
+    expect(readFileSync(file).length - size).toBeLessThan(100);
+    expect((await box.planning())?.loadedAt).toEqual(at(9));
+  });
+
   it("keeps no change without a planning to change", async () => {
     await kept().keepChange(started("a1", 5));
     expect(await kept().planning()).toBeNull();

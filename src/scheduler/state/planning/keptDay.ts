@@ -72,8 +72,11 @@ export class KeptDay {
   keepPlanning(planning: PlanningDto, loadedAt: Date): Promise<void> {
     return this.#serial(async () => {
       const box = await this.#box();
-      await box.deleteAll(changeKeysOf(box));
-      await box.put(keys.planning, JSON.stringify(planning.toJson()));
+      const changes = changeKeysOf(box);
+      if (changes.length > 0) await box.deleteAll(changes);
+      // Most loads bring the day as it was: only its time is written again, not tens of KB.
+      const text = JSON.stringify(planning.toJson());
+      if (box.get(keys.planning) !== text) await box.put(keys.planning, text);
       await box.put(keys.loadedAt, String(loadedAt.getTime()));
     });
   }
