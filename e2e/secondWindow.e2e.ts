@@ -62,6 +62,61 @@ test("a second window says the app is open in another, then signs in by itself o
   await context.close();
 });
 
+test("two windows opened at the same instant: one holds the queue, the other waits for it and takes over", async ({
+  browser,
+  request,
+}) => {
+  const { context, first } = await signedInWindow(browser, request, "en-GB");
+  await first.close();
+  const { guid: planningGuid, tours } = await (
+    await request.get(`${productionSim}/planning?driver=multi`)
+  ).json();
+  const tour: { guid: string; name: string } = tours[1];
+  const planningShown = (page: Page) => page.getByRole("region", { name: "3 tours" });
+  const waiting = (page: Page) => notice(page, "The app is open in another window.");
+
+  // The race is decided in the few milliseconds of start-up: a few rounds in one test.
+  for (let round = 0; round < 4; round++) {
+    const pages = [await context.newPage(), await context.newPage()];
+    await Promise.all(pages.map((page) => page.goto("/")));
+    // Each window ends on one of the two; neither on an empty day.
+    for (const page of pages) {
+      await expect(planningShown(page).or(waiting(page))).toBeVisible();
+      await expect(page.getByText("No data found.")).toHaveCount(0);
+    }
+    const holders = [];
+    for (const page of pages) if (await planningShown(page).isVisible()) holders.push(page);
+    expect(holders, `round ${round}: windows showing the planning`).toHaveLength(1);
+    const [holder] = holders;
+    const other = pages.find((page) => page !== holder)!;
+    await expect(waiting(other)).toBeVisible();
+    await expect(planningShown(other)).toHaveCount(0);
+
+    await holder!.close();
+    await expect(planningShown(other)).toBeVisible();
+    await expect(waiting(other)).toHaveCount(0);
+    if (round === 0) {
+      // The window that took over holds the queue: a start leaves at once.
+      await other.goto(`/tours/${tour.guid}`);
+      await other.getByRole("button", { name: "Start tour", exact: true }).click();
+      await expect
+        .poll(async () => {
+          const requests: RecordedRequest[] = await (
+            await request.get(`${productionSim}/requests`)
+          ).json();
+          return requests.filter(
+            (r) =>
+              r.method === "POST" &&
+              r.path.endsWith(`/planning/${planningGuid}/tours/${tour.guid}`),
+          ).length;
+        })
+        .toBe(1);
+    }
+    await other.close();
+  }
+  await context.close();
+});
+
 for (const [locale, text, hint] of [
   [
     "fr-BE",

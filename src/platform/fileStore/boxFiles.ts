@@ -46,11 +46,13 @@ export interface BoxFileSystem {
   prepare(): Promise<void>;
   files(boxName: string): BoxFiles;
   /**
-   * Whether another window of the application holds the box's lock or waits for it, so that an
-   * opener here would wait; asked before this window opens the box. Only where windows share the
-   * lock (the web).
+   * Only where windows share the box's lock (the web). Resolves once this window is the one of the
+   * application's windows on the device that opens the box, having called `onWait` first when
+   * another window is that one; the claim lasts as long as the window. Tells whether a holder from
+   * before the claim (a window just closed, still letting go; an older version of the app) still
+   * holds the box's lock or waits for it, so that an opener here would wait for it.
    */
-  isLockedElsewhere?(boxName: string): Promise<boolean>;
+  claimBox?(boxName: string, onWait: () => void): Promise<boolean>;
 }
 
 /** The data file's extension; the compaction file's name is the data file's with "c" appended. */

@@ -8,6 +8,24 @@ type RequestBody = OpfsRequest extends infer R
     : never
   : never;
 
+/** The claims this window holds, by box lock: kept until the window goes. */
+const claims = new Map<string, Promise<void>>();
+
+/**
+ * Takes the lock `name` for as long as the window lives; with `ifAvailable`, only if it is free
+ * now, resolving false when it is not.
+ */
+function holdLock(locks: LockManager, name: string, ifAvailable: boolean): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(name, { mode: "exclusive", ifAvailable }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<void>(() => {}) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
 /**
  * Box files in the browser's origin-private file system. The work happens in a dedicated worker
  * (synchronous access handles, flushed writes); this side only sends it requests.
@@ -42,12 +60,30 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     return preparing;
   }
 
-  /** Asked of the browser from this thread, which needs no worker. */
-  async isLockedElsewhere(boxName: string): Promise<boolean> {
+  /**
+   * Asked of the browser from this thread, which needs no worker. The claim is a Web Lock of its
+   * own, taken only if free: one step, so that of two windows opened at the same instant exactly
+   * one goes on (a look at the box's lock before asking for it lets both through).
+   */
+  async claimBox(boxName: string, onWait: () => void): Promise<boolean> {
     // Web Locks exist only in secure contexts; without them no window can hold the box.
     const locks = navigator.locks as LockManager | undefined;
     if (!locks) return false;
     const name = boxLockName(this.directory, boxName.toLowerCase());
+    let claim = claims.get(name);
+    if (!claim) {
+      claim = (async () => {
+        if (!(await holdLock(locks, `${name}#opener`, true))) {
+          onWait();
+          await holdLock(locks, `${name}#opener`, false);
+        }
+      })();
+      claims.set(name, claim);
+      claim.catch(() => {
+        if (claims.get(name) === claim) claims.delete(name);
+      });
+    }
+    await claim;
     const { held = [], pending = [] } = await locks.query();
     return [...held, ...pending].some((lock) => lock.name === name);
   }

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
@@ -135,22 +135,26 @@ export async function startupPlatform(
     waitForQueue: async () => {
       const files = await boxFiles;
       // Only windows that share the queue's lock can find it taken.
-      if (!files.isLockedElsewhere) return;
-      // Asked before this window's own request for the lock, which would count too. Not knowing
-      // is no reason to stop start-up: the queue's own steps meet and report what is wrong.
-      const elsewhere = await files.isLockedElsewhere(QUEUE_BOX_NAME).catch(() => false);
-      // Opened now, so that this window holds the queue from its start and a window started
-      // later is the one that waits. A failure is met again, and reported, by the queue's
-      // first step after sign-in.
-      const opening = boxStore().openBox(QUEUE_BOX_NAME);
-      opening.catch(() => {});
-      if (!elsewhere) return;
-      const page = createRoot(rootElement);
-      page.render(createElement(AnotherWindowScreen));
+      if (!files.claimBox) return;
+      let page: Root | null = null;
+      const tellDriver = () => {
+        page ??= createRoot(rootElement);
+        page.render(createElement(AnotherWindowScreen));
+      };
       try {
+        // Not knowing is no reason to stop start-up: the queue's own steps meet and report what
+        // is wrong.
+        const heldBefore = await files.claimBox(QUEUE_BOX_NAME, tellDriver).catch(() => false);
+        // Opened now, so that this window holds the queue from its start. A failure is met
+        // again, and reported, by the queue's first step after sign-in.
+        const opening = boxStore().openBox(QUEUE_BOX_NAME);
+        opening.catch(() => {});
+        // A window that waited, or finds the lock still held, goes on once the box is its own.
+        if (!heldBefore && !page) return;
+        tellDriver();
         await opening.catch(() => {});
       } finally {
-        page.unmount();
+        (page as Root | null)?.unmount();
       }
     },
     render: (view, hooks) => createRoot(rootElement, hooks).render(view),
