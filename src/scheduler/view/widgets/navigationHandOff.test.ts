@@ -59,6 +59,19 @@ describe("handOffNavigation", () => {
       [],
     ],
     ["one axis at zero is a real place", ["Maps"], new Coordinate(0, 3.72), [], ["Maps"]],
+    ["the poles and the date line", ["Maps"], new Coordinate(-90, 180), [], ["Maps"]],
+    ...[
+      new Coordinate(90.000001, 3.72),
+      new Coordinate(-91, 3.72),
+      new Coordinate(51.05, 180.5),
+      new Coordinate(51.05, -1e300),
+    ].map((off): [string, readonly string[], Coordinate, string[], string[]] => [
+      `a coordinate off the globe (${off.latitude}, ${off.longitude})`,
+      ["Maps"],
+      off,
+      ["No coordinate set for location"],
+      [],
+    ]),
     ["the equator and the prime meridian apart", ["Maps"], new Coordinate(51.05, 0), [], ["Maps"]],
   ])("%s", async (_, apps, coordinate, toasts, directed) => {
     const device = devices(apps);

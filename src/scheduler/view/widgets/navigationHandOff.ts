@@ -10,8 +10,19 @@ import { L10n } from "../../l10n/l10n";
 export type HandOffReader = Pick<Ref, "read">;
 
 /**
+ * A coordinate a navigation application can drive to: set (not exactly 0, 0) and on the globe.
+ * One off it would be refused by the application, or wrapped round to another place.
+ */
+export function isDrivable(coordinate: Coordinate): boolean {
+  const { latitude, longitude } = coordinate;
+  if (latitude === 0 && longitude === 0) return false;
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/**
  * Hands a location to the first navigation application of the device. Without one, or for a
- * location whose coordinate was never set (exactly 0, 0), the driver gets a toast instead.
+ * location whose coordinate was never set (exactly 0, 0) or lies off the globe, the driver gets a
+ * toast instead.
  */
 export async function handOffNavigation(
   registry: HandOffReader,
@@ -23,7 +34,7 @@ export async function handOffNavigation(
     await toasts.show(plainToast(L10n.message("noNavigationApps")));
     return;
   }
-  if (coordinate.latitude === 0 && coordinate.longitude === 0) {
+  if (!isDrivable(coordinate)) {
     await toasts.show(plainToast(L10n.message("noCoordinate")));
     return;
   }
