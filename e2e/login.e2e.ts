@@ -123,6 +123,26 @@ test.describe("signing in", () => {
     expect(sent).toEqual([]);
   });
 
+  test("a pasted text far longer than any token is refused in the field and sends nothing", async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/oauth/token")) sent.push(r.url());
+    });
+    const tooLong =
+      "This code is too long to be a sign-in code. Check that it is the code you were given.";
+    await openLogin(page);
+    await field(page).fill("7".repeat(100_000));
+    await logIn(page).click();
+    await expect(page.getByText(tooLong)).toBeVisible();
+    await expect(field(page)).toHaveAttribute("aria-invalid", "true");
+    await expect(page.getByText(/Connection failed|Login failed/)).toHaveCount(0);
+    await field(page).fill("000111222333");
+    await expect(page.getByText(tooLong)).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+
   const failures = [
     {
       name: "a wrong token",

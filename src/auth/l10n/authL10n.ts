@@ -18,6 +18,8 @@ export const AuthL10n = defineCatalogue(
     noInternetError: "Connection failed, please check your internet connection and try again.",
     scanCode: "Scan QR code",
     selectEnvironment: "Select environment",
+    tokenTooLong:
+      "This code is too long to be a sign-in code. Check that it is the code you were given.",
   },
   {
     fr_BE: {
@@ -32,6 +34,8 @@ export const AuthL10n = defineCatalogue(
         "Échec de la connexion, veuillez vérifier votre connexion Internet et réessayer.",
       scanCode: "Scanner le code QR",
       selectEnvironment: "Sélectionner l'environnement",
+      tokenTooLong:
+        "Ce code est trop long pour être un code de connexion. Vérifiez qu'il s'agit bien du code reçu.",
     },
     nl_BE: {
       cancel: "Annuleren",
@@ -45,6 +49,8 @@ export const AuthL10n = defineCatalogue(
         "Verbinding mislukt, controleer uw internetverbinding en probeer het opnieuw.",
       scanCode: "QR-code scannen",
       selectEnvironment: "Omgeving selecteren",
+      tokenTooLong:
+        "Deze code is te lang voor een aanmeldcode. Controleer of het de code is die u kreeg.",
     },
   },
 );

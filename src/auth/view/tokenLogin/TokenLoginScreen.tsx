@@ -18,6 +18,7 @@ import { Icon } from "../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { AuthL10n } from "../../l10n/authL10n";
+import { tokenFieldError } from "../../state/tokenLogin/tokenField";
 import { tokenLoginController } from "../../state/tokenLogin/tokenLoginController";
 import { SelectEnvironment } from "../userLogin/widgets/SelectEnvironment";
 import { useLongPress } from "./longPress";
@@ -113,7 +114,10 @@ export default function TokenLoginScreen({
                   hideLabel
                   keyboardType={keyboard}
                   maxLines={1}
-                  validator={(text) => (text.length === 0 ? texts.fieldRequired : null)}
+                  validator={(text) => {
+                    const error = tokenFieldError(text);
+                    return error === null ? null : texts[error];
+                  }}
                   onSubmitted={submit}
                 />
                 <SecondaryIconButton
