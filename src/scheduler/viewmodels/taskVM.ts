@@ -1,3 +1,4 @@
+import { instantAt } from "../../commons/api/converters/customDateTimeConverter";
 import { formatTime } from "../../commons/utils/formatting/formatting";
 import { Value } from "../../commons/value/value";
 import type { TaskDto } from "../data/dto/taskDto";
@@ -78,7 +79,7 @@ export class TaskVM extends Value<TaskVM> {
       name: task.name,
       plannedStart: task.plannedStart,
       plannedEnd: task.plannedEnd,
-      estimatedEnd: task.start === null ? null : new Date(task.start.getTime() + plannedLength),
+      estimatedEnd: task.start === null ? null : instantAt(task.start.getTime() + plannedLength),
       start: task.start,
       end: task.end,
       waitTime: task.waitTime,

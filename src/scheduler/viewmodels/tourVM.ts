@@ -1,3 +1,4 @@
+import { instantAt } from "../../commons/api/converters/customDateTimeConverter";
 import { Value } from "../../commons/value/value";
 import type { TourDto } from "../data/dto/tourDto";
 import type { TourFamily } from "../shared/utils/tourFamily";
@@ -110,7 +111,7 @@ export class TourVM extends Value<TourVM> {
 
       append(
         new TourListItemVM({
-          timestamp: new Date(base - drive - wait),
+          timestamp: instantAt(base - drive - wait),
           type: TourListItemType.drive,
           duration: task.driveTime,
           location: task.location,
@@ -124,7 +125,7 @@ export class TourVM extends Value<TourVM> {
       if (task.waitTime !== null && Math.trunc(task.waitTime / MINUTE) > 0) {
         append(
           new TourListItemVM({
-            timestamp: new Date(base - task.waitTime),
+            timestamp: instantAt(base - task.waitTime),
             type: TourListItemType.wait,
             duration: task.waitTime,
             location: null,

@@ -3,6 +3,7 @@ import { DecodingError } from "../decodingError";
 import {
   CustomDateTimeConverter,
   CustomNullableDateTimeConverter,
+  instantAt,
 } from "./customDateTimeConverter";
 import { CustomNullableDurationConverter } from "./customDurationConverter";
 import { decodeBase64, encodeBase64, OptionalUint8ListConverter } from "./uint8ListConverter";
@@ -44,6 +45,18 @@ describe("CustomDateTimeConverter", () => {
   });
 });
 
+describe("instantAt", () => {
+  it.each([
+    [1_718_000_000_000, 1_718_000_000_000],
+    [8_640_000_000_000_000 + 1, 8_640_000_000_000_000],
+    [-3 * 8_640_000_000_000_000, -8_640_000_000_000_000],
+    [Number.POSITIVE_INFINITY, 8_640_000_000_000_000],
+    [Number.NaN, 0],
+  ])("keeps %d ms inside the span of date-times, at %d", (millis, held) => {
+    expect(instantAt(millis).getTime()).toBe(held);
+  });
+});
+
 describe("CustomNullableDurationConverter", () => {
   it.each([
     [0, 0],
@@ -61,6 +74,22 @@ describe("CustomNullableDurationConverter", () => {
     expect(() => CustomNullableDurationConverter.fromJson(1.5)).toThrow(DecodingError);
     expect(() => CustomNullableDurationConverter.fromJson("15")).toThrow(DecodingError);
   });
+
+  it.each([8_640_000_000_000_000, -8_640_000_000_000_000])(
+    "reads %d ms, the span of date-times, as it is",
+    (millis) => {
+      expect(CustomNullableDurationConverter.fromJson(millis)).toBe(millis);
+    },
+  );
+
+  it.each([8_640_000_000_000_001, -8_640_000_000_000_001, 9e15, 1e20, Number.MAX_VALUE])(
+    "rejects %d ms as out of range",
+    (millis) => {
+      expect(() => CustomNullableDurationConverter.fromJson(millis)).toThrow(
+        expect.objectContaining({ reason: "duration out of range" }),
+      );
+    },
+  );
 });
 
 describe("OptionalUint8ListConverter", () => {

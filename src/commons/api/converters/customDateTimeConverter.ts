@@ -3,7 +3,18 @@ import { kindOf } from "../json";
 import type { JsonConverter } from "./jsonConverter";
 
 /** The widest instant a date-time can hold, in milliseconds either side of the epoch. */
-const LIMIT = 8_640_000_000_000_000;
+export const DATE_TIME_LIMIT = 8_640_000_000_000_000;
+const LIMIT = DATE_TIME_LIMIT;
+
+/**
+ * The instant `millis` after the epoch, kept inside the span a date-time can hold: what is derived
+ * from two date-times read (a start plus a planned length) may lie beyond it, and an invalid date
+ * cannot be drawn or logged.
+ */
+export function instantAt(millis: number): Date {
+  if (Number.isNaN(millis)) return new Date(0);
+  return new Date(Math.min(LIMIT, Math.max(-LIMIT, millis)));
+}
 
 /** Integer milliseconds since the epoch <-> `Date` (shown in the device's time zone). */
 export const CustomDateTimeConverter: JsonConverter<Date, number> = {

@@ -25,6 +25,16 @@ function formatter(options: Intl.DateTimeFormatOptions, id: string): Intl.DateTi
   return found;
 }
 
+/**
+ * What is written for a date no formatter can take: at the very ends of the span of date-times a
+ * time zone's offset carries the local fields past it, and `Intl` throws on an invalid date.
+ */
+const unwritable = "?";
+
+function isWritable(utc: Date): boolean {
+  return !Number.isNaN(utc.getTime());
+}
+
 function asUtc(value: Date): Date {
   // Set field by field: `Date.UTC` would read the years 0 to 99 as 1900 to 1999.
   const utc = new Date(0);
@@ -52,7 +62,10 @@ export type DateFormat = (value: Date) => string;
 
 /** Writes the value with a CLDR skeleton in the current locale. */
 export function skeleton(name: keyof typeof skeletons): DateFormat {
-  return (value) => formatter(skeletons[name], name).format(asUtc(value));
+  return (value) => {
+    const utc = asUtc(value);
+    return isWritable(utc) ? formatter(skeletons[name], name).format(utc) : unwritable;
+  };
 }
 
 /**
@@ -62,9 +75,9 @@ export function skeleton(name: keyof typeof skeletons): DateFormat {
  */
 export function shortDatePattern(withYear: boolean): DateFormat {
   return (value) => {
-    const parts = formatter({ day: "2-digit", month: "short" }, "dd MMM").formatToParts(
-      asUtc(value),
-    );
+    const utc = asUtc(value);
+    if (!isWritable(utc)) return unwritable;
+    const parts = formatter({ day: "2-digit", month: "short" }, "dd MMM").formatToParts(utc);
     const part = (type: Intl.DateTimeFormatPartTypes) =>
       parts.find((candidate) => candidate.type === type)?.value ?? "";
     const text = `${part("day")} ${part("month")}.`;

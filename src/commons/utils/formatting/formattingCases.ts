@@ -112,7 +112,18 @@ export function formattingSuite() {
       else expect(formatLongDate(value)).toBe("April 1");
     });
 
-    it("writes the year of a day in another year, even days ago", () => {
+    it.each([
+      ["the last instant a date-time holds", 8_640_000_000_000_000],
+      ["the first instant a date-time holds", -8_640_000_000_000_000],
+      ["an invalid date", Number.NaN],
+    ])("writes %s without throwing", (_, millis) => {
+      const value = new Date(millis);
+      for (const format of [formatTime, formatLongDate, formatShortDate]) {
+        inEachLocale(["", "", ""], () => expect(format(value)).toMatch(/\S/));
+      }
+    });
+
+        it("writes the year of a day in another year, even days ago", () => {
       vi.setSystemTime(local(at(2024, 1, 1, 10)));
       expect(formatLongDate(local(at(2023, 12, 30, 10)))).toBe("December 30, 2023");
       expect(formatShortDate(local(at(2023, 12, 30, 10)))).toBe("30 Dec. 2023");

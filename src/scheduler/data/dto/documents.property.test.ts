@@ -9,6 +9,18 @@ import { TrackingDto } from "../../../tracking/model/trackingDto";
 import { TaskFamily } from "../../shared/utils/taskFamily";
 import { Packet } from "../../state/socket/packet";
 import { PacketType } from "../../state/socket/packetType";
+import {
+  coordinate,
+  date,
+  double,
+  location,
+  nullable,
+  planning,
+  task,
+  text,
+  timeWindow,
+  tour,
+} from "../../testing/planningArbitraries";
 import { ResourceGroup } from "../enum/resourceGroup";
 import { StatusUpdateType } from "../enum/statusUpdateType";
 import { UnitCategory } from "../enum/unitCategory";
@@ -24,49 +36,7 @@ import { TimeWindowDto } from "./timeWindowDto";
 import { TourDto } from "./tourDto";
 import { UnitDto } from "./unitDto";
 
-const nullable = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: null });
-const text = fc.string({ unit: "binary", maxLength: 12 });
-const date = fc
-  .bigInt(-8_640_000_000_000_000n, 8_640_000_000_000_000n)
-  .map((n) => new Date(Number(n)));
-const duration = fc.maxSafeInteger();
-// JSON has no negative zero: it is written as 0.
-const double = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
 const bytes = fc.uint8Array({ maxLength: 24 });
-
-const coordinate = fc.tuple(double, double).map(([lat, lng]) => new Coordinate(lat, lng));
-const location = fc.record({ address: text, coordinate }).map((p) => new LocationDto(p));
-const timeWindow = fc.record({ start: date, stop: date }).map((p) => new TimeWindowDto(p));
-const task = fc
-  .record({
-    guid: text,
-    name: text,
-    plannedStart: date,
-    plannedEnd: date,
-    start: nullable(date),
-    end: nullable(date),
-    waitTime: nullable(duration),
-    driveTime: nullable(duration),
-    location,
-    timeWindows: nullable(fc.array(timeWindow, { maxLength: 3 })),
-    remarks: nullable(text),
-    signatureGuid: nullable(text),
-  })
-  .map((p) => new TaskDto(p));
-const tour = fc
-  .record({
-    guid: text,
-    name: text,
-    started: fc.boolean(),
-    stopped: fc.boolean(),
-    startLocation: location,
-    endLocation: location,
-    tasks: nullable(fc.array(task, { maxLength: 3 })),
-  })
-  .map((p) => new TourDto(p));
-const planning = fc
-  .record({ guid: nullable(text), date, tours: nullable(fc.array(tour, { maxLength: 3 })) })
-  .map((p) => new PlanningDto(p));
 
 const person = fc
   .record({ firstName: text, lastName: text, avatar: nullable(bytes) })

@@ -1,3 +1,4 @@
+import { instantAt } from "../../../commons/api/converters/customDateTimeConverter";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { PlanningVM } from "../../viewmodels/planningVM";
@@ -41,7 +42,7 @@ function startTask(tasks: readonly TaskVM[], p: number, time: Date): TaskVM[] {
     i === p
       ? task.copyWith({
           start: time,
-          estimatedEnd: new Date(time.getTime() + task.plannedLength),
+          estimatedEnd: instantAt(time.getTime() + task.plannedLength),
           canActivate: false,
           active: true,
           isNext: false,
