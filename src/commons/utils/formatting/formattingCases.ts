@@ -123,7 +123,7 @@ export function formattingSuite() {
       }
     });
 
-        it("writes the year of a day in another year, even days ago", () => {
+    it("writes the year of a day in another year, even days ago", () => {
       vi.setSystemTime(local(at(2024, 1, 1, 10)));
       expect(formatLongDate(local(at(2023, 12, 30, 10)))).toBe("December 30, 2023");
       expect(formatShortDate(local(at(2023, 12, 30, 10)))).toBe("30 Dec. 2023");
