@@ -344,7 +344,7 @@ test.describe("in French (Belgium), dark", () => {
       sheet.getByText(/^Durée 15 minutes • Démarrer: \d\d:\d\d • Terminer: /),
     ).toBeVisible();
     await expectNoSeriousViolations(page, { include: "dialog" });
-    await sheet.getByRole("button", { name: "Démarrer (hors service)" }).click();
+    await sheet.getByRole("button", { name: "Démarrer (hors séquence)" }).click();
 
     await expect(page).toHaveURL(new RegExp(`/tasks/${later.guid}$`));
     await expect(page.getByText(/^Démarré: \d\d:\d\d$/)).toBeVisible();
