@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import sharp from "sharp";
 import type { RecordedRequest } from "../sim/installation";
 import { AppColorsData } from "../src/stylesheet/theme/colors";
 import { expectNoSeriousViolations } from "./support/axe";
@@ -312,6 +313,51 @@ test("Complete is busy while the form's answer is awaited, and finishes after 2 
   await expect
     .poll(async () => (await accepted(request)).map((u) => u.kind), { timeout: 15_000 })
     .toEqual(["START", "FORM", "STOP"]);
+});
+
+/** The colours of a PNG given as Base64, each [r, g, b], of its pixels drawn at least half opaque. */
+async function inkOf(base64: string): Promise<[number, number, number][]> {
+  const { data, info } = await sharp(Buffer.from(base64, "base64"))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const ink: [number, number, number][] = [];
+  for (let i = 0; i < info.width * info.height * 4; i += 4) {
+    if (data[i + 3]! >= 128) ink.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+  }
+  return ink;
+}
+
+test.describe("dark", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("a signature drawn in the dark palette's pale pen reaches the scheduler in dark ink", async ({
+    page,
+    request,
+  }) => {
+    const { tour } = await openTour(page, request);
+    const next = tour.tasks[1]!;
+    await openPopup(page, next.name);
+    await popup(page).getByRole("button", { name: "Start", exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/tasks/${next.guid}$`));
+    await sign(page);
+    // On the page it stays in the palette's own text colour.
+    await expect(page.getByRole("img", { name: "Signature" })).toHaveCSS(
+      "background-color",
+      rgb(AppColorsData.veltoDark().text),
+    );
+    await page.getByRole("button", { name: "Complete" }).click();
+    await expect
+      .poll(async () => (await accepted(request)).map((u) => u.kind))
+      .toEqual(["START", "FORM", "STOP"]);
+    const [, form] = await accepted(request);
+    const ink = await inkOf(form!.body.signature);
+    expect(ink.length).toBeGreaterThan(100);
+    const dark = AppColorsData.veltoLight().text;
+    const expected = [(dark >>> 16) & 0xff, (dark >>> 8) & 0xff, dark & 0xff];
+    const off = ink.filter((pixel) => pixel.some((c, i) => Math.abs(c - expected[i]!) > 3));
+    expect(off).toEqual([]);
+  });
 });
 
 test.describe("in French (Belgium), dark", () => {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { AppColorsData, cssColor } from "../theme/colors";
 import { resizePng } from "./signatureImage";
 
-/** A PNG of `width` × `height`, transparent but for an opaque black square in the middle. */
-async function pngWithCentre(width: number, height: number): Promise<Uint8Array> {
+/** A PNG of `width` × `height`, transparent but for an opaque square in the middle. */
+async function pngWithCentre(width: number, height: number, fill = "#000"): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (context === null) throw new Error("no context");
-  context.fillStyle = "#000";
+  context.fillStyle = fill;
   context.fillRect(width / 4, height / 4, width / 2, height / 2);
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
@@ -46,6 +47,20 @@ describe("resizePng", () => {
     expect([image.width, image.height]).toEqual([300, 300]);
     expect(alphaAt(image, 2, 2)).toBe(0);
     expect(alphaAt(image, 150, 150)).toBe(255);
+  });
+
+  it("draws strokes of the dark palette's pale pen in the light palette's text colour", async () => {
+    const pale = AppColorsData.veltoDark().text;
+    const ink = AppColorsData.veltoLight().text;
+    const image = await pixels(await resizePng(await pngWithCentre(390, 390, cssColor(pale))));
+    const at = (150 * image.width + 150) * 4;
+    expect([...image.data.subarray(at, at + 4)]).toEqual([
+      (ink >>> 16) & 0xff,
+      (ink >>> 8) & 0xff,
+      ink & 0xff,
+      255,
+    ]);
+    expect(alphaAt(image, 2, 2)).toBe(0);
   });
 
   it("hands a fresh array of its own, not a view of the source", async () => {
