@@ -281,6 +281,29 @@ test.describe("the environment panel", () => {
   });
 });
 
+test.describe("the environment panel with a finger", () => {
+  test.use({ hasTouch: true });
+
+  test("a touch long press leaves it open once the finger lifts", async ({ page }) => {
+    await openLogin(page);
+    const box = (await logo(page).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await expect(panel(page)).toBeVisible();
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // A tap in the panel comes after whatever the lift sent: once it has answered, the lift has
+    // been handled too.
+    await panel(page).getByRole("button", { name: "Staging" }).tap();
+    await expect(panel(page).getByRole("button", { name: "Staging", pressed: true })).toBeVisible();
+    await expect(panel(page)).toHaveAttribute("data-state", "open");
+    // A later tap on the backdrop still closes it.
+    await page.touchscreen.tap(point.x, 4);
+    await expect(panel(page)).toHaveCount(0);
+    await expect(field(page)).toBeVisible();
+  });
+});
+
 test("the QR button opens the scanner above the login; its back button, Escape and the browser's back close it", async ({
   page,
 }) => {
