@@ -5,11 +5,12 @@ import pkg from "./package.json" with { type: "json" };
 import { appShellWorker } from "./tools/appShellWorker.mjs";
 import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
+import { webPolicy } from "./tools/webPolicy.mjs";
 
 const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
-  plugins: [react(), appShellWorker()],
+  plugins: [react(), appShellWorker(), webPolicy()],
   // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
   envPrefix: ["VELTO_"],
   define: {
@@ -17,7 +18,9 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // For crash symbolication only: no reference in the served files, the maps written beside
+    // the served folder (tools/webPolicy.mjs).
+    sourcemap: "hidden",
     // The interface kit's gallery is a page of its own, built only for the browser tests
     // (KIT_GALLERY=1; the dev server serves it as it is): never in a web release or the shells.
     rolldownOptions: {

@@ -6,7 +6,10 @@ import { afterAll, expect, it } from "vitest";
 
 const root = join(import.meta.dirname, "..");
 const out = mkdtempSync(join(tmpdir(), "velto-web-build-"));
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(out, { recursive: true, force: true });
+  rmSync(`${out}-sourcemaps`, { recursive: true, force: true });
+});
 
 // The web release and the native shells take `npm run build`: the kit's gallery stays out of it.
 it("builds the application without the kit's gallery, in the files and in the offline shell", () => {
