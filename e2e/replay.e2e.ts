@@ -50,8 +50,18 @@ const waiting = (page: Page, text: string) =>
 /** The banner with something to tell. */
 const anyWaiting = (page: Page) => page.locator("header + [role=status]:not(:empty)");
 
-/** Signs `multi` in at Staging and starts the next task of the tour under way, on its page. */
-async function startNextTask(page: Page, request: APIRequestContext) {
+/**
+ * Signs `multi` in at Staging and starts the next task of the tour under way, on its page;
+ * `beforeStart` steers the scheduler just before the tap.
+ */
+async function startNextTask(
+  page: Page,
+  request: APIRequestContext,
+  beforeStart: (
+    planning: DemoPlanning,
+    tour: DemoPlanning["tours"][number],
+  ) => Promise<void> = async () => {},
+) {
   // The page's clock runs as usual; the test jumps it over the replay's waits.
   await page.clock.install();
   await signInAtStaging(page, request, "multi");
@@ -65,6 +75,7 @@ async function startNextTask(page: Page, request: APIRequestContext) {
     .getByRole("button", { name: new RegExp(task.name) })
     .first()
     .click();
+  await beforeStart(planning, tour);
   await popup(page).getByRole("button", { name: "Start", exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/tasks/${task.guid}$`));
   await expect(page.getByText(/^Started: \d\d:\d\d$/)).toBeVisible();
@@ -130,6 +141,24 @@ test("a task completed while the scheduler answers with errors reaches it by its
   expect((await requests(request)).filter((r) => r.path === "/oauth/token")).toHaveLength(
     tokenRequests,
   );
+});
+
+test("a start whose 200 comes with its body cut off is delivered: sent once, nothing waits", async ({
+  page,
+  request,
+}) => {
+  const { task } = await startNextTask(page, request, async (planning, tour) => {
+    const fault = { path: `/planning/${planning.guid}/tours/${tour.guid}/tasks/`, cutBody: true };
+    expect((await request.post(`${stagingSim}/fail`, { data: fault })).ok()).toBe(true);
+  });
+  const updates = () => taskUpdates(request, task.guid);
+  await expect.poll(updates).toEqual(["START 200"]);
+  // Past the replay's waits: a start taken for lost would have gone again by now.
+  await page.clock.fastForward("00:16");
+  await page.clock.fastForward("00:31");
+  await page.clock.fastForward("01:01");
+  await expect(anyWaiting(page)).toHaveCount(0);
+  expect(await updates()).toEqual(["START 200"]);
 });
 
 test("back in view, the app sends what waits at once, not after the wait", async ({

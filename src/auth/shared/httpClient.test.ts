@@ -186,11 +186,51 @@ describe("guarded requests against the local scheduler", () => {
     },
   );
 
-  it("gives NoInternetConnectionException for a success that declares JSON but is not", async () => {
+  it("gives NoInternetConnectionException with the request's options for a success that declares JSON but is not", async () => {
     test().failNext({ status: 200, body: "{not json" });
-    const result = (await getGuarded(testClient(), "config")) as ErrorResult;
+    const result = (await getGuarded(testClient(), "planning", {
+      date: "2024-03-02",
+    })) as ErrorResult;
     expect(result.error).toBeInstanceOf(NoInternetConnectionException);
+    expect(result.message).toBe("");
+    const { config } = result.error as AxiosError;
+    expect([config?.method, config?.url, config?.params]).toEqual([
+      "get",
+      "planning",
+      { date: "2024-03-02" },
+    ]);
   });
+
+  it.each([200, 201])(
+    "counts an acknowledgement %i whose body is then cut off as delivered",
+    async (status) => {
+      test().failNext({
+        status,
+        cutBody: true,
+        body: JSON.stringify({ padding: "x".repeat(4000) }),
+      });
+      const result = await postGuarded(testClient(), "tracking/batch", {}, null, {
+        ignoreAnswer: true,
+      });
+      expect(result).toBeInstanceOf(SuccessResult);
+      expect(test().requests).toHaveLength(1);
+    },
+  );
+
+  it.each([500, 409])(
+    "still fails an acknowledgement %i whose body is then cut off",
+    async (status) => {
+      test().failNext({
+        status,
+        cutBody: true,
+        body: JSON.stringify({ padding: "x".repeat(4000) }),
+      });
+      const result = (await postGuarded(testClient(), "tracking/batch", {}, null, {
+        ignoreAnswer: true,
+      })) as ErrorResult;
+      expect(result.error).toBeInstanceOf(NoInternetConnectionException);
+    },
+  );
 });
 
 /** A loopback port on which nothing listens. */

@@ -1,5 +1,7 @@
 import axios, {
+  AxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
   isAxiosError,
@@ -31,16 +33,24 @@ export function _createUri(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
+const isSuccess = (status: unknown) => typeof status === "number" && status >= 200 && status < 300;
+
 /**
  * Answers are JSON when they declare JSON, else text. A success that declares JSON but is not
- * fails the exchange (and so reads as a lost connection); a failed answer keeps its raw text.
+ * fails the exchange with the request's options, as every failed exchange does (and so reads as
+ * a lost connection); a failed answer keeps its raw text. Runs as the client's response
+ * transform, which is called with the request's options.
  */
-function decodeAnswer(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
+function decodeAnswer(
+  this: InternalAxiosRequestConfig | undefined,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
   if (typeof data !== "string") return data;
   const type = String(headers?.["content-type"] ?? "").toLowerCase();
   if (!/^application\/(?:[\w.+-]+\+)?json\b/.test(type)) return data;
-  const success = status !== undefined && status >= 200 && status < 300;
-  if (!success) {
+  if (!isSuccess(status)) {
     try {
       return JSON.parse(data);
     } catch {
@@ -48,7 +58,16 @@ function decodeAnswer(data: unknown, headers: AxiosResponseHeaders, status?: num
     }
   }
   if (data === "") return null;
-  return JSON.parse(data);
+  try {
+    return JSON.parse(data);
+  } catch (error) {
+    // No answer on the error: the exception interceptor reads it as an answer that never came.
+    throw new AxiosError(
+      `The answer declares JSON but is not: ${error instanceof Error ? error.message : String(error)}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+    );
+  }
 }
 
 /** What puts the driver's credentials on a request (the auth interceptor's entry gives one). */
@@ -98,16 +117,43 @@ export function getGuarded(
 export interface PostOptions {
   /**
    * The caller does not read the answer (an update the server only acknowledges): any 2xx is
-   * delivered, its body as the text it is, whatever it declares.
+   * delivered, its body as the text it is, whatever it declares, or the empty text when the
+   * body was cut off after the status.
    */
   readonly ignoreAnswer?: boolean;
 }
 
 /** A 2xx as its raw text; a failed answer decoded as usual, for the error it carries. */
-function acknowledgement(data: unknown, headers: AxiosResponseHeaders, status?: number): unknown {
-  const success = status !== undefined && status >= 200 && status < 300;
-  if (!success) return decodeAnswer(data, headers, status);
-  return typeof data === "string" ? data : "";
+function acknowledgement(
+  this: InternalAxiosRequestConfig | undefined,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  if (!isSuccess(status)) return decodeAnswer.call(this, data, headers, status);
+  // A body cut off has no data at all.
+  return typeof data === "string" || data === undefined ? data : "";
+}
+
+/**
+ * The status line of one answer, kept as soon as the transport shows it, so that a 2xx counts
+ * even when its body is then cut off or stalls: the server took the update, and sending it again
+ * would give it twice. A browser shows the status only while the body comes in (on the request
+ * behind a progress event; once the exchange failed it reads 0); Node keeps it on the error.
+ */
+class AnswerStatus {
+  #status: number | null = null;
+
+  readonly onDownloadProgress = (event: AxiosProgressEvent): void => {
+    const status = (event.event as { target?: { status?: unknown } } | undefined)?.target?.status;
+    if (typeof status === "number" && status !== 0) this.#status = status;
+  };
+
+  /** Whether the failed exchange `error` had been answered with a 2xx. */
+  acceptedBefore(error: unknown): boolean {
+    if (isSuccess(this.#status)) return true;
+    return isAxiosError(error) && isSuccess(error.response?.status);
+  }
 }
 
 export function postGuarded(
@@ -118,12 +164,17 @@ export function postGuarded(
   { ignoreAnswer = false }: PostOptions = {},
 ): Promise<Result<unknown>> {
   const body = data ?? undefined;
-  return guarded(() =>
-    client.post(path, body, {
-      params: queryParams ?? undefined,
-      headers: body === undefined ? undefined : { "Content-Type": jsonContentType },
-      ...(ignoreAnswer ? { transformResponse: [acknowledgement] } : {}),
-    }),
+  const answer = ignoreAnswer ? new AnswerStatus() : null;
+  return guarded(
+    () =>
+      client.post(path, body, {
+        params: queryParams ?? undefined,
+        headers: body === undefined ? undefined : { "Content-Type": jsonContentType },
+        ...(answer
+          ? { transformResponse: [acknowledgement], onDownloadProgress: answer.onDownloadProgress }
+          : {}),
+      }),
+    answer,
   );
 }
 
@@ -131,17 +182,22 @@ export function postGuarded(
 const isProgrammingError = (error: unknown) =>
   error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
 
-async function guarded(send: () => Promise<{ data: unknown }>): Promise<Result<unknown>> {
+async function guarded(
+  send: () => Promise<{ data: unknown }>,
+  acknowledged: AnswerStatus | null = null,
+): Promise<Result<unknown>> {
   try {
     const answer = await send();
     return new SuccessResult(answer.data);
   } catch (error) {
+    if (!isAxiosError(error) && isProgrammingError(error)) throw error;
+    // Delivered: what did not come of the body is not read anyway.
+    if (acknowledged?.acceptedBefore(error)) return new SuccessResult("");
     if (isAxiosError(error)) {
       // Our exceptions carry no inner error; the client's own errors name what failed.
       const message = error instanceof ServerException ? "" : error.message;
       return new ErrorResult(message, error, error.stack ?? null);
     }
-    if (isProgrammingError(error)) throw error;
     return new ErrorResult(
       String(error),
       error,

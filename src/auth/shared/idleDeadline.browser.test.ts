@@ -1,32 +1,14 @@
-import { afterEach, expect, inject, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import { commands } from "vitest/browser";
 import type {} from "../../../sim/browserTestSetup";
-import { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { type ErrorResult, SuccessResult } from "../../commons/result/result";
-import { FakeLocaleService } from "../../platform/locale/fakeLocaleService";
-import { localeServiceProvider } from "../../platform/locale/localeService";
-import { entry, Registry } from "../../platform/registry";
-import { getDefaultHttpClient, getGuarded, postGuarded } from "./httpClient";
+import { getGuarded, postGuarded } from "./httpClient";
 import { DeadlineExceededException } from "./serverExceptions";
+import { failNext, schedulerClient } from "./testing/browserScheduler";
 
 // Real waits of the sizes a weak network gives: each exchange takes its 16 or 17 seconds.
 const slow = 45_000;
-const scheduler = inject("localScheduler");
-const registry = new Registry({
-  overrides: [localeServiceProvider.overrideWithValue(new FakeLocaleService(["en-BE"]))],
-});
-const environment = new EnvironmentConfig(
-  "Test",
-  scheduler.url,
-  scheduler.clientCredential,
-  scheduler.socketHost,
-);
-const client = registry.read(entry((ref) => getDefaultHttpClient(ref, environment)));
-
-/** The local scheduler's next answer on `path`, through its control interface. */
-async function failNext(fault: Record<string, unknown>): Promise<void> {
-  expect(await commands.controlScheduler(`${scheduler.url}/__sim/fail`, fault)).toBe(200);
-}
+const client = schedulerClient();
 
 afterEach(() => commands.throttleUpload(null));
 

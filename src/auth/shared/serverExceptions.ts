@@ -1,4 +1,4 @@
-import { AxiosError, type InternalAxiosRequestConfig } from "axios";
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 
 /**
  * The failures of a server exchange that callers tell apart. They are kinds of the HTTP client's
@@ -7,8 +7,13 @@ import { AxiosError, type InternalAxiosRequestConfig } from "axios";
  */
 export abstract class ServerException extends AxiosError {
   /** `name` is spelled out: the production build's minifier renames classes. */
-  constructor(name: string, text: string, config?: InternalAxiosRequestConfig) {
-    super(text, undefined, config);
+  constructor(
+    name: string,
+    text: string,
+    config?: InternalAxiosRequestConfig,
+    response?: AxiosResponse,
+  ) {
+    super(text, undefined, config, undefined, response);
     this.name = name;
   }
 
@@ -58,13 +63,17 @@ export class DeadlineExceededException extends ServerException {
   }
 }
 
-/** No connection, or any other failure while the exchange was made: callers queue work on it. */
+/**
+ * No connection, or any other failure while the exchange was made: callers queue work on it. An
+ * answer whose body was cut off keeps its status line as `response`.
+ */
 export class NoInternetConnectionException extends ServerException {
-  constructor(config?: InternalAxiosRequestConfig) {
+  constructor(config?: InternalAxiosRequestConfig, response?: AxiosResponse) {
     super(
       "NoInternetConnectionException",
       "No internet connection detected, please try again.",
       config,
+      response,
     );
   }
 }

@@ -33,15 +33,17 @@ export class ExceptionInterceptor {
       // Timeouts are reported as ETIMEDOUT because the clients ask for clarified timeout errors.
       if (error.code === AxiosError.ETIMEDOUT) return new DeadlineExceededException(error.config);
       // An answer cut off while its body came in (aborted, reset) never got its data: the
-      // browser reports that as a network failure, and so does Node here.
+      // browser reports that as a network failure, and so does Node here. So does a success
+      // that declares JSON but is not (raised with no answer by the client's response transform).
       if (error.response !== undefined && error.response.data !== undefined) {
         const Mapped = byStatus[error.response.status];
         return Mapped ? new Mapped(error.config) : error;
       }
-      return new NoInternetConnectionException(error.config);
+      // The status line of a cut answer stays on it: a 2xx means the server took the request.
+      return new NoInternetConnectionException(error.config, error.response);
     }
-    // Anything else raised while the exchange was made: an answer that declares JSON but is
-    // not, a failure while preparing the request.
+    // Anything else raised while the exchange was made, such as a failure while preparing the
+    // request, which has no request options yet.
     return new NoInternetConnectionException();
   }
 }
