@@ -72,6 +72,8 @@ const toastShown = (page: Page, text: string | RegExp, colours: { background?: s
       ),
     )
     .toBe(true);
+const finishQuestion = (page: Page, name = "Finish tour") =>
+  page.getByRole("dialog", { name, exact: true });
 const tourButton = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const items = (page: Page) => page.locator("[data-item]");
 /** How far down the last tile's strip its lines reach, against the strip's height. */
@@ -120,19 +122,32 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
   await page.screenshot({ path: `${shots}/started.png`, fullPage: true });
 
+  // Its four tasks are all open: the finish asks first, and Cancel leaves the tour as it was.
+  await finish.click();
+  const question = finishQuestion(page);
+  await expect(question).toHaveCount(1);
+  await expect(question.getByText("4 tasks are still open.", { exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, { include: "dialog" });
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  await expect(finish).toBeFocused();
+
   // A finish closes the screen at once; one the scheduler refuses says so and is undone, and
   // the driver can try again.
   await request.post(`${productionSim}/fail`, {
     data: { status: 409, delayMs: 300, path: `/planning/${planning.guid}/tours/${tour.guid}` },
   });
   await finish.click();
+  await question.getByRole("button", { name: "Finish anyway" }).click();
   await expect(page).toHaveURL(/\/$/);
   await toastShown(page, "Could not finish tour, please try again later!");
   await page.goto(`/tours/${tour.guid}`);
   await expect(tourButton(page, "Tour started")).toBeDisabled();
 
   // One finish, one step back: a double tap does not leave the planning too.
-  await tourButton(page, "Finish tour").dblclick();
+  await tourButton(page, "Finish tour").click();
+  await question.getByRole("button", { name: "Finish anyway" }).dblclick();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toHaveCount(0);
 
@@ -154,6 +169,110 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.getByRole("button", { name: "Finish tour" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(0);
 });
+
+test("the tour opens with its running task, else its next one, in view below its bar", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 0);
+  const card = (name: string) =>
+    page.locator("[data-item=task]").filter({ has: page.getByText(name, { exact: true }) });
+  // The first task is done: the second is next, its start in view, whole.
+  const next = card(tour.tasks[1]!.name);
+  await expect(next.getByRole("button", { name: "Start", exact: true })).toBeInViewport({
+    ratio: 1,
+  });
+  await expect(next).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole("heading", { name: tour.name, level: 1 })).toBeInViewport();
+  await page.screenshot({ path: `${shots}/opened-at-next.png` });
+
+  // Started from its card: back from the task page, the tour stands where it was left.
+  await next.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.getByRole("heading", { name: tour.tasks[1]!.name, level: 1 })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(next.getByRole("button", { name: "Continue", exact: true })).toBeInViewport();
+
+  // Opened afresh, the running task is the one in view.
+  await page.goto(`/tours/${tour.guid}`);
+  await expect(next.getByRole("button", { name: "Continue", exact: true })).toBeInViewport({
+    ratio: 1,
+  });
+});
+
+test("with every task done the finish is in view and ends the tour at one tap", async ({
+  page,
+  request,
+}) => {
+  const planning = await demoPlanning(request);
+  const done: DemoTour = structuredClone(planning.tours[0]!);
+  for (const task of done.tasks) {
+    task.start ??= Date.now() - 30 * 60_000;
+    task.end ??= Date.now() - 10 * 60_000;
+  }
+  // Kept by the scheduler: the day the driver signs in to.
+  const answer = await request.post(`${productionSim}/push`, {
+    data: { driver: "multi", tours: [done] },
+  });
+  expect(answer.ok()).toBe(true);
+  await signInWithStoredToken(page, request, "multi");
+  await page.getByRole("button", { name: new RegExp(done.name) }).click();
+  await expect(page.getByRole("button", { name: "5/5 tasks" })).toBeVisible();
+  const finish = tourButton(page, "Finish tour");
+  await expect(finish).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${shots}/opened-at-finish.png` });
+  await finish.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(finishQuestion(page)).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const requests: { method: string; path: string; body: string }[] = await (
+        await request.get(`${productionSim}/requests`)
+      ).json();
+      return requests
+        .filter((r) => r.method === "POST" && r.path.endsWith(`/tours/${done.guid}`))
+        .map((r) => JSON.parse(r.body).update_type);
+    })
+    .toEqual(["STOP"]);
+});
+
+for (const { locale, start, question, open, cancel, anyway } of [
+  {
+    locale: "fr-BE",
+    start: "Démarrer tour",
+    question: "Terminer tour",
+    open: "4 tâches sont encore ouvertes.",
+    cancel: "Annuler",
+    anyway: "Terminer quand même",
+  },
+  {
+    locale: "nl-BE",
+    start: "Route starten",
+    question: "Tour voltooien",
+    open: "4 taken staan nog open.",
+    cancel: "Annuleren",
+    anyway: "Toch voltooien",
+  },
+]) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test("the finish of a tour with open tasks asks in the driver's language", async ({
+      page,
+      request,
+    }) => {
+      const { tour } = await openTour(page, request, 1);
+      await tourButton(page, start).click();
+      await tourButton(page, question).click();
+      const dialog = finishQuestion(page, question);
+      await expect(dialog.getByText(open, { exact: true })).toBeVisible();
+      await expect(dialog.getByRole("button", { name: anyway })).toBeVisible();
+      await page.screenshot({ path: `${shots}/finish-question-${locale}.png` });
+      await dialog.getByRole("button", { name: cancel }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+    });
+  });
+}
 
 test("a tour the planning does not hold is No tour, Unknown; one the device kept shows while the day loads", async ({
   page,

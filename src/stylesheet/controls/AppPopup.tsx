@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
 import { iconSize } from "../theme/iconSize";
@@ -39,6 +39,14 @@ export function AppPopup({
   const close = useSheetClose<boolean>();
   const titleId = useSheetTitleId();
   const scrollArea = useScrollArea();
+  // One answer per popup: a double tap on confirm runs its action once.
+  const answered = useRef(false);
+  const answer = (confirmed: boolean) => {
+    if (answered.current) return;
+    answered.current = true;
+    if (confirmed) void close(true).then(() => onConfirm?.());
+    else void close();
+  };
   return (
     <div className={styles.popup}>
       <div className={styles.header}>
@@ -52,14 +60,12 @@ export function AppPopup({
           <SecondaryButton
             className={styles.button}
             label={cancelLabel}
-            onPressed={() => close()}
+            onPressed={() => answer(false)}
           />
           <PrimaryButton
             className={styles.button}
             label={confirmLabel}
-            onPressed={() => {
-              void close(true).then(() => onConfirm?.());
-            }}
+            onPressed={() => answer(true)}
           />
         </div>
       </div>

@@ -1,13 +1,17 @@
-import { useRef } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { useHolder, useRegistry, useWatch } from "../../../platform/registry";
+import { AppPopup } from "../../../stylesheet/controls/AppPopup";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { AppBarTextButton } from "../../../stylesheet/controls/appBars/AppBarTextButton";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
 import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
 import { Loading } from "../../../stylesheet/controls/Loading";
+import { showAppBottomMenu, useSheetHost } from "../../../stylesheet/controls/sheets/bottomSheets";
 import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
+import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { useAppTheme } from "../../../stylesheet/theme/AppTheme";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
@@ -23,6 +27,7 @@ import {
 } from "../widgets/summaries";
 import { TourTimeline } from "../widgets/timeline/TourTimeline";
 import styles from "./TourScreen.module.css";
+import { bringIntoView, openingTarget, openTaskCount } from "./tourOpening";
 
 /** The tour of that guid: its times, the button that starts it, its timeline and its finish. */
 export default function TourScreen({ tourguid }: { tourguid: string }) {
@@ -115,25 +120,89 @@ function useTourAction() {
   };
 }
 
+/** "Finish tour" on a tour with tasks not ended yet: how many, "Finish anyway" or "Cancel". */
+function FinishQuestion({ open }: { open: number }) {
+  const texts = L10n.of();
+  const text = (open === 1 ? texts.openTask : texts.openTasks).replace("{count}", String(open));
+  return <AppText text={text} level={AppTextLevel.paragraph} as="p" />;
+}
+
+/**
+ * Brings the driver's next action into view once, when the page is first built with its tour:
+ * the page stays built under a task page and keeps its place when the driver comes back.
+ */
+function useOpeningScroll(
+  tour: TourVM,
+  scroller: RefObject<HTMLDivElement | null>,
+  finishButton: RefObject<HTMLDivElement | null>,
+) {
+  const { spacing } = useAppTheme();
+  const opened = useRef(false);
+  const stopPlacing = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const area = scroller.current;
+    const target = openingTarget(tour);
+    if (area === null || target === null) return;
+    const element =
+      target === "finish"
+        ? finishButton.current
+        : area.querySelector<HTMLElement>(`[data-task="${CSS.escape(target.task)}"]`);
+    if (element) stopPlacing.current = bringIntoView(area, element, spacing.medium);
+  }, [tour, scroller, finishButton, spacing]);
+  useEffect(() => () => stopPlacing.current?.(), []);
+}
+
 function TourBody({ tour }: { tour: TourVM }) {
   const registry = useRegistry();
+  const host = useSheetHost();
   const texts = L10n.of();
+  const styling = StylingL10n.of();
   const run = useTourAction();
   const tourGuid = tour.tourFamily.tourGuid;
+  const scroller = useRef<HTMLDivElement>(null);
+  const finishButton = useRef<HTMLDivElement>(null);
+  useOpeningScroll(tour, scroller, finishButton);
 
   // The new state arrives through the tour's entry at once; a failure is the planning's to say.
   const start = () => void run(tourGuid, StatusUpdateType.start, () => {});
-  const finish = () =>
+  const stop = () =>
     void run(tourGuid, StatusUpdateType.stop, (ok) => {
       if (ok) registry.read(navigationServiceProvider).pop();
     });
+  // Tasks left open can no longer be started once the tour ends: the driver confirms first.
+  const open = openTaskCount(tour);
+  const asking = useRef(false);
+  const finish = () => {
+    if (open === 0) {
+      stop();
+      return;
+    }
+    // A double tap asks once.
+    if (asking.current) return;
+    asking.current = true;
+    void showAppBottomMenu(
+      host,
+      <AppPopup
+        title={texts.finishTour}
+        icon={glyphs.flagCheckered}
+        content={<FinishQuestion open={open} />}
+        cancelLabel={styling.cancel}
+        confirmLabel={texts.finishAnyway}
+        onConfirm={stop}
+      />,
+    ).finally(() => {
+      asking.current = false;
+    });
+  };
 
   return (
     <div className={styles.body}>
       {tour.finishedTasks > 0 && (
         <ProgressBar finished={tour.finishedTasks} total={tour.tasks.length} />
       )}
-      <div className={styles.scroll}>
+      <div ref={scroller} className={styles.scroll}>
         <section className={styles.header}>
           <StartStopSummary start={tour.startTime} stop={tour.endTime} />
           <div className={styles.gapXSmall} />
@@ -159,7 +228,7 @@ function TourBody({ tour }: { tour: TourVM }) {
           <div className={styles.gapXSmall} />
           <DestinationStopSummary address={tour.endLocation.address} />
           {tour.started && !tour.stopped && (
-            <div className={styles.finish}>
+            <div ref={finishButton} className={styles.finish}>
               <PrimaryButton label={texts.finishTour} tone="success" onPressed={finish} />
             </div>
           )}

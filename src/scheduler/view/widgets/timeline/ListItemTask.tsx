@@ -74,7 +74,7 @@ export const ListItemTask = memo(function ListItemTask({
     loadTaskPopup().catch(() => {});
   }, []);
   return (
-    <div className={styles.item} data-item="task">
+    <div className={styles.item} data-item="task" data-task={taskGuid}>
       <ItemTime timestamp={item.timestamp} />
       {task === null ? (
         <Loading />
