@@ -1,14 +1,9 @@
 import { useEffect } from "react";
 import { isRouteErrorResponse, useLocation, useMatches, useRouteError } from "react-router";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
-import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
-import { AppText } from "../../stylesheet/controls/AppText";
-import { BackAppBar } from "../../stylesheet/controls/appBars/BackAppBar";
-import { StylingL10n } from "../../stylesheet/l10n/stylingL10n";
-import { AppTextLevel } from "../../stylesheet/theme/typography";
 import { L10n } from "../l10n/l10n";
 import { pageNameOf } from "../state/router/routeHandle";
-import styles from "./ErrorRoute.module.css";
+import { ErrorScreen } from "../view/screens/ErrorScreen";
 
 /**
  * The page of a location that matches no route, or of a navigation the router could not
@@ -31,11 +26,5 @@ export function ErrorRoute() {
     }
   }, [error]);
 
-  return (
-    <AppScaffold appBar={<BackAppBar title={StylingL10n.of().error} iconTone="border" />}>
-      <div className={styles.body}>
-        <AppText text={text} level={AppTextLevel.paragraph} as="p" />
-      </div>
-    </AppScaffold>
-  );
+  return <ErrorScreen text={text} />;
 }

@@ -1,4 +1,5 @@
 import { TaskFamily } from "../../shared/utils/taskFamily";
+import type { PlanningState } from "../planning/planningState";
 
 /** The task page was reached without the planning guid its task key needs. */
 export class MissingPlanningGuidError extends Error {
@@ -19,4 +20,10 @@ export function taskFamilyOf(
   }
   if (!tourguid || !taskguid) throw new Error("The task page needs its tour and task guid.");
   return new TaskFamily({ planningGuid: extra, tourGuid: tourguid, taskGuid: taskguid });
+}
+
+/** The guid of the planning that holds the tour `tourGuid`, or null while none does. */
+export function planningGuidOfTour(state: PlanningState, tourGuid: string): string | null {
+  const tour = state.planning?.tours?.find((t) => t.tourFamily.tourGuid === tourGuid);
+  return tour?.tourFamily.planningGuid ?? null;
 }

@@ -1,0 +1,36 @@
+import { useNavigate } from "react-router";
+import { authController } from "../../../auth/state/auth/authController";
+import { AuthorizedToken } from "../../../auth/state/auth/authState";
+import { useWatch } from "../../../platform/registry";
+import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
+import { AppText } from "../../../stylesheet/controls/AppText";
+import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
+import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
+import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { AppTextLevel } from "../../../stylesheet/theme/typography";
+import { L10n } from "../../l10n/l10n";
+import styles from "./ErrorScreen.module.css";
+
+/**
+ * "Error" and what went wrong, with the way to the planning for a signed-in driver. The planning
+ * takes the place of this page, so that back does not return to it.
+ */
+export function ErrorScreen({ text }: { text: string }) {
+  const texts = L10n.of();
+  const navigate = useNavigate();
+  const signedIn = useWatch(authController, (state) => state instanceof AuthorizedToken);
+  return (
+    <AppScaffold appBar={<BackAppBar title={StylingL10n.of().error} />}>
+      <div className={styles.body}>
+        <AppText text={text} level={AppTextLevel.paragraph} as="p" />
+        {signedIn && (
+          <PrimaryButton
+            className={styles.toPlanning}
+            label={texts.toPlanning}
+            onPressed={() => void navigate("/", { replace: true })}
+          />
+        )}
+      </div>
+    </AppScaffold>
+  );
+}
