@@ -1,7 +1,9 @@
 // The JavaScript the first page load fetches, gzipped, against a budget of 150 KiB: the
 // production build opened in Chromium in a fresh profile, every script fetched until the first
 // screen has drawn (later idle prefetches are not the first load). The largest modules of those
-// scripts are listed from their source maps.
+// scripts are listed from their source maps, and the round trips of the load: how many downloads,
+// one waiting for the other, came before the first screen (the page, then its entry, then what
+// the entry's code asked for, ...).
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,9 +11,9 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright";
 import { chromiumPath } from "../tools/chromium.mjs";
 import { localBuildEnv } from "../tools/localSettings.mjs";
+import { buildApp, type LoadRequest, recordRequests, serveBuild } from "./pageLoads";
 
 const BUDGET = 150 * 1024;
-const root = new URL("..", import.meta.url).pathname;
 
 const executablePath = chromiumPath();
 if (!executablePath) {
@@ -19,10 +21,7 @@ if (!executablePath) {
   process.exit(0);
 }
 
-const [{ build, preview }, { chromium }] = await Promise.all([
-  import("vite"),
-  import("playwright"),
-]);
+const { chromium } = await import("playwright");
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
@@ -78,37 +77,28 @@ function moduleName(source: string): string {
 }
 
 const out = mkdtempSync(join(tmpdir(), "bench-bundle-"));
-let server: { close(): Promise<void> } | null = null;
+const servers: { close(): Promise<void> }[] = [];
 let browser: Browser | null = null;
 try {
+  // The first screen needs no server: no token is stored in a fresh profile.
   Object.assign(process.env, localBuildEnv());
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const previewServer = await preview({
-    root,
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: out },
-    preview: { host: "127.0.0.1", port: 0 },
-  });
-  server = { close: () => previewServer.close() };
-  const address = previewServer.httpServer.address();
-  if (!address || typeof address !== "object") throw new Error("The preview server has no port.");
-  const origin = `http://127.0.0.1:${address.port}`;
+  await buildApp(out);
+  const origin = await serveBuild(out, servers);
 
   browser = await chromium.launch({ executablePath });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const scripts: string[] = [];
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  const { requests } = recordRequests(cdp);
   let drawn = false;
+  let beforeFirstScreen: LoadRequest[] = [];
   // The first screen of a fresh profile is the sign-in form: the moment its field is in the page
   // ends the first load; the page chunks prefetched when the browser is idle come after it.
   await page.exposeFunction("firstScreenDrawn", () => {
+    if (drawn) return;
     drawn = true;
+    beforeFirstScreen = [...requests];
   });
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
@@ -119,6 +109,7 @@ try {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
+  const scripts: string[] = [];
   page.on("request", (request) => {
     if (!drawn && request.resourceType() === "script" && request.url().startsWith(origin)) {
       scripts.push(new URL(request.url()).pathname);
@@ -127,8 +118,8 @@ try {
   await page.goto(`${origin}/`);
   await page.waitForURL("**/login", { timeout: 60_000 });
   await page.locator("#root input").first().waitFor({ state: "attached", timeout: 60_000 });
+  await page.waitForFunction(() => true);
   await context.close();
-
   let total = 0;
   const modules = new Map<string, number>();
   const chunks: string[] = [];
@@ -156,9 +147,25 @@ try {
     `bundle largest modules (gzipped share): ${largest.map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)} KiB`).join(", ")}`,
   );
   console.log(`bundle initial js: ${(total / 1024).toFixed(1)} KiB gzipped`);
+  const entry = beforeFirstScreen.find(
+    (request) => request.type === "Script" && request.depth === 2,
+  );
+  const entryTrips = entry?.depth ?? 2;
+  const trips = Math.max(...beforeFirstScreen.map((request) => request.depth));
+  for (let depth = 1; depth <= trips; depth++) {
+    const names = beforeFirstScreen
+      .filter((request) => request.depth === depth)
+      .map((request) =>
+        request.url.startsWith(origin) ? new URL(request.url).pathname : request.url,
+      );
+    console.log(`bundle round trip ${depth}: ${names.join(", ")}`);
+  }
+  console.log(
+    `bundle round trips before the first screen: ${trips} (the entry's ${entryTrips}; goal at most ${entryTrips + 1})`,
+  );
   console.log(`bundle initial js: ratio ${(total / BUDGET).toFixed(2)} (goal 1)`);
 } finally {
   await browser?.close();
-  await server?.close();
+  for (const server of servers) await server.close();
   rmSync(out, { recursive: true, force: true });
 }
