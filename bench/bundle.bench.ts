@@ -98,7 +98,8 @@ try {
   await page.exposeFunction("firstScreenDrawn", () => {
     if (drawn) return;
     drawn = true;
-    beforeFirstScreen = [...requests];
+    // The browser's own requests (the tab's icon, the manifest) are no part of the page's load.
+    beforeFirstScreen = requests.filter((request) => request.type !== "Other");
   });
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {

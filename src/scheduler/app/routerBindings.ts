@@ -1,8 +1,11 @@
 import { createBrowserRouter } from "react-router";
 import { authController } from "../../auth/state/auth/authController";
+import type { AuthState } from "../../auth/state/auth/authState";
+import { FirebaseLogger } from "../../logging/firebaseLogger";
 import type { Override, Ref } from "../../platform/registry";
 import type { HistoryIndex, MakeRouter } from "../state/router/appRouter";
 import { navigationServiceProvider } from "../state/router/navigationService";
+import { redirectLogic } from "../state/router/redirectLogic";
 import { RouterNotifier } from "../state/router/routerNotifier";
 import { AppRouter, routerProvider } from "../state/router/routerProvider";
 import { browserHistoryIndex, RouterNavigationService } from "./routerNavigationService";
@@ -26,6 +29,20 @@ export function createAppRouter(ref: Ref, make: MakeRouter, historyIndex: Histor
   return new AppRouter(notifier, router, new RouterNavigationService(router, historyIndex));
 }
 
+/**
+ * The redirect rule applied to the location the page opened at, before the router first matches
+ * it. The router fetches the code of every page it matches, even one the rule leaves at once: a
+ * signed-out start at "/" would fetch the planning's before the login page's. The asked location
+ * is reported as the rule reports it.
+ */
+export function settleFirstLocation(auth: AuthState, page: Pick<Window, "location" | "history">) {
+  const { pathname, search } = page.location;
+  const target = redirectLogic(auth, pathname);
+  if (target === null) return;
+  void FirebaseLogger.setCurrentScreen(`${pathname}${search}`);
+  page.history.replaceState(page.history.state, "", target);
+}
+
 /** The navigation over whichever router is bound (tests bind one over memory). */
 export const routerNavigation = navigationServiceProvider.overrideWith(
   (ref) => ref.read(routerProvider).navigation,
@@ -37,8 +54,9 @@ export const routerNavigation = navigationServiceProvider.overrideWith(
  * sign-in: its first redirect already knows the answer.
  */
 export const routerBindings: readonly Override[] = [
-  routerProvider.overrideWith((ref) =>
-    createAppRouter(ref, (routes) => createBrowserRouter(routes), browserHistoryIndex),
-  ),
+  routerProvider.overrideWith((ref) => {
+    settleFirstLocation(ref.read(authController), window);
+    return createAppRouter(ref, (routes) => createBrowserRouter(routes), browserHistoryIndex);
+  }),
   routerNavigation,
 ];

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { secureKeys } from "../../auth/services/authService";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
@@ -38,6 +39,7 @@ import { WebWebSocketClient } from "../../platform/websocket/webWebSocket";
 import { activeFlavor } from "../flavor";
 import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
 import type { StartupPlatform } from "./bootstrap";
+import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
 import { routerBindings } from "./routerBindings";
 import { trackingPlatform } from "./trackingPlatform";
 
@@ -69,6 +71,11 @@ export async function startupPlatform(
   let maps: MapLauncher;
   let lifecycle: AppLifecycle;
   if (kind === "web") {
+    // A look of its own at the store, which reports nothing: start-up's check reads it again.
+    const tokenStored = new WebSecureStore()
+      .read(secureKeys.applicationToken)
+      .then((token) => token !== null);
+    void fetchFirstPage(tokenStored, browserFirstPageHost());
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
     toasts = new WebToastService(document);

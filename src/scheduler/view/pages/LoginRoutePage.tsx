@@ -2,7 +2,8 @@ import { lazy } from "react";
 import TokenLoginScreen from "../../../auth/view/tokenLogin/TokenLoginScreen";
 import { useColorMode } from "../../../stylesheet/theme/AppResponsiveTheme";
 import { AppThemeColorMode } from "../../../stylesheet/theme/colorMode";
-import { flavorLogos, flavorTitle } from "../../flavor";
+import { loginLogo } from "../../app/firstPage";
+import { flavorTitle } from "../../flavor";
 
 // The code scanner page is its own chunk, with its decoder, fetched when the driver opens it.
 const QrScanningScreen = lazy(() => import("../../../barcode-scanner/view/QrScanningScreen"));
@@ -10,13 +11,7 @@ const QrScanningScreen = lazy(() => import("../../../barcode-scanner/view/QrScan
 /** The login page with the flavor's logo for the platform's appearance. */
 export default function LoginRoutePage() {
   const dark = useColorMode() === AppThemeColorMode.dark;
-  const { logo, logoDark } = flavorLogos();
-  // The flavor names its logos relative to the application's base, wherever the page is.
   return (
-    <TokenLoginScreen
-      logo={`${import.meta.env.BASE_URL}${dark ? logoDark : logo}`}
-      logoLabel={flavorTitle()}
-      scanner={QrScanningScreen}
-    />
+    <TokenLoginScreen logo={loginLogo(dark)} logoLabel={flavorTitle()} scanner={QrScanningScreen} />
   );
 }

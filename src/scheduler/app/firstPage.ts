@@ -1,0 +1,70 @@
+import { matchRoutes } from "react-router";
+import { AuthState } from "../../auth/state/auth/authState";
+import { flavorLogos } from "../flavor";
+import { redirectLogic } from "../state/router/redirectLogic";
+import { pageNameOf } from "../state/router/routeHandle";
+import { RouteName } from "../state/router/routeNames";
+import { pageModules } from "./pageModules";
+import { appRoutes } from "./routes";
+
+/** The login logo's address for the page's appearance, relative to the application's base. */
+export function loginLogo(dark: boolean): string {
+  const { logo, logoDark } = flavorLogos();
+  return `${import.meta.env.BASE_URL}${dark ? logoDark : logo}`;
+}
+
+/**
+ * The page start-up will show at `pathname`: the redirect rule's target for a driver signed in
+ * or not, as the route tree matches it; null for a location that matches no page.
+ */
+export function firstPageName(pathname: string, signedIn: boolean): RouteName | null {
+  const auth = signedIn ? AuthState.authorizedToken("") : AuthState.unauthorized();
+  const location = redirectLogic(auth, pathname) ?? pathname;
+  const matches = matchRoutes(appRoutes({ authState: () => auth }), location) ?? [];
+  return pageNameOf(matches.map((match) => match.route.handle));
+}
+
+const moduleOf = (name: RouteName) =>
+  Object.entries(RouteName).find(([, value]) => value === name)?.[0] as
+    | keyof typeof pageModules
+    | undefined;
+
+/** What fetching the first page takes from the page. */
+export interface FirstPageHost {
+  readonly pathname: string;
+  readonly dark: boolean;
+  /** Asks for an image the page is about to draw, ahead of the others. */
+  preloadImage(href: string): void;
+}
+
+/**
+ * Starts the download of the first page's code (and for the login page its logo) while the rest
+ * of start-up runs, so that it does not wait for start-up to end and then for the network. Only
+ * whether a token is stored decides (the server's answer comes later); when the check then
+ * decides otherwise, the other page loads as it would have anyway.
+ */
+export async function fetchFirstPage(
+  tokenStored: Promise<boolean>,
+  host: FirstPageHost,
+): Promise<void> {
+  const name = firstPageName(host.pathname, await tokenStored.catch(() => false));
+  if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
+  const key = name === null ? undefined : moduleOf(name);
+  if (key) await pageModules[key]().catch(() => {});
+}
+
+/** The browser's page as the first page's host. */
+export function browserFirstPageHost(): FirstPageHost {
+  return {
+    pathname: window.location.pathname,
+    dark: window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false,
+    preloadImage(href) {
+      const link = document.createElement("link");
+      link.rel = "preload";
+      link.as = "image";
+      link.href = href;
+      link.fetchPriority = "high";
+      document.head.append(link);
+    },
+  };
+}
