@@ -30,15 +30,29 @@ export async function startScheduler(): Promise<LocalScheduler> {
   return scheduler;
 }
 
+/** Each chunk's modules of a build, with the bytes each has in it, by the chunk's file name. */
+export type ChunkModules = Map<string, Map<string, number>>;
+
 /** The application's production build into `outDir`, as `npm run build` makes it. */
-export async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(outDir: string): Promise<ChunkModules> {
   const { build } = await import("vite");
-  await build({
+  const result = await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
   });
+  const chunks: ChunkModules = new Map();
+  for (const output of Array.isArray(result) ? result : [result]) {
+    if (!("output" in output)) continue;
+    for (const file of output.output) {
+      if (file.type !== "chunk") continue;
+      const modules = new Map<string, number>();
+      for (const [id, info] of Object.entries(file.modules)) modules.set(id, info.renderedLength);
+      chunks.set(file.fileName, modules);
+    }
+  }
+  return chunks;
 }
 
 /** A bare React page of bench/NAME, built the same way (production, the same target). */

@@ -86,6 +86,11 @@ export const flavorLogos = () =>
   active
     ? { logo: active.logo, logoDark: active.logoDark }
     : { logo: flavorFallback.logo, logoDark: flavorFallback.logo };
+/** The login logo's address for the page's appearance, relative to the application's base. */
+export function loginLogo(dark: boolean): string {
+  const { logo, logoDark } = flavorLogos();
+  return `${import.meta.env.BASE_URL}${dark ? logoDark : logo}`;
+}
 export const flavorReportingKey = () => active?.name.toUpperCase() ?? flavorFallback.reportingKey;
 export const flavorEnvironments = (): EnvironmentConfig[] => [
   ...(active?.environments.values() ?? []),

@@ -1,17 +1,11 @@
 import { matchRoutes } from "react-router";
 import { AuthState } from "../../auth/state/auth/authState";
-import { flavorLogos } from "../flavor";
+import { loginLogo } from "../flavor";
 import { redirectLogic } from "../state/router/redirectLogic";
 import { pageNameOf } from "../state/router/routeHandle";
 import { RouteName } from "../state/router/routeNames";
 import { pageModules } from "./pageModules";
 import { appRoutes } from "./routes";
-
-/** The login logo's address for the page's appearance, relative to the application's base. */
-export function loginLogo(dark: boolean): string {
-  const { logo, logoDark } = flavorLogos();
-  return `${import.meta.env.BASE_URL}${dark ? logoDark : logo}`;
-}
 
 /**
  * The page start-up will show at `pathname`: the redirect rule's target for a driver signed in

@@ -2,8 +2,7 @@ import { lazy } from "react";
 import TokenLoginScreen from "../../../auth/view/tokenLogin/TokenLoginScreen";
 import { useColorMode } from "../../../stylesheet/theme/AppResponsiveTheme";
 import { AppThemeColorMode } from "../../../stylesheet/theme/colorMode";
-import { loginLogo } from "../../app/firstPage";
-import { flavorTitle } from "../../flavor";
+import { flavorTitle, loginLogo } from "../../flavor";
 
 // The code scanner page is its own chunk, with its decoder, fetched when the driver opens it.
 const QrScanningScreen = lazy(() => import("../../../barcode-scanner/view/QrScanningScreen"));
