@@ -4,7 +4,7 @@
 //   node tools/e2e.mjs NAME [playwright arguments...]   (npm run e2e -- ... is NAME "e2e")
 // --no-build serves the last build of NAME again, on the ports it was built for.
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { groupPorts } from "./freePorts.mjs";
@@ -41,7 +41,8 @@ try {
   run("playwright", [
     "test",
     "--output",
-    join(tmpdir(), `pw-${name}`),
+    // Its own folder each run: runs side by side (other checkouts too) would clear each other's.
+    mkdtempSync(join(tmpdir(), `pw-${name}-`)),
     ...args.filter((a) => a !== "--no-build"),
   ]);
 } catch (error) {
