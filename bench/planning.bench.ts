@@ -3,6 +3,7 @@ import { SuccessResult } from "../src/commons/result/result";
 import { captureDebugLog } from "../src/platform/debug/debugLog";
 import { Registry } from "../src/platform/registry";
 import { LocalReporter } from "../src/platform/reporting/localReporter";
+import { PlanningAnswer } from "../src/scheduler/data/dto/planningAnswer";
 import { PlanningDto } from "../src/scheduler/data/dto/planningDto";
 import { StatusUpdateType } from "../src/scheduler/data/enum/statusUpdateType";
 import {
@@ -113,7 +114,7 @@ const nothingWaits = queueProvider.overrideWithValue({
 } as unknown as SchedulerOfflineQueueService);
 
 const served = {
-  getPlanning: async () => new SuccessResult(dto),
+  getPlanning: async () => new SuccessResult(PlanningAnswer.of(dto)),
 } as unknown as SchedulerApiProvider;
 const registry = new Registry({
   overrides: [schedulerApiProvider.overrideWithValue(served), notKept, nothingWaits],
@@ -153,7 +154,7 @@ const log = captureDebugLog();
 async function observedStop(tourCount: number) {
   const planning = PlanningDto.fromJson(planningJsonOf(tourCount));
   const api = {
-    getPlanning: async () => new SuccessResult(planning),
+    getPlanning: async () => new SuccessResult(PlanningAnswer.of(planning)),
   } as unknown as SchedulerApiProvider;
   const logger = new ProviderLogger(() => new LocalReporter());
   const observed = new Registry({
@@ -195,7 +196,7 @@ console.log(`planning task stop growth: ratio ${(growth[2]! / growth[0]!).toFixe
 // each change written at once, as a tap once paid for it.
 async function loggedStop(logger: ProviderLogger | null, writeAtOnce: boolean) {
   const api = {
-    getPlanning: async () => new SuccessResult(dto),
+    getPlanning: async () => new SuccessResult(PlanningAnswer.of(dto)),
   } as unknown as SchedulerApiProvider;
   const logged = new Registry({
     overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],

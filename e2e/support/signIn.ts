@@ -79,6 +79,29 @@ export function simOf(name: string): string {
   return `http://${installation.host}:${installation.port}/__sim`;
 }
 
+/** The login page's labels that a sign-in through the environment panel goes by. */
+export interface PanelLabels {
+  readonly selectEnvironment: string;
+  readonly confirm: string;
+  readonly code: string;
+  readonly logIn: string;
+}
+
+const englishLabels: PanelLabels = {
+  selectEnvironment: "Select environment",
+  confirm: "Confirm",
+  code: "Code",
+  logIn: "Log in",
+};
+
+/** The same in French (Belgium). */
+export const frenchLabels: PanelLabels = {
+  selectEnvironment: "Sélectionner l'environnement",
+  confirm: "Confirmer",
+  code: "Code",
+  logIn: "Connexion",
+};
+
 /**
  * Chooses `environment` in the login page's environment panel and signs demo driver `driver`
  * of that installation in, as a driver would; gives the token. Tests that steer an installation
@@ -89,6 +112,7 @@ export async function signInThroughPanel(
   request: APIRequestContext,
   environment: string,
   driver: string,
+  labels: PanelLabels = englishLabels,
 ): Promise<string> {
   const drivers: { key: string; applicationToken: string }[] = await (
     await request.get(`${simOf(environment)}/drivers`)
@@ -97,11 +121,11 @@ export async function signInThroughPanel(
   await page.goto("/");
   await page.waitForURL("**/login");
   await page.getByRole("button", { name: "Velto Scheduling" }).click({ button: "right" });
-  const panel = page.getByRole("dialog", { name: "Select environment" });
+  const panel = page.getByRole("dialog", { name: labels.selectEnvironment });
   await panel.getByRole("button", { name: environment }).click();
-  await page.getByRole("button", { name: "Confirm" }).click();
+  await page.getByRole("button", { name: labels.confirm }).click();
   await expect(panel).toHaveCount(0);
-  await page.getByRole("textbox", { name: "Code" }).fill(token);
-  await page.getByRole("button", { name: "Log in" }).click();
+  await page.getByRole("textbox", { name: labels.code }).fill(token);
+  await page.getByRole("button", { name: labels.logIn }).click();
   return token;
 }

@@ -52,7 +52,7 @@ const update = (type: StatusUpdateType, at = new Date(2024, 2, 2, 9, 15)) =>
   new StatusUpdateDto({ updateType: type, timestamp: at, coordinate: new Coordinate(0, 0) });
 
 const firstTask = async () => {
-  const planning = data(await api().getPlanning(new Date()));
+  const planning = data(await api().getPlanning(new Date())).planning;
   const tour = planning.tours![0]!;
   const task = tour.tasks![0]!;
   return {
@@ -92,7 +92,7 @@ describe("the path builders", () => {
 
 describe("the scheduler API against the local scheduler", () => {
   it("reads today's planning and the configuration", async () => {
-    const planning = data(await api().getPlanning(new Date()));
+    const planning = data(await api().getPlanning(new Date())).planning;
     expect(planning.tours?.length).toBe(3);
     expect(planning.tours?.[0]?.tasks?.[0]?.signatureGuid).toEqual(expect.any(String));
     const config = data(await api().getConfig());
@@ -107,7 +107,7 @@ describe("the scheduler API against the local scheduler", () => {
       const halfPastMidnight = new Date(2024, 2, 2, 0, 30);
       expect(halfPastMidnight.toISOString()).toBe("2024-03-01T23:30:00.000Z");
       expect(localDate(halfPastMidnight)).toBe("2024-03-02");
-      const planning = data(await api().getPlanning(halfPastMidnight));
+      const planning = data(await api().getPlanning(halfPastMidnight)).planning;
       expect(test().requests.at(-1)?.query).toEqual([["date", "2024-03-02"]]);
       expect(planning.date.getDate()).toBe(2);
     } finally {
@@ -221,7 +221,7 @@ describe("the scheduler API against the local scheduler", () => {
     await registry.read(environmentProvider.holder).switchEnvironment("Staging");
     expect(api()).not.toBe(before);
     await signIn("Staging", "single");
-    const planning = data(await api().getPlanning(new Date()));
+    const planning = data(await api().getPlanning(new Date())).planning;
     expect(planning.tours).toHaveLength(1);
     const staging = scheduler.installation("Staging");
     expect(staging.requests.map((r) => r.path)).toEqual(["/oauth/token", "/planning"]);

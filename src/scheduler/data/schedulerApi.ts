@@ -9,7 +9,7 @@ import type { TrackingBatchDto } from "../../tracking/model/trackingBatchDto";
 import type { TaskFamily } from "../shared/utils/taskFamily";
 import { AttachmentDto } from "./dto/attachmentDto";
 import { ConfigDto } from "./dto/configDto";
-import { PlanningDto } from "./dto/planningDto";
+import { PlanningAnswer } from "./dto/planningAnswer";
 import type { StatusUpdateDto } from "./dto/statusUpdateDto";
 import type { TaskFormUpdateDto } from "./dto/taskFormUpdateDto";
 import {
@@ -53,9 +53,10 @@ async function postUpdate(
 export class SchedulerApiProvider {
   constructor(readonly client: AxiosInstance) {}
 
-  async getPlanning(dateTime: Date): Promise<Result<PlanningDto>> {
+  /** The day's planning, read tour by tour: a tour that cannot be read does not cost the others. */
+  async getPlanning(dateTime: Date): Promise<Result<PlanningAnswer>> {
     const result = await getGuarded(this.client, planningPath, { date: localDate(dateTime) });
-    return readWith(result, PlanningDto.fromJson);
+    return readWith(result, PlanningAnswer.fromJson);
   }
 
   async getConfig(): Promise<Result<ConfigDto>> {

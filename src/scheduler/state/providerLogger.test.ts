@@ -66,6 +66,7 @@ describe("ProviderLogger", () => {
       loading: false,
       errorMessage: null,
       keptAt: null,
+      unreadableTours: 0,
     });
     const planner = holder(() => new Flag(""), { name: "Planning Controller" });
     const logger = new ProviderLogger(() => reporter);
@@ -137,6 +138,7 @@ describe("ProviderLogger", () => {
       loading: false,
       errorMessage: null,
       keptAt: null,
+      unreadableTours: 0,
     });
     const block = stateChangeBlock("Planning Controller", state);
     expect(block).toContain(

@@ -58,3 +58,15 @@ export function planning(tours: readonly TourDto[] | null, guid: string | null =
 }
 
 export const window = (start: Date, stop: Date) => new TimeWindowDto({ start, stop });
+
+/** A JSON document, as a test damages it. */
+export type Doc = Record<string, unknown>;
+
+/** A copy of `doc` with `change` applied to the object at `path`. */
+export function changed(doc: Doc, path: (string | number)[], change: (target: Doc) => void): Doc {
+  const copy = structuredClone(doc);
+  let target: Doc = copy;
+  for (const step of path) target = target[step] as Doc;
+  change(target);
+  return copy;
+}

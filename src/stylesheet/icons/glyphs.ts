@@ -33,6 +33,7 @@ import { faScrewdriverWrench } from "@fortawesome/free-solid-svg-icons/faScrewdr
 import { faServer } from "@fortawesome/free-solid-svg-icons/faServer";
 import { faSignature } from "@fortawesome/free-solid-svg-icons/faSignature";
 import { faSnowplow } from "@fortawesome/free-solid-svg-icons/faSnowplow";
+import { faTriangleExclamation } from "@fortawesome/free-solid-svg-icons/faTriangleExclamation";
 import { faTruck } from "@fortawesome/free-solid-svg-icons/faTruck";
 import { faUser } from "@fortawesome/free-solid-svg-icons/faUser";
 import { faXmark } from "@fortawesome/free-solid-svg-icons/faXmark";
@@ -91,6 +92,7 @@ export const glyphs = {
   server: solid(0xf233, faServer),
   signature: solid(0xf5b7, faSignature),
   snowplow: solid(0xf7d2, faSnowplow),
+  triangleExclamation: solid(0xf071, faTriangleExclamation),
   truck: solid(0xf0d1, faTruck),
   user: solid(0xf007, faUser),
   xmark: solid(0xf00d, faXmark),

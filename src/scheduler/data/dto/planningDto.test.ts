@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Coordinate } from "../../../commons/api/coordinate";
 import { DecodingError } from "../../../commons/api/decodingError";
+import { changed, type Doc } from "../../testing/planningFixtures";
 import { LocationDto } from "./locationDto";
 import { PlanningDto } from "./planningDto";
 import { TaskDto } from "./taskDto";
 import { TimeWindowDto } from "./timeWindowDto";
 import { TourDto } from "./tourDto";
-
-type Doc = Record<string, unknown>;
 
 const location = (address: string) => ({
   address,
@@ -44,15 +43,6 @@ const planning = (): Doc => ({
     },
   ],
 });
-
-/** A copy of `doc` with `change` applied to the object at `path`. */
-function changed(doc: Doc, path: (string | number)[], change: (target: Doc) => void): Doc {
-  const copy = structuredClone(doc);
-  let target: Doc = copy;
-  for (const step of path) target = target[step] as Doc;
-  change(target);
-  return copy;
-}
 
 const decodingError = (json: unknown): DecodingError => {
   try {

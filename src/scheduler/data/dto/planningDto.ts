@@ -5,6 +5,7 @@ import {
   jsonObject,
   listOf,
   optional,
+  type Read,
   readString,
   required,
 } from "../../../commons/api/json";
@@ -23,11 +24,16 @@ export class PlanningDto extends Value<PlanningDto> {
   declare readonly tours: readonly TourDto[] | null;
 
   static fromJson(json: unknown): PlanningDto {
+    return PlanningDto.readWith(json, readTours);
+  }
+
+  /** The planning, its tour list (when present) read by `readTourList`. */
+  static readWith(json: unknown, readTourList: Read<readonly TourDto[]>): PlanningDto {
     const object = jsonObject(json);
     return new PlanningDto({
       guid: optional(object, "guid", readString),
       date: required(object, "date", CustomDateTimeConverter.fromJson),
-      tours: optional(object, "tours", readTours),
+      tours: optional(object, "tours", readTourList),
     });
   }
 

@@ -291,7 +291,7 @@ describe("connectivity while signed in", () => {
 });
 
 describe("pushed planning updates", () => {
-  it("hands a planningUpdate's tours to the planning in one call, in order; a malformed one is dropped", async () => {
+  it("hands a planningUpdate's tours to the planning in one call, in order; a malformed one is dropped, a tour that cannot be read left out", async () => {
     await startSignedIn();
     await until(() => test().liveConnections === 1);
     const planning = registry.read(planningController.holder);
@@ -307,18 +307,36 @@ describe("pushed planning updates", () => {
       "multi",
       JSON.stringify({ date_time: 2, packet_type: "planningUpdate", data: [{ guid: 3 }] }),
     );
-    test().pushPlanningUpdate("multi", tours);
-    await until(() => updateTours.mock.calls.length === 1, "the update");
-
-    expect(updateTours.mock.calls[0]?.[0].map((tour) => tour.guid)).toEqual(
-      tours.map((t) => t.guid),
+    // One tour that cannot be read costs only itself.
+    const [readable, unreadable] = tours.map((tour) => tour.toJson());
+    test().sendText(
+      "multi",
+      JSON.stringify({
+        date_time: 3,
+        packet_type: "planningUpdate",
+        data: [readable, { ...unreadable, started: "yes" }],
+      }),
     );
-    expect(reporter.errors).toHaveLength(2);
+    test().pushPlanningUpdate("multi", tours);
+    await until(() => updateTours.mock.calls.length === 2, "the updates");
+
+    expect(updateTours.mock.calls.map(([pushed]) => pushed.map((tour) => tour.guid))).toEqual([
+      [tours[0]!.guid],
+      tours.map((t) => t.guid),
+    ]);
+    expect(reporter.errors).toHaveLength(3);
+    expect(reporter.errors).toContainEqual(
+      expect.objectContaining({
+        errorClass: "DecodingError",
+        message: 'Cannot decode "data[1].started": expected a boolean, got a text',
+      }),
+    );
     const updates = reporter.events.filter((event) => event.name === "socket_update");
     // Analytics learns the type and the number of tours, never the tours (customers' data).
     expect(updates.map((event) => event.parameters)).toEqual([
       { type: "planningUpdate" },
       { type: "planningUpdate", tour_count: 1 },
+      { type: "planningUpdate", tour_count: 2 },
       { type: "planningUpdate", tour_count: 2 },
     ]);
   });

@@ -15,7 +15,8 @@ import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import type { StreamSubscription } from "../../../platform/stream/streamController";
-import { TourDto } from "../../data/dto/tourDto";
+import { readEachTour } from "../../data/dto/planningAnswer";
+import type { TourDto } from "../../data/dto/tourDto";
 import { flavorEnvironments, flavorReportingKey } from "../../flavor";
 import { configController } from "../config/configController";
 import { keptDayProvider } from "../planning/keptDay";
@@ -180,14 +181,22 @@ export class AppController extends StateHolder<AppState> {
     if (previous) await previous.cancel();
   }
 
-  /** One pushed packet; a malformed planning update fails here and is dropped. */
+  /**
+   * One pushed packet. A planning update that is no list fails here and is dropped; of a list, a
+   * tour that cannot be read is reported and left out, and the planning keeps the one it has.
+   */
   async _onPacket(packet: Packet): Promise<void> {
     debugLog("updatessss");
     await FirebaseLogger.logEvent("socket_update", packetEventParameters(packet));
     if (packet.packetType !== PacketType.planningUpdate) return;
     const data = packet.data;
     if (!Array.isArray(data)) throw new DecodingError("data", "expected a list of tour documents");
-    this._handlePlanningUpdate(data.map((tour: unknown) => TourDto.fromJson(tour)));
+    const { tours, unreadable } = readEachTour(data);
+    if (tours.length > 0 || unreadable.length === 0) this._handlePlanningUpdate(tours);
+    for (const error of unreadable) {
+      const named = error.under("data");
+      await FirebaseLogger.logError(named, stackOf(named));
+    }
   }
 
   _handlePlanningUpdate(tours: readonly TourDto[]): void {

@@ -130,6 +130,26 @@ describe("loadPlanning", () => {
     expect(session.reporter.errors).toHaveLength(1);
   });
 
+  it("shows the tours that can be read, counts and reports the one that cannot, without its text", async () => {
+    const served = test().planningOf("multi").toJson() as { tours: Record<string, unknown>[] };
+    const [first, second, third] = served.tours;
+    const broken = { ...second, name: 42 };
+    const body = JSON.stringify({ ...served, tours: [first, broken, third] });
+    test().failNext({ path: "/planning", status: 200, body });
+    await controller().loadPlanning();
+    expect(tours().map((t) => t.tourFamily.tourGuid)).toEqual([first!.guid, third!.guid]);
+    expect([state().unreadableTours, state().errorMessage]).toEqual([1, null]);
+    expect(session.reporter.errors).toEqual([
+      expect.objectContaining({
+        errorClass: "DecodingError",
+        message: 'Cannot decode "tours[1].name": expected a text, got an integer',
+      }),
+    ]);
+    // The next answer that reads whole clears the count.
+    await controller().loadPlanning();
+    expect([tours().length, state().unreadableTours]).toEqual([3, 0]);
+  });
+
   it("clears the error message once a load succeeds again", async () => {
     test().failNext({ path: "/planning", status: 200, body: "{}" });
     await controller().loadPlanning();

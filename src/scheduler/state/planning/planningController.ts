@@ -52,7 +52,9 @@ export class PlanningController extends StateHolder<PlanningState> {
         this.setState(this.state.copyWith({ loading: false, keptAt: this.#keptLoadedAt }));
         return;
       }
-      const dto = result.data;
+      const { planning: dto, unreadableTours } = result.data;
+      // The path and the reason only: a decoding error never quotes the values it met.
+      for (const error of unreadableTours) await FirebaseLogger.logError(error, stackOf(error));
       const planning = withWaitingUpdates(PlanningVM.fromPlanningDto(dto), await this.#waiting());
       await FirebaseLogger.logEvent("planning_fetched", {
         id: dto.guid ?? "?",
@@ -63,11 +65,13 @@ export class PlanningController extends StateHolder<PlanningState> {
       // it does not replace the day the driver has.
       const empty = tours.length === 0 || (tours.length === 1 && tours[0]!.tasks.length === 0);
       this.#keptLoadedAt = null;
-      this.setState(
-        empty
-          ? this.state.copyWith({ loading: false, errorMessage: null, keptAt: null })
-          : this.state.copyWith({ planning, loading: false, errorMessage: null, keptAt: null }),
-      );
+      const loaded = {
+        loading: false,
+        errorMessage: null,
+        keptAt: null,
+        unreadableTours: unreadableTours.length,
+      };
+      this.setState(this.state.copyWith(empty ? loaded : { ...loaded, planning }));
       if (!empty) this.#keep((kept) => kept.keepPlanning(dto, new Date()));
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));

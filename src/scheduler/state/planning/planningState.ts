@@ -4,7 +4,13 @@ import type { PlanningVM } from "../../viewmodels/planningVM";
 /** What the planning controller holds: the planning shown, and how its last load went. */
 export class PlanningState extends Value<PlanningState> {
   static readonly typeName = "PlanningState";
-  static readonly fields = ["planning", "loading", "errorMessage", "keptAt"] as const;
+  static readonly fields = [
+    "planning",
+    "loading",
+    "errorMessage",
+    "keptAt",
+    "unreadableTours",
+  ] as const;
   declare readonly planning: PlanningVM | null;
   /** A load is in progress. */
   declare readonly loading: boolean;
@@ -15,11 +21,14 @@ export class PlanningState extends Value<PlanningState> {
    * own copy (a start without connection); null once a load from the server has answered.
    */
   declare readonly keptAt: Date | null;
+  /** How many tours the last load from the server had to leave out, since they could not be read. */
+  declare readonly unreadableTours: number;
 
   static readonly initial = new PlanningState({
     planning: null,
     loading: false,
     errorMessage: null,
     keptAt: null,
+    unreadableTours: 0,
   });
 }

@@ -21,6 +21,7 @@ import { LogoutRow } from "../widgets/LogoutRow";
 import { NotFound } from "../widgets/NotFound";
 import { PlanningOverview } from "../widgets/PlanningOverview";
 import { TourItem } from "../widgets/TourItem";
+import { UnreadableToursNotice } from "../widgets/UnreadableToursNotice";
 import styles from "./PlanningScreen.module.css";
 import { useOpenSoleTour } from "./soleTour";
 
@@ -90,6 +91,7 @@ export default function PlanningScreen() {
       drawerFooter={`${styling.version}: ${version}`}
       drawerBottom={<LogoutRow />}
     >
+      <UnreadableToursNotice />
       <PlanningBody />
     </AppScaffold>
   );

@@ -16,6 +16,11 @@ describe("soleTourGuid", () => {
     ["one tour", stateWith([tour("T1", [task("A")])]), "T1"],
     ["two tours", stateWith([tour("T1", [task("A")]), tour("T2", [task("B")])]), null],
     ["an entry that failed to build", undefined, null],
+    [
+      "one tour shown of a day with another that could not be read",
+      stateWith([tour("T1", [task("A")])]).copyWith({ unreadableTours: 1 }),
+      null,
+    ],
   ])("%s", (_, state, expected) => {
     expect(soleTourGuid(state)).toBe(expected);
   });

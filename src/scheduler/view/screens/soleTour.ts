@@ -7,9 +7,13 @@ import type { PlanningState } from "../../state/planning/planningState";
 import { navigationServiceProvider, openTour } from "../../state/router/navigationService";
 import { RouteName, routeLocations } from "../../state/router/routeNames";
 
-/** The guid of the planning's only tour; null when it has none or several. */
+/**
+ * The guid of the planning's only tour; null when it has none or several, or when tours were left
+ * out as unreadable: that day is not one of a single tour, and its planning shows the notice.
+ */
 export function soleTourGuid(state: PlanningState | undefined): string | null {
-  const tours = state?.planning?.tours;
+  if (state === undefined || state.unreadableTours > 0) return null;
+  const tours = state.planning?.tours;
   return tours?.length === 1 ? tours[0]!.tourFamily.tourGuid : null;
 }
 
