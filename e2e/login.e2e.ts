@@ -281,6 +281,23 @@ test.describe("the environment panel", () => {
   });
 });
 
+test("every demo token can be typed on the keyboard the token field asks for", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  // The numeric keyboard: digits, and a minus sign for the signed numbers it allows.
+  await expect(field(page)).toHaveAttribute("inputmode", "numeric");
+  for (const { name } of installationSettings()) {
+    const drivers: { key: string; applicationToken: string }[] = await (
+      await request.get(`${simOf(name)}/drivers`)
+    ).json();
+    for (const { key, applicationToken } of drivers) {
+      expect(applicationToken, `${name} ${key}`).toMatch(/^-?[0-9]+$/);
+    }
+  }
+});
+
 test.describe("the environment panel with a finger", () => {
   test.use({ hasTouch: true });
 

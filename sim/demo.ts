@@ -281,8 +281,9 @@ export class DemoData {
 
   /** The application token a driver signs in with on this installation. */
   applicationToken(driver: DemoDriver): string {
-    const digest = createHash("sha256").update(`${this.seed}|token|${driver.key}`).digest("hex");
-    return `${this.installation.toLowerCase()}-${driver.key}-${digest.slice(0, 12)}`;
+    const digest = createHash("sha256").update(`${this.seed}|token|${driver.key}`).digest();
+    // Twelve digits: the login's token field asks for the numeric keyboard.
+    return (digest.readBigUInt64BE(0) % 10n ** 12n).toString().padStart(12, "0");
   }
 
   driverByToken(applicationToken: string): DemoDriver | undefined {

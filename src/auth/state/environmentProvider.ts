@@ -1,10 +1,12 @@
-import type { EnvironmentConfig } from "../../commons/environment/environmentConfig";
+import {
+  type EnvironmentConfig,
+  firstStartEnvironment,
+} from "../../commons/environment/environmentConfig";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { holder, StateHolder } from "../../platform/registry";
 import { type SecureStore, secureStorageProvider } from "../../platform/secureStore/secureStore";
 
 export const environmentKey = "environment";
-const preferred = "Production";
 
 /** Holds the current server environment; the choice is kept in the secure store. */
 export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
@@ -43,13 +45,13 @@ export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {
     const choices = this.#choices;
     const stored = await this.store.read(environmentKey);
     if (choices !== this.#choices) return;
-    const wanted = stored ?? preferred;
+    const wanted = stored ?? firstStartEnvironment;
     const found = this.#find(wanted);
     if (found) {
       this.setState(found);
       return;
     }
-    const fallback = this.#find(preferred) ?? this.#environments[0];
+    const fallback = this.#find(firstStartEnvironment) ?? this.#environments[0];
     if (!fallback) {
       throw new Error("No server environment is configured for this build (VELTO_* settings).");
     }

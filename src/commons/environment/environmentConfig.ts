@@ -1,5 +1,8 @@
 import { MASK } from "../value/value";
 
+/** The environment a device starts on until the driver chooses another. */
+export const firstStartEnvironment = "Production";
+
 /**
  * One server installation. Records come from the build flavor and are compared by identity.
  * The client credential is a secret of the build: its text form masks it.
