@@ -3,7 +3,7 @@ import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
 // A page pushed above another (the task above its tour, the tour above the planning) leaves that
-// one built under it, hidden and inert; going back shows it again as it was.
+// one built under it, hidden; going back shows it again as it was.
 test.use({ viewport: { width: 390, height: 844 } });
 
 interface DemoTask {
@@ -127,8 +127,8 @@ test("back from a task shows the same tour page, where it was scrolled, without 
   await open.click();
   const taskTitle = heading(page, `Stop ${underWay}`);
   await expect(taskTitle).toBeVisible();
-  // The tour page is still there beneath, hidden and inert: out of the accessibility tree, its
-  // buttons out of reach of the keyboard.
+  // The tour page is still there beneath, hidden: out of the accessibility tree, its buttons out
+  // of reach of the keyboard.
   await expect(page.locator("[data-kept-mark]")).toHaveCount(1);
   await expect(page.locator("[data-kept-mark]")).toBeHidden();
   await expect(heading(page, tour.name)).toHaveCount(0);
@@ -137,7 +137,7 @@ test("back from a task shows the same tour page, where it was scrolled, without 
   expect(
     await page.evaluate(() => {
       const kept = document.querySelector("[data-kept-mark]")!;
-      const hidden = kept.closest("[hidden][inert]");
+      const hidden = kept.closest("[hidden]");
       const buttons = [...kept.querySelectorAll("button")];
       for (const button of buttons) button.focus();
       return {

@@ -39,7 +39,9 @@ export function App() {
       delegates={delegates}
     >
       <CloseRouteContext value={closeRoute}>
-        <RouterProvider router={router} />
+        {/* A page change renders at once: as a transition it is cut into slices, each waiting
+            for a frame, and a slow phone shows the tap's result several frames later. */}
+        <RouterProvider router={router} useTransitions={false} />
       </CloseRouteContext>
     </AppBase>
   );

@@ -15,12 +15,13 @@ import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { prefetchPages } from "./pageModules";
 import { nextPageStack, PageShownContext, type StackedPage, stackedPage } from "./pageStack";
+import styles from "./RouterFrame.module.css";
 
 type Page = StackedPage<ReactNode>;
 
 /**
  * Around every page. A page pushed above the one shown (a task above its tour, a tour above the
- * planning) leaves that one built under it, hidden and inert, so that going back shows it at
+ * planning) leaves that one built under it, hidden, so that going back shows it at
  * once as it was; any other step builds the new page alone. Each page's guard is keyed by its
  * history entry: a page that fails to build shows the error view until the driver moves to
  * another entry (whichever way: a push, a replace, a step back), which builds afresh. Once the
@@ -60,7 +61,7 @@ const PageSlot = memo(function PageSlot({ page, shown }: { page: Page; shown: bo
   const frame = useRef<HTMLDivElement>(null);
   useKeptScrollPositions(frame, shown);
   return (
-    <div ref={frame} hidden={!shown} inert={!shown}>
+    <div ref={frame} className={styles.page} hidden={!shown}>
       <PageShownContext value={shown}>
         <ErrorGuard key={page.key}>
           <FailureMark failed={page.failed} />

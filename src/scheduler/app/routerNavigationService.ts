@@ -19,7 +19,12 @@ export class RouterNavigationService implements NavigationService {
     pathParameters: Readonly<Record<string, string>> = {},
     extra?: unknown,
   ) {
-    void this.router.navigate(locationOf(name, pathParameters), { state: extra ?? null });
+    // Committed before the call returns (when the page's module is in): whoever navigates may
+    // rely on the new page being in place, as a sheet closing for it does.
+    void this.router.navigate(locationOf(name, pathParameters), {
+      state: extra ?? null,
+      flushSync: true,
+    });
   }
 
   pop(): void {

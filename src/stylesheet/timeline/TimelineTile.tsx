@@ -13,14 +13,18 @@ let observer: ResizeObserver | null = null;
 /**
  * One observer for every strip: the browser hands it the strips laid out in a frame together, and
  * their drawings are committed at once, before that frame is painted. A strip in a row the browser
- * skips (off screen) is not laid out, so it is neither measured nor drawn until it shows.
+ * skips (off screen) is not laid out, so it is neither measured nor drawn until it shows. A strip
+ * of a page hidden under another measures 0: it keeps its drawing for when the page shows again,
+ * so that neither the hiding nor the showing draws it anew.
  */
 function observe(element: Element, listener: HeightListener): () => void {
-  observer ??= new ResizeObserver((entries) =>
+  observer ??= new ResizeObserver((entries) => {
+    const laidOut = entries.filter((entry) => entry.contentRect.height > 0);
+    if (laidOut.length === 0) return;
     flushSync(() => {
-      for (const entry of entries) listeners.get(entry.target)?.(entry.contentRect.height);
-    }),
-  );
+      for (const entry of laidOut) listeners.get(entry.target)?.(entry.contentRect.height);
+    });
+  });
   listeners.set(element, listener);
   observer.observe(element);
   return () => {

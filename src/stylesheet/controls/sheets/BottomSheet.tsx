@@ -39,7 +39,7 @@ export function BottomSheet({
   const [titled, setTitled] = useState(false);
   const scrollArea = useScrollArea();
   const closeWith = useRef<(result: unknown) => Promise<void>>(() => Promise.resolve());
-  const { releaseHistory } = useOverlayDialog({
+  const { releaseHistory, closeNow } = useOverlayDialog({
     dialogRef: dialog,
     open: !closing,
     edge: "bottom",
@@ -53,9 +53,21 @@ export function BottomSheet({
     onClose(result, settled);
     return settled;
   };
+  const leaveWith = useRef<(go: () => void) => Promise<void>>(() => Promise.resolve());
+  leaveWith.current = async (go) => {
+    if (dialog.current) dialog.current.dataset.state = "closing";
+    await releaseHistory();
+    go();
+    // The new page is committed by the next frame; closing before it would restyle the page
+    // below for nothing, and a frame of it without the sheet would flash.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    onClose(undefined, Promise.resolve());
+    closeNow();
+  };
   const scope = useMemo<SheetScope>(
     () => ({
       close: (result) => closeWith.current(result),
+      leave: (go) => leaveWith.current(go),
       titleId,
       takeTitle: () => setTitled(true),
     }),

@@ -4,7 +4,7 @@ import type { SheetHost } from "./BottomSheetHost";
 
 export type { BottomSheetOptions } from "./BottomSheet";
 export { type SheetHost, useSheetHost } from "./BottomSheetHost";
-export { useSheetClose, useSheetTitleId } from "./sheetContext";
+export { useSheetClose, useSheetLeave, useSheetTitleId } from "./sheetContext";
 
 /**
  * Opens a modal bottom sheet whose content is exactly `child`. The promise completes with the

@@ -7,6 +7,12 @@ export interface SheetScope {
    * returned promise completes with it, once the sheet's history entry is gone.
    */
   close(result?: unknown): Promise<void>;
+  /**
+   * Closes the sheet for a page change made by `go`: its history entry goes first, then `go`
+   * runs, and the sheet is gone at once, without sliding out, before the new page is painted.
+   * Its promise completes with undefined.
+   */
+  leave(go: () => void): Promise<void>;
   /** The id the sheet is named by, once some content has taken it for its title. */
   readonly titleId: string;
   takeTitle(): void;
@@ -27,6 +33,14 @@ function useSheetScope(hook: string): SheetScope {
  */
 export function useSheetClose<T = unknown>(): (result?: T) => Promise<void> {
   return useSheetScope("useSheetClose").close;
+}
+
+/**
+ * The function that closes the sheet this content is in for a page change (`SheetScope.leave`):
+ * the new page shows at once, in place of the sheet sliding out over the page it covers.
+ */
+export function useSheetLeave(): (go: () => void) => Promise<void> {
+  return useSheetScope("useSheetLeave").leave;
 }
 
 /**

@@ -68,7 +68,8 @@ function restoreFocus(dialog: HTMLDialogElement): void {
  * and then calls `onClosed`.
  *
  * `releaseHistory` takes the history entry back at once; its promise completes when the history
- * is on the page's entry again, the moment from which navigating is safe.
+ * is on the page's entry again, the moment from which navigating is safe. `closeNow` closes it at
+ * once, without sliding out, and calls `onClosed`.
  */
 export function useOverlayDialog({
   dialogRef,
@@ -82,7 +83,7 @@ export function useOverlayDialog({
   edge: OverlayEdge;
   onDismiss: () => void;
   onClosed?: () => void;
-}): { releaseHistory: () => Promise<void> } {
+}): { releaseHistory: () => Promise<void>; closeNow: () => void } {
   const latest = useRef({ open, onDismiss, onClosed });
   latest.current = { open, onDismiss, onClosed };
   const layer = useRef<ModalHistoryLayer | null>(null);
@@ -92,6 +93,18 @@ export function useOverlayDialog({
   const dismiss = useCallback(() => {
     if (latest.current.open) latest.current.onDismiss();
   }, []);
+  /** The closing steps of a dialog shown; nothing once they have run. */
+  const closeShown = useCallback(() => {
+    const dialog = dialogRef.current;
+    if (!dialog || !shown.current) return;
+    shown.current = false;
+    closing.current = true;
+    if (dialog.open) dialog.close();
+    closing.current = false;
+    dialog.style.transform = "";
+    restoreFocus(dialog);
+    latest.current.onClosed?.();
+  }, [dialogRef]);
   const releaseHistory = useCallback((): Promise<void> => {
     const held = layer.current;
     layer.current = null;
@@ -120,14 +133,8 @@ export function useOverlayDialog({
     if (!shown.current) return;
     const finish = () => {
       if (cancelled) return;
-      shown.current = false;
-      closing.current = true;
-      if (dialog.open) dialog.close();
-      closing.current = false;
       animation?.cancel();
-      dialog.style.transform = "";
-      restoreFocus(dialog);
-      latest.current.onClosed?.();
+      closeShown();
     };
     let cancelled = false;
     // Closed natively already (a second Escape, a system back gesture): nothing to slide.
@@ -140,7 +147,7 @@ export function useOverlayDialog({
       cancelled = true;
       animation?.cancel();
     };
-  }, [open, edge, dialogRef, dismiss, releaseHistory]);
+  }, [open, edge, dialogRef, dismiss, releaseHistory, closeShown]);
 
   // Unmounted while open: its history entry goes too, unless the page was left meanwhile.
   useEffect(() => () => void releaseHistory(), [releaseHistory]);
@@ -249,7 +256,7 @@ export function useOverlayDialog({
     };
   }, [dialogRef, edge, dismiss]);
 
-  return { releaseHistory };
+  return { releaseHistory, closeNow: closeShown };
 }
 
 /**

@@ -9,6 +9,7 @@ import { Loading } from "../../../../stylesheet/controls/Loading";
 import { useScreenHeight } from "../../../../stylesheet/controls/screenHeight";
 import {
   useSheetClose,
+  useSheetLeave,
   useSheetTitleId,
 } from "../../../../stylesheet/controls/sheets/bottomSheets";
 import { vPadding } from "../../../../stylesheet/controls/vPadding";
@@ -45,8 +46,8 @@ const heightFactor = 0.9;
  *
  *     showAppBottomMenu(host, <TaskPopup taskFamily={family} />, { fullHeight: true })
  *
- * It closes its sheet itself (the x-mark, and before it starts or continues the task), through
- * `useSheetClose`, so it must be shown inside a sheet.
+ * It closes its sheet itself (the x-mark through `useSheetClose`, and as it starts or continues
+ * the task through `useSheetLeave`), so it must be shown inside a sheet.
  */
 export function TaskPopup({ taskFamily }: { taskFamily: TaskFamily }) {
   const task = useWatch(taskController(taskFamily));
@@ -114,41 +115,35 @@ function TaskDetails({ task }: { task: TaskVM }) {
           />
         )}
       </div>
-      <TaskAction task={task} close={close} />
+      <TaskAction task={task} />
     </>
   );
 }
 
 /** "Continue", "Start" or the outlined "Start (out of order)"; nothing for a task done or barred. */
-function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> }) {
+function TaskAction({ task }: { task: TaskVM }) {
   const texts = L10n.of();
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
   const controller = useHolder(taskController(task.taskFamily));
-  // A second tap while the sheet slides out would start or open the task twice.
+  const leave = useSheetLeave();
+  // A second tap before the task page shows would start or open the task twice.
   const pressed = useRef(false);
-  const frame = useRef<HTMLDivElement>(null);
   const action = taskPopupAction(task);
   if (action === null) return null;
-  const onPressed = async () => {
+  const press = () => {
     if (pressed.current) return;
     pressed.current = true;
-    const sheet = frame.current?.closest("dialog") ?? null;
-    // The sheet's history entry goes first, so that the task page is pushed above the tour's;
-    // and the sheet has gone before the task page shows: while it slides out the page below is
-    // inert, and what the driver typed there at once would be lost.
-    await close();
-    await closed(sheet);
     const family = task.taskFamily;
-    if (action === "continue") {
-      openTask(registry.read(navigationServiceProvider), family);
-    } else {
-      await controller.setTaskState(StatusUpdateType.start);
-    }
+    // The sheet's history entry goes first, so that the task page is pushed above the tour's;
+    // the sheet is gone as the task page shows, without sliding out over the page it covers.
+    void leave(() => {
+      if (action === "continue") openTask(registry.read(navigationServiceProvider), family);
+      else void controller.setTaskState(StatusUpdateType.start);
+    });
   };
-  const press = () => void onPressed();
   return (
-    <div ref={frame} className={styles.action}>
+    <div className={styles.action}>
       {action === "continue" ? (
         <PrimaryButton label={stylingTexts.continueT} onPressed={press} />
       ) : action === "start" ? (
@@ -157,13 +152,5 @@ function TaskAction({ task, close }: { task: TaskVM; close: () => Promise<void> 
         <SecondaryButton label={texts.startOutOfOrder} onPressed={press} />
       )}
     </div>
-  );
-}
-
-/** Completes once the dialog has closed (at once without one, or when it is closed already). */
-function closed(dialog: HTMLDialogElement | null): Promise<void> {
-  if (dialog === null || !dialog.open) return Promise.resolve();
-  return new Promise((resolve) =>
-    dialog.addEventListener("close", () => resolve(), { once: true }),
   );
 }
