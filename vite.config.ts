@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { appPaths } from "./tools/appPaths.mjs";
 import { appShellWorker } from "./tools/appShellWorker.mjs";
 import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
@@ -10,7 +11,7 @@ import { webPolicy } from "./tools/webPolicy.mjs";
 const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
-  plugins: [react(), appShellWorker(), webPolicy()],
+  plugins: [react(), appShellWorker(), webPolicy(), appPaths()],
   // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
   envPrefix: ["VELTO_"],
   define: {

@@ -16,16 +16,27 @@ test("a signed-out start fetches the login page and its logo, and no other page,
   page,
 }) => {
   const chunks = pageChunks(page);
-  const logos: string[] = [];
-  page.on("request", (request) => {
-    if (/logo_velto\.svg$/.test(request.url())) logos.push(request.url());
+  // What the page had asked for when its field first showed, before the idle fetch of the others.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector("#root input")) return;
+      observer.disconnect();
+      (window as unknown as { askedBefore: string[] }).askedBefore = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
   await page.goto("/");
   await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
-  // Before the idle fetch of the other pages: what the first screen needed, and nothing else.
-  const before = [...chunks];
-  expect(before).toEqual(["LoginRoutePage"]);
-  expect(logos).toHaveLength(1);
+  const before = await page.evaluate(
+    () => (window as unknown as { askedBefore: string[] }).askedBefore,
+  );
+  const pages = before.flatMap(
+    (path) => /\/assets\/(\w+RoutePage)-[^/]*\.js$/.exec(path)?.[1] ?? [],
+  );
+  expect(pages).toEqual(["LoginRoutePage"]);
+  expect(before.filter((path) => /logo_velto\.svg$/.test(path))).toHaveLength(1);
   await expect(page).toHaveURL(/\/login$/);
   // The other pages follow once the first screen is up.
   await expect.poll(() => chunks).toEqual(expect.arrayContaining(["PlanningRoutePage"]));
@@ -58,4 +69,45 @@ test("a signed-in start fetches the planning page while the token is checked, an
   expect(await planningAsked).toBe(false);
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
   expect(chunks.slice(0, chunks.indexOf("PlanningRoutePage") + 1)).toEqual(["PlanningRoutePage"]);
+});
+
+test("what a page audit looks for: a description and a sized logo fetched first", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute("content", /.{40,}/);
+  const logo = page.getByRole("img", { name: "Velto Scheduling" });
+  await expect(logo).toBeVisible();
+  await expect(logo).toHaveAttribute("fetchpriority", "high");
+  const size = await logo.evaluate((image: HTMLImageElement) => ({
+    width: image.getAttribute("width"),
+    height: image.getAttribute("height"),
+    ratio: image.clientWidth / image.clientHeight,
+  }));
+  expect(Number(size.width) / Number(size.height)).toBeCloseTo(size.ratio, 1);
+});
+
+test("paths that name a file are not answered with the app's page, also by its worker", async ({
+  page,
+  request,
+}) => {
+  const robots = await request.get("/robots.txt");
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()["content-type"]).toMatch(/^text\/plain/);
+  for (const path of ["/sitemap.xml", "/.well-known/assetlinks.json", "/ads.txt?x=1"]) {
+    expect((await request.get(path, { headers: { Accept: "text/html" } })).status(), path).toBe(
+      404,
+    );
+  }
+  // The app's own locations stay its page, an unknown one included (its error page).
+  for (const path of ["/login", "/tours/T1.2", "/no-such-page"]) {
+    const answer = await request.get(path, { headers: { Accept: "text/html" } });
+    expect(answer.headers()["content-type"], path).toMatch(/^text\/html/);
+  }
+
+  await page.goto("/");
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  const robotsPage = await page.goto("/robots.txt");
+  expect(await robotsPage?.text()).toMatch(/^User-agent: \*/);
+  expect((await page.goto("/sitemap.xml"))?.status()).toBe(404);
 });

@@ -2,6 +2,7 @@
 // wasm precached, so that the installed app starts without network. Nothing else is cached: the
 // scheduler's REST calls, the token endpoint and the live channel always go to the network.
 import { VitePWA } from "vite-plugin-pwa";
+import { filePath } from "./appPaths.mjs";
 
 export function appShellWorker() {
   return VitePWA({
@@ -29,9 +30,9 @@ export function appShellWorker() {
       // Hashed names: the name is the revision.
       dontCacheBustURLsMatching: /^assets\//,
       // Every route of the app (/, /login, /tours/...) is index.html; the local scheduler's
-      // control interface and the kit's page are not.
+      // control interface, the kit's page and paths that name a file (/robots.txt) are not.
       navigateFallback: "index.html",
-      navigateFallbackDenylist: [/^\/__sim\//, /^\/kit\.html(\?|$)/],
+      navigateFallbackDenylist: [/^\/__sim\//, /^\/kit\.html(\?|$)/, filePath],
       skipWaiting: false,
       // The first installation takes the page that installed it, so that its later chunks already
       // come from the cache; the worker's own files are this very build's.

@@ -23,4 +23,13 @@ it("builds the application without the kit's gallery, in the files and in the of
   expect(existsSync(join(out, "kit.html"))).toBe(false);
   expect(readdirSync(join(out, "assets")).filter((name) => name.startsWith("kit-"))).toEqual([]);
   expect(readFileSync(join(out, "sw.js"), "utf8")).not.toMatch(/assets\/kit-/);
+
+  // What a page audit reads in the page: a description, and one stylesheet to wait for, the
+  // first screen's own (a page's chunk brings its own styles when it loads).
+  const page = readFileSync(join(out, "index.html"), "utf8");
+  expect(page).toMatch(/<meta\s+name="description"\s+content="[^"]{40,}"/);
+  expect(page.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+    expect.stringMatching(/href="\/assets\/main-[^"]+\.css"/),
+  ]);
+  expect(readFileSync(join(out, "robots.txt"), "utf8")).toMatch(/^User-agent: \*$/m);
 }, 120_000);

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DefaultFirebaseOptions, UnsupportedError } from "./firebaseOptions";
 import {
@@ -6,6 +8,9 @@ import {
   flavorLogos,
   flavorReportingKey,
   flavorTitle,
+  loginLogo,
+  logoSizeOf,
+  logoSizes,
   setActiveFlavor,
 } from "./flavor";
 
@@ -135,5 +140,20 @@ describe("DefaultFirebaseOptions", () => {
     expect(() => DefaultFirebaseOptions.currentPlatformFor(system, web)).toThrow(
       new UnsupportedError(message),
     );
+  });
+});
+
+describe("the logos' proportions", () => {
+  it.each(Object.entries(logoSizes))("%s is drawn as its view box is", (asset, size) => {
+    const svg = readFileSync(join(import.meta.dirname, "../../public", asset), "utf8");
+    const box = /viewBox="[-\d.]+ [-\d.]+ ([\d.]+) ([\d.]+)"/.exec(svg);
+    expect(box && { width: Number(box[1]), height: Number(box[2]) }).toEqual(size);
+  });
+
+  it("covers every logo a login page can show", () => {
+    setActiveFlavor(Flavor.velto("web", settings));
+    for (const dark of [false, true]) expect(logoSizeOf(loginLogo(dark))).not.toBeNull();
+    setActiveFlavor(null);
+    expect(logoSizeOf(loginLogo(false))).toEqual(logoSizes[flavorLogos().logo]);
   });
 });

@@ -91,6 +91,20 @@ export function loginLogo(dark: boolean): string {
   const { logo, logoDark } = flavorLogos();
   return `${import.meta.env.BASE_URL}${dark ? logoDark : logo}`;
 }
+
+/**
+ * The logos' proportions (their view boxes), so that the page keeps a logo's room before it has
+ * loaded and nothing moves when it arrives.
+ */
+export const logoSizes: Readonly<Record<string, { width: number; height: number }>> = {
+  "assets/logo_velto.svg": { width: 216, height: 58 },
+  "assets/logo_velto_dark.svg": { width: 216, height: 58 },
+  [flavorFallback.logo]: { width: 222, height: 66 },
+};
+
+/** The proportions of the logo at `address` (as `loginLogo` gives it), when known. */
+export const logoSizeOf = (address: string) =>
+  logoSizes[address.slice(import.meta.env.BASE_URL.length)] ?? null;
 export const flavorReportingKey = () => active?.name.toUpperCase() ?? flavorFallback.reportingKey;
 export const flavorEnvironments = (): EnvironmentConfig[] => [
   ...(active?.environments.values() ?? []),

@@ -36,11 +36,14 @@ const keyboard = KeyboardType.numberWithOptions({ signed: true });
  */
 export default function TokenLoginScreen({
   logo,
+  logoSize = null,
   logoLabel,
   scanner = null,
 }: {
   /** The logo's address. */
   logo: string;
+  /** The logo's proportions, which keep its room before it loads. */
+  logoSize?: { width: number; height: number } | null;
   /** The logo's name for screen readers: the product's title. */
   logoLabel: string;
   /** The code scanner page; without it the QR button is off. */
@@ -97,7 +100,16 @@ export default function TokenLoginScreen({
           aria-description={texts.environmentHint}
           {...longPress}
         >
-          <img className={styles.logo} src={logo} alt={logoLabel} draggable={false} />
+          {/* The largest thing of the first screen: fetched ahead of the rest. */}
+          <img
+            className={styles.logo}
+            src={logo}
+            alt={logoLabel}
+            width={logoSize?.width}
+            height={logoSize?.height}
+            fetchPriority="high"
+            draggable={false}
+          />
         </button>
         <AppCard className={styles.card}>
           <AppForm form={form}>
