@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useHolder, useRegistry, useWatch } from "../../../platform/registry";
 import { AppPopup } from "../../../stylesheet/controls/AppPopup";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
@@ -164,6 +164,8 @@ function TourBody({ tour }: { tour: TourVM }) {
   const scroller = useRef<HTMLDivElement>(null);
   const finishButton = useRef<HTMLDivElement>(null);
   useOpeningScroll(tour, scroller, finishButton);
+  // Where the page opens, as its first build found it: the timeline draws at least down to there.
+  const [opensAt] = useState(() => openingTarget(tour));
 
   // The new state arrives through the tour's entry at once; a failure is the planning's to say.
   const start = () => void run(tourGuid, StatusUpdateType.start, () => {});
@@ -224,7 +226,7 @@ function TourBody({ tour }: { tour: TourVM }) {
         <div className={styles.section}>
           <DestinationStartSummary address={tour.startLocation.address} />
           <div className={styles.gapXSmall} />
-          <TourTimeline tour={tour} />
+          <TourTimeline tour={tour} opensAt={opensAt} />
           <div className={styles.gapXSmall} />
           <DestinationStopSummary address={tour.endLocation.address} />
           {tour.started && !tour.stopped && (

@@ -1,9 +1,10 @@
-import { memo, useMemo } from "react";
+import { memo, useMemo, useState } from "react";
 import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
 import { TimelineTile } from "../../../../stylesheet/timeline/TimelineTile";
 import type { TourListItemVM } from "../../../viewmodels/tourListItemVM";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import type { TourVM } from "../../../viewmodels/tourVM";
+import { FIRST_ROWS, useGrowingRows } from "./growingRows";
 import { ListItemDrive } from "./ListItemDrive";
 import { ListItemTask } from "./ListItemTask";
 import { ListItemTime } from "./ListItemTime";
@@ -20,11 +21,38 @@ export function shownItems(
     : tour.timeline;
 }
 
-/** The tour as a vertical timeline of time, drive, wait and task items. */
-export function TourTimeline({ tour }: { tour: TourVM }) {
+/**
+ * How many items the first frame draws: a screenful, and at least down to the task the page opens
+ * at (`target`, the guid of the running or next task); all of them when it opens at the finish,
+ * below the last one.
+ */
+export function firstItems(
+  items: readonly Pick<TourListItemVM, "task">[],
+  target: { readonly task: string } | "finish" | null,
+): number {
+  if (target === "finish") return items.length;
+  const at = target === null ? -1 : items.findIndex((item) => item.task === target.task);
+  return Math.max(FIRST_ROWS, at + FIRST_ROWS);
+}
+
+/**
+ * The tour as a vertical timeline of time, drive, wait and task items. A long one is drawn a
+ * screenful first (down to `opensAt`, where the page opens), the rest frame by frame after it.
+ */
+export function TourTimeline({
+  tour,
+  opensAt = null,
+}: {
+  tour: TourVM;
+  opensAt?: { readonly task: string } | "finish" | null;
+}) {
   const { colors, spacing } = useAppTheme();
   const look = useMemo(() => new TourTimelineStyles(colors, spacing), [colors, spacing]);
-  const items = shownItems(tour);
+  const all = shownItems(tour);
+  // Only the first build's target counts: later changes of the tour do not draw more at once.
+  const [first] = useState(() => firstItems(all, opensAt));
+  const drawn = useGrowingRows(all.length, first);
+  const items = drawn < all.length ? all.slice(0, drawn) : all;
   // Measured against the full timeline, also in the simplified view: there the last task still
   // draws its line on down, towards the items it hides.
   const last = tour.timeline.length - 1;

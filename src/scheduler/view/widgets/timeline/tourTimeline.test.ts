@@ -6,7 +6,8 @@ import { LineDecoration } from "../../../../stylesheet/timeline/style";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import { driveText } from "./DriveButton";
 import { taskBand, taskCardAction } from "./ListItemTask";
-import { shownItems } from "./TourTimeline";
+import { FIRST_ROWS } from "./growingRows";
+import { firstItems, shownItems } from "./TourTimeline";
 import { TourTimelineStyles } from "./tourTimelineStyles";
 
 const minute = 60_000;
@@ -89,5 +90,18 @@ describe("the tour timeline's tiles", () => {
     ] as never;
     expect(shownItems({ timeline, simplified: false })).toBe(timeline);
     expect(shownItems({ timeline, simplified: true }).map((i) => i.task)).toEqual(["a", "b"]);
+  });
+});
+
+describe("the items a tour's first frame draws", () => {
+  const items = Array.from({ length: 300 }, (_, i) => ({ task: i % 2 === 1 ? `t${i}` : null }));
+  it.each<[string, { task: string } | "finish" | null, number]>([
+    ["a screenful from the top", null, FIRST_ROWS],
+    ["a screenful past a task near the top", { task: "t3" }, 3 + FIRST_ROWS],
+    ["down to a task far down, and a screenful past it", { task: "t201" }, 201 + FIRST_ROWS],
+    ["every item when the page opens at the finish", "finish", 300],
+    ["a screenful when the task is not in the view", { task: "gone" }, FIRST_ROWS],
+  ])("%s", (_, target, count) => {
+    expect(firstItems(items, target)).toBe(count);
   });
 });
