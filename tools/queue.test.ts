@@ -183,9 +183,10 @@ describe("dump only reads", () => {
         return boxDir();
       },
       code: 3,
-      stdout: items(1),
-      stderr:
-        /left out \d+ bytes \(2 frames\) at offset \d+: a torn or damaged end[\s\S]*1 item dumped/,
+      stdout: `${line(0, '{"n":0}')}\n${line(2, '{"n":2}')}\n`,
+      stderr: new RegExp(
+        `left out ${boxBytes(2).length - boxBytes(1).length} bytes \\(1 frame\\) at offset ${boxBytes(1).length}: damaged bytes in which no frame verifies[\\s\\S]*2 items dumped; left out ${boxBytes(2).length - boxBytes(1).length} of ${boxBytes(3).length} bytes in 1 frame\\.`,
+      ),
     },
     {
       name: "only the file of an interrupted compaction",

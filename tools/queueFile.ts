@@ -1,6 +1,6 @@
 // The offline queue's box file read without opening the box: nothing is locked, created, cut off
 // or rewritten, so a file pulled from a device stays as it was. The frames are walked by the
-// store's own decoder; what it passes over or stops at is counted, not repaired.
+// store's own decoder; what it passes over is counted, not repaired.
 import { stat } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { AdapterRegistry, type BoxKey } from "../src/commons/offline-queue/binary";
@@ -101,15 +101,15 @@ function uint32(bytes: Uint8Array, at: number): number {
   );
 }
 
-/** How many frames the end from `from` seems to hold, as far as their lengths tell: at least 1. */
-function framesFrom(bytes: Uint8Array, from: number): number {
+/** How many frames the bytes from `from` to `to` seem to hold, as far as their lengths tell: at least 1. */
+function framesIn(bytes: Uint8Array, from: number, to: number): number {
   let frames = 0;
   let at = from;
-  while (at < bytes.length) {
+  while (at < to) {
     frames++;
-    if (bytes.length - at < 4) break;
+    if (to - at < 4) break;
     const length = uint32(bytes, at);
-    if (length < MIN_FRAME_LENGTH || length > bytes.length - at) break;
+    if (length < MIN_FRAME_LENGTH || length > to - at) break;
     at += length;
   }
   return frames;
@@ -120,11 +120,11 @@ registerQueueAdapters({ registerAdapter: (adapter) => queueAdapters.register(ada
 
 /**
  * The items of a box file's bytes, as the application would read them when it opens the box,
- * and what it would cut off or pass over. A record of a type no adapter reads fails, as the
+ * and what it would pass over. A record of a type no adapter reads fails, as the
  * opening of the box does.
  */
 export function readQueueFile(bytes: Uint8Array): QueueFileContents {
-  const { frames, unreadable, goodLength } = decodeFrames(bytes, queueAdapters);
+  const { frames, unreadable, damaged } = decodeFrames(bytes, queueAdapters);
   const leftOut: LeftOut[] = unreadable.map(({ key, offset, length, error }) => ({
     offset,
     bytes: length,
@@ -148,15 +148,18 @@ export function readQueueFile(bytes: Uint8Array): QueueFileContents {
         reason: `key ${key} holds ${value === null ? "a null value" : `a ${typeof value}`}, not a queue item`,
       });
   }
-  if (goodLength < bytes.length) {
+  for (const { offset, length } of damaged) {
+    const end = offset + length;
     leftOut.push({
-      offset: goodLength,
-      bytes: bytes.length - goodLength,
-      frames: framesFrom(bytes, goodLength),
+      offset,
+      bytes: length,
+      frames: framesIn(bytes, offset, end),
       reason:
-        goodLength === 0
-          ? "no complete frame from the start of the file on (torn, damaged, or no box file)"
-          : "a torn or damaged end: incomplete, of an impossible length or failing its checksum",
+        end < bytes.length
+          ? "damaged bytes in which no frame verifies (incomplete, of an impossible length or failing its checksum); the frames after them are read"
+          : offset === 0
+            ? "no complete frame from the start of the file on (torn, damaged, or no box file)"
+            : "a torn or damaged end: incomplete, of an impossible length or failing its checksum",
     });
   }
   leftOut.sort((a, b) => a.offset - b.offset);

@@ -63,6 +63,9 @@ const fileBytes = () => new Uint8Array(readFileSync(dataFile()));
 const item = (data: string, type = "tracking") => new OfflineQueueItem(data, type);
 const datas = (box: Box) => [...box.values()].map((value) => (value as OfflineQueueItem).data);
 
+/** The copies kept beside the data file. */
+const copies = () => readdirSync(dir).filter((name) => name.startsWith("offline-queue.box."));
+
 function frameEnds(): number[] {
   const store = storeOn();
   return decodeFrames(fileBytes(), store.adapters).frames.map((f) => f.offset + f.length);
@@ -121,7 +124,7 @@ describe("a box on real files", () => {
     expect((await reopen(box)).length).toBe(0);
   });
 
-  it("reopens a file cut at every offset inside its last frame with every earlier item", async () => {
+  it("reopens a file cut at every offset inside its last frame with every earlier item, the file as it was kept first", async () => {
     let box = await open();
     for (const data of ["a", "b", "c"]) await box.add(item(data));
     await box.close();
@@ -130,10 +133,15 @@ describe("a box on real files", () => {
     for (let cut = lastStart + 1; cut < whole.length; cut++) {
       writeFileSync(dataFile(), whole.subarray(0, cut));
       log.lines.length = 0;
+      const before = new Set(copies());
       box = await open();
       expect(datas(box)).toEqual(["a", "b"]);
       expect(log.lines).toEqual([RECOVERING_CORRUPTED]);
       expect(statSync(dataFile()).size).toBe(lastStart);
+      const kept = copies().filter((name) => !before.has(name));
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatch(/^offline-queue\.box\.damaged-\d{8}T\d{9}Z$/);
+      expect([...readFileSync(join(dir, kept[0]!))]).toEqual([...whole.subarray(0, cut)]);
       expect(await box.add(item("d"))).toBe(2);
       await box.close();
       expect(datas(await open())).toEqual(["a", "b", "d"]);
@@ -141,21 +149,63 @@ describe("a box on real files", () => {
     }
   });
 
-  it("drops a frame with one corrupted byte and everything after it, never more", async () => {
+  it("keeps the 19 intact items of a 20-item box with a bit flipped in the middle, and a copy", async () => {
     let box = await open();
-    for (const data of ["a", "b", "c", "d"]) await box.add(item(data));
+    const twenty = Array.from({ length: 20 }, (_, i) => `item ${i}`);
+    for (const data of twenty) await box.add(item(data));
     await box.close();
     const whole = fileBytes();
-    const [firstEnd, secondEnd] = frameEnds() as [number, number];
-    for (let at = firstEnd; at < secondEnd; at++) {
+    const ends = frameEnds();
+    const [from, to] = [ends[9]!, ends[10]!];
+    const intact = twenty.filter((_, i) => i !== 10);
+    // One bit of every byte of the eleventh frame: its length, key, record and checksum.
+    for (let at = from; at < to; at++) {
       const damaged = Uint8Array.from(whole);
-      damaged[at]! ^= 0x5a;
+      damaged[at]! ^= 1 << (at % 8);
       writeFileSync(dataFile(), damaged);
+      const before = new Set(copies());
       box = await open();
-      expect(datas(box)).toEqual(["a"]);
-      expect(statSync(dataFile()).size).toBe(firstEnd);
+      expect(datas(box), `byte ${at}`).toEqual(intact);
+      const kept = copies().filter((name) => !before.has(name));
+      expect(kept).toHaveLength(1);
+      expect([...readFileSync(join(dir, kept[0]!))]).toEqual([...damaged]);
+      // Rewritten with the intact frames: the next opening meets no damage and copies nothing.
+      expect(await box.add(item("after"))).toBe(20);
+      box = await reopen(box);
+      expect(datas(box)).toEqual([...intact, "after"]);
+      expect(copies()).toHaveLength(before.size + 1);
       await box.close();
+      await stores.pop()!.close();
     }
+  });
+
+  it("brings back an item whose deletion frame is damaged: sent twice, never lost", async () => {
+    const box = await open();
+    for (const data of ["a", "b", "c"]) await box.add(item(data));
+    await box.delete(1);
+    await box.add(item("d"));
+    await box.close();
+    const damaged = fileBytes();
+    const deletion = frameEnds()[2]!;
+    damaged[deletion + 5]! ^= 0x10;
+    writeFileSync(dataFile(), damaged);
+    expect(datas(await open())).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("leaves a damaged file as it is when no copy can be kept, and writes after it", async () => {
+    let box = await open();
+    for (const data of ["a", "b", "c"]) await box.add(item(data));
+    await box.close();
+    const damaged = fileBytes();
+    damaged[frameEnds()[0]! + 9]! ^= 0x04;
+    writeFileSync(dataFile(), damaged);
+    box = await open(new NoCopies(dir));
+    expect(datas(box)).toEqual(["a", "c"]);
+    expect([...fileBytes()]).toEqual([...damaged]);
+    await box.add(item("d"));
+    expect([...fileBytes().subarray(0, damaged.length)]).toEqual([...damaged]);
+    await box.close();
+    expect(datas(await open(new NoCopies(dir)))).toEqual(["a", "c", "d"]);
   });
 
   it("fails to open on a checksummed frame it cannot read, and leaves the file alone", async () => {
@@ -182,7 +232,7 @@ describe("a record that cannot be read", () => {
     return Uint8Array.from([...frame, ...u32(crc32(bytes, 0, bytes.length))]);
   }
   const u32 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255, n >>> 24];
-  const copies = () => readdirSync(dir).filter((name) => name.includes(".unreadable-"));
+  const unreadableCopies = () => copies().filter((name) => name.includes(".unreadable-"));
 
   it("is passed over and reported once with its key; a copy of the file is kept first", async () => {
     let box = await open();
@@ -202,10 +252,12 @@ describe("a record that cannot be read", () => {
     store.onUnreadableRecord = (error) => reports.push(error);
     box = await store.openBox("offline-queue");
     expect(datas(box)).toEqual(["a", "c"]);
-    expect(reports.map((r) => [r.box, r.key, r.copy])).toEqual([["offline-queue", 1, copies()[0]]]);
+    expect(reports.map((r) => [r.box, r.key, r.copy])).toEqual([
+      ["offline-queue", 1, unreadableCopies()[0]],
+    ]);
     expect(reports[0]!.message).toMatch(/key 1\b.*field 2/);
-    expect(copies()).toHaveLength(1);
-    expect([...readFileSync(join(dir, copies()[0]!))]).toEqual([...damaged]);
+    expect(unreadableCopies()).toHaveLength(1);
+    expect([...readFileSync(join(dir, unreadableCopies()[0]!))]).toEqual([...damaged]);
     // Its key stays taken.
     expect(await box.add(item("d"))).toBe(3);
     await box.close();
@@ -215,7 +267,7 @@ describe("a record that cannot be read", () => {
     again.onUnreadableRecord = (error) => reports.push(error);
     expect(datas(await again.openBox("offline-queue"))).toEqual(["a", "c", "d"]);
     expect(reports).toHaveLength(1);
-    expect(copies()).toHaveLength(1);
+    expect(unreadableCopies()).toHaveLength(1);
   });
 
   it("leaves the file as it is when no copy can be kept", async () => {
@@ -224,12 +276,7 @@ describe("a record that cannot be read", () => {
     await box.close();
     const damaged = Uint8Array.from([...fileBytes(), ...damagedFrame(1)]);
     writeFileSync(dataFile(), damaged);
-    const noCopies = new (class extends NodeBoxFileSystem {
-      override files(boxName: string): BoxFiles {
-        const files = bind(super.files(boxName));
-        return { ...files, keepCopy: async () => Promise.reject(new Error("disk full")) };
-      }
-    })(dir);
+    const noCopies = new NoCopies(dir);
     const reports: UnreadableRecordError[] = [];
     const store = storeOn(noCopies);
     store.onUnreadableRecord = (error) => reports.push(error);
@@ -440,6 +487,14 @@ describe("the lock", () => {
     expect(datas(await second)).toEqual(["a", "b"]);
   });
 });
+
+/** Node files on which no copy can be kept. */
+class NoCopies extends NodeBoxFileSystem {
+  override files(boxName: string): BoxFiles {
+    const files = bind(super.files(boxName));
+    return { ...files, keepCopy: async () => Promise.reject(new Error("disk full")) };
+  }
+}
 
 /** Node files with faults and a gate at the platform boundary. */
 class GatedFileSystem extends NodeBoxFileSystem {

@@ -15,6 +15,8 @@ export const COMPACTION_EOF = "Could not compact box: Unexpected EOF.";
 export const BOX_CLOSED = "The box has already been closed.";
 /** The name of the copy kept of a data file with unreadable records: data file name + this + time. */
 export const UNREADABLE_COPY_SUFFIX = ".unreadable-";
+/** The same for a data file with damaged bytes (a torn write, a flipped bit). */
+export const DAMAGED_COPY_SUFFIX = ".damaged-";
 
 /** A record passed over while a box opened; the file as it was is kept as `copy`. */
 export class UnreadableRecordError extends Error {
@@ -40,9 +42,12 @@ export type UnreadableRecordListener = (error: UnreadableRecordError) => void;
 /** Told the keys a write changed, once the write is on disk and the box's memory follows it. */
 export type BoxChangeListener = (keys: readonly BoxKey[]) => void;
 
-/** File-name safe UTC time: 20261220T090512123Z. */
-function copyTime(now: Date): string {
-  return now.toISOString().replace(/[-:.]/g, "");
+let lastCopyAt = 0;
+
+/** File-name safe UTC time, 20261220T090512123Z, a later one for each copy of this process. */
+function copyTime(): string {
+  lastCopyAt = Math.max(Date.now(), lastCopyAt + 1);
+  return new Date(lastCopyAt).toISOString().replace(/[-:.]/g, "");
 }
 
 /** Compaction starts when more entries than this are deleted ... */
@@ -174,8 +179,14 @@ export class Box {
       await files.create("data");
     }
     const bytes = await files.read("data");
-    const { frames, unreadable, goodLength } = decodeFrames(bytes, this.adapters);
-    const copy = unreadable.length > 0 ? await this.#keepCopy(bytes) : null;
+    const { frames, unreadable, damaged } = decodeFrames(bytes, this.adapters);
+    // Nothing is cut or rewritten before the file as it was is kept beside it.
+    const copy =
+      damaged.length > 0
+        ? await this.#keepCopy(bytes, DAMAGED_COPY_SUFFIX)
+        : unreadable.length > 0
+          ? await this.#keepCopy(bytes, UNREADABLE_COPY_SUFFIX)
+          : null;
     for (const frame of unreadable) {
       // Its key stays taken: a new item must not be confused with the one passed over.
       if (typeof frame.key === "number" && frame.key > this.#counter) this.#counter = frame.key;
@@ -200,25 +211,30 @@ export class Box {
     if (!isSorted(keys)) keys.sort(compareKeys);
     this.#keys = keys;
     for (const slot of this.#slots.values()) this.#attach(slot.value, slot.key);
-    if (goodLength < bytes.length) {
-      debugLog(RECOVERING_CORRUPTED);
-      await files.truncate("data", goodLength);
+    if (damaged.length > 0) debugLog(RECOVERING_CORRUPTED);
+    // Without a copy the file stays as it is: writes go after it all, and every opening reads
+    // past what it cannot read.
+    this.#end = bytes.length;
+    if (copy === null) return;
+    const torn = damaged.length === 1 && unreadable.length === 0 ? damaged[0]! : null;
+    if (torn !== null && torn.offset + torn.length === bytes.length) {
+      // Only the end is damaged, as a write cut off leaves it: cut off there.
+      await files.truncate("data", torn.offset);
       await files.flush("data");
+      this.#end = torn.offset;
+      return;
     }
-    this.#end = goodLength;
-    if (copy !== null) {
-      // Rewritten without them once the copy is safe, so the next opening does not meet them.
-      try {
-        await this.#compact();
-      } catch (error) {
-        debugLog(error instanceof Error ? error.message : String(error));
-      }
+    // Rewritten with the frames that verify, so the next opening does not meet the rest.
+    try {
+      await this.#compact();
+    } catch (error) {
+      debugLog(error instanceof Error ? error.message : String(error));
     }
   }
 
-  /** The data file as read, kept beside it before anything rewrites it; its suffix, or null. */
-  async #keepCopy(bytes: Uint8Array): Promise<string | null> {
-    const suffix = UNREADABLE_COPY_SUFFIX + copyTime(new Date());
+  /** The data file as read, kept beside it before anything rewrites it; its name, or null. */
+  async #keepCopy(bytes: Uint8Array, kind: string): Promise<string | null> {
+    const suffix = kind + copyTime();
     try {
       await this.files.keepCopy(suffix, bytes);
       return boxFileName(this.name, "data") + suffix;

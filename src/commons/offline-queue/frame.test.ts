@@ -90,8 +90,8 @@ describe("frames", () => {
     const expected = Uint8Array.from(frameOf(body));
     const encoded = encodeFrame(adapters(), key, value);
     expect([...encoded]).toEqual([...expected]);
-    const { frames, goodLength } = decodeFrames(expected, adapters());
-    expect(goodLength).toBe(expected.length);
+    const { frames, damaged } = decodeFrames(expected, adapters());
+    expect(damaged).toEqual([]);
     expect(frames).toHaveLength(1);
     expect(frames[0]!.key).toEqual(key);
     if (value instanceof OfflineQueueItem) expect(value.equals(frames[0]!.value)).toBe(true);
@@ -123,8 +123,8 @@ describe("frames", () => {
         const registry = adapters();
         const parts = changes.map(([k, v]) => encodeFrame(registry, k, v));
         const file = Buffer.concat(parts);
-        const { frames, goodLength } = decodeFrames(file, registry);
-        expect(goodLength).toBe(file.length);
+        const { frames, damaged } = decodeFrames(file, registry);
+        expect(damaged).toEqual([]);
         expect(frames.map((f) => f.key)).toEqual(changes.map(([k]) => k));
         frames.forEach((frame, i) => {
           const written = changes[i]![1];
@@ -148,11 +148,35 @@ describe("frames", () => {
         return f;
       })(),
     },
-  ])("stops at a frame with $name", ({ bytes }) => {
+  ])("passes over a frame with $name as damaged, and reads every frame after it", ({ bytes }) => {
     const good = frameOf([0, ...u32(0), 0]);
-    const { frames, goodLength } = decodeFrames(Uint8Array.from([...good, ...bytes]), adapters());
-    expect(frames).toHaveLength(1);
-    expect(goodLength).toBe(good.length);
+    const atEnd = decodeFrames(Uint8Array.from([...good, ...bytes]), adapters());
+    expect(atEnd.frames.map((f) => f.key)).toEqual([0]);
+    expect(atEnd.damaged).toEqual([{ offset: good.length, length: bytes.length }]);
+    const next = frameOf([0, ...u32(1), 0]);
+    const last = frameOf([0, ...u32(2), 0]);
+    const within = decodeFrames(Uint8Array.from([...good, ...bytes, ...next, ...last]), adapters());
+    expect(within.frames.map((f) => [f.key, f.offset])).toEqual([
+      [0, 0],
+      [1, good.length + bytes.length],
+      [2, good.length + bytes.length + next.length],
+    ]);
+    expect(within.damaged).toEqual([{ offset: good.length, length: bytes.length }]);
+  });
+
+  it("reads the frames between and after several damaged parts", () => {
+    const frames = [0, 1, 2, 3, 4].map((key) => frameOf([0, ...u32(key), ...textValue(`v${key}`)]));
+    const file = frames.flat();
+    const second = frames[0]!.length;
+    const fourth = second + frames[1]!.length + frames[2]!.length;
+    file[second + 6]! ^= 0x01;
+    file[fourth]! ^= 0x80;
+    const walk = decodeFrames(Uint8Array.from(file), adapters());
+    expect(walk.frames.map((f) => f.key)).toEqual([0, 2, 4]);
+    expect(walk.damaged).toEqual([
+      { offset: second, length: frames[1]!.length },
+      { offset: fourth, length: frames[3]!.length },
+    ]);
   });
 
   /** The one frame of `body` passed over, with a good frame after it that is still read. */
@@ -161,7 +185,7 @@ describe("frames", () => {
     const next = frameOf([0, ...u32(9), 0]);
     const walk = decodeFrames(Uint8Array.from([...bad, ...next]), adapters());
     expect(walk.frames.map((f) => [f.key, f.offset])).toEqual([[9, bad.length]]);
-    expect(walk.goodLength).toBe(bad.length + next.length);
+    expect(walk.damaged).toEqual([]);
     expect(walk.unreadable.map((u) => [u.offset, u.length])).toEqual([[0, bad.length]]);
     const { key, error } = walk.unreadable[0]!;
     return { key, message: (error as Error).message };

@@ -3,6 +3,7 @@ import {
   BinaryReader,
   BinaryWriter,
   type BoxKey,
+  KeyType,
   MissingAdapterError,
 } from "./binary";
 import { crc32 } from "./crc32";
@@ -59,43 +60,65 @@ export interface UnreadableFrame {
   readonly error: unknown;
 }
 
+/** Bytes in which no frame verifies: a torn write, a flipped bit. */
+export interface DamagedPart {
+  readonly offset: number;
+  readonly length: number;
+}
+
 export interface FrameWalk {
   readonly frames: DecodedFrame[];
   /** Frames passed over: their frame is intact, so the walk goes on after them. */
   readonly unreadable: UnreadableFrame[];
-  /** Where the good frames end: the file's length, or the start of the first bad frame. */
-  readonly goodLength: number;
+  /** The parts passed over between (and after) the frames that verify, in file order. */
+  readonly damaged: DamagedPart[];
+}
+
+const uint32At = (bytes: Uint8Array, at: number) =>
+  (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+
+/**
+ * The length of the frame at `offset` when it verifies (its length fits, its checksum holds),
+ * else 0. Inside damaged bytes a frame must also start with a key type the store knows: that
+ * spares the checksum of nearly every place a random length happens to fit.
+ */
+function verifiedLength(bytes: Uint8Array, offset: number, inDamage: boolean): number {
+  const length = uint32At(bytes, offset);
+  if (length < MIN_FRAME_LENGTH || length > bytes.length - offset) return 0;
+  if (inDamage && bytes[offset + 4] !== KeyType.integer && bytes[offset + 4] !== KeyType.text) {
+    return 0;
+  }
+  const end = offset + length;
+  return crc32(bytes, offset, end - 4) === uint32At(bytes, end - 4) ? length : 0;
 }
 
 /**
- * Walks the frames from offset 0 and stops at the first one that is incomplete, has an impossible
- * length or a wrong checksum. A frame that passes its checksum but cannot be read (key type,
- * record) is not a torn write: it is passed over and listed, and the walk goes on with the next
- * frame, so that one damaged record costs only itself. A record of a type no adapter is
- * registered for is not damage but a store set up wrongly: that throws.
+ * Walks the frames from offset 0. Where no frame verifies (incomplete, an impossible length, a
+ * wrong checksum) the walk looks for the next one that does, byte by byte, and goes on from
+ * there: one damaged frame costs only itself, never the intact frames behind it. A frame that
+ * verifies but cannot be read (key type, record) is passed over and listed. A record of a type
+ * no adapter is registered for is not damage but a store set up wrongly: that throws.
  */
 export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): FrameWalk {
   const frames: DecodedFrame[] = [];
   const unreadable: UnreadableFrame[] = [];
+  const damaged: DamagedPart[] = [];
   const size = bytes.length;
   let offset = 0;
+  let damageFrom: number | null = null;
   const reader = new BinaryReader(bytes, adapters);
   while (size - offset >= 4) {
-    const length =
-      (bytes[offset]! |
-        (bytes[offset + 1]! << 8) |
-        (bytes[offset + 2]! << 16) |
-        (bytes[offset + 3]! << 24)) >>>
-      0;
-    if (length < MIN_FRAME_LENGTH || length > size - offset) break;
+    const length = verifiedLength(bytes, offset, damageFrom !== null);
+    if (length === 0) {
+      damageFrom ??= offset;
+      offset++;
+      continue;
+    }
+    if (damageFrom !== null) {
+      damaged.push({ offset: damageFrom, length: offset - damageFrom });
+      damageFrom = null;
+    }
     const end = offset + length;
-    const stored =
-      (bytes[end - 4]! |
-        (bytes[end - 3]! << 8) |
-        (bytes[end - 2]! << 16) |
-        (bytes[end - 1]! << 24)) >>>
-      0;
-    if (crc32(bytes, offset, end - 4) !== stored) break;
     reader.reset(offset + 4, end - 4);
     let key: BoxKey | null = null;
     try {
@@ -108,5 +131,7 @@ export function decodeFrames(bytes: Uint8Array, adapters: AdapterRegistry): Fram
     }
     offset = end;
   }
-  return { frames, unreadable, goodLength: offset };
+  damageFrom ??= offset < size ? offset : null;
+  if (damageFrom !== null) damaged.push({ offset: damageFrom, length: size - damageFrom });
+  return { frames, unreadable, damaged };
 }
