@@ -27,6 +27,7 @@ import { TaskDto } from "../src/scheduler/data/dto/taskDto";
 import { TimeWindowDto } from "../src/scheduler/data/dto/timeWindowDto";
 import { TourDto } from "../src/scheduler/data/dto/tourDto";
 import { chromiumPath } from "../tools/chromium.mjs";
+import { LONG_TEXT_LENGTH, longTextOpenings } from "./longTexts";
 import { departureToday, generateStops, type TimedStop, timeStops } from "./tourStops";
 
 const ROUNDS = 7;
@@ -228,6 +229,18 @@ try {
     }
   }
 
+  // A tour of 20 tasks whose texts are far longer than a screen can use (bench/longTexts.ts),
+  // against the same tour with its own texts: until its heading and its button are on screen.
+  const opened = (tour: LongTour) => [
+    { selector: "h1", text: tour.dto.name },
+    { text: "Start tour" },
+  ];
+  const longTexts = await longTextOpenings(
+    tourOf("Leuven lange teksten", 20),
+    ROUNDS_500,
+    async (tour) => (await tourOpen(session, tour, opened(tour))).open.elapsed,
+  );
+
   const fineSummary = (values: number[]) =>
     `median ${median(values).toFixed(2)} ms (min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;
   const tapSummary = (values: readonly Tap[]) =>
@@ -247,6 +260,9 @@ try {
   console.log(`taps scroll 100 rows: bare list ${scrollSummary(scrolls.bare)}`);
   console.log(`taps open tour 500 tasks: application ${tapSummary(taps.open)}`);
   console.log(`taps open 500 rows: bare list ${tapSummary(taps.openBare)}`);
+  console.log(
+    `taps open tour 20 tasks, texts of ${LONG_TEXT_LENGTH.toLocaleString("en")} characters: ${summary(longTexts.long)}; ordinary texts ${summary(longTexts.ordinary)}`,
+  );
   const perRow = (side: "app" | "bare") =>
     [...nodes[side]].map(([count, value]) => `${count}: ${value.toFixed(1)}`).join(", ");
   console.log(
@@ -268,6 +284,9 @@ try {
   );
   console.log(
     `taps open tour 500 tasks: ratio ${ratio(elapsed(taps.open), elapsed(taps.openBare))} (goal 1)`,
+  );
+  console.log(
+    `taps open tour long texts: ratio ${ratio(longTexts.long, longTexts.ordinary)} (goal 1.2, information)`,
   );
 } catch (error) {
   console.error(timedOut ? "taps: stopped by its time-out." : "taps: failed.");
@@ -647,15 +666,19 @@ async function scrollOnce(page: Page): Promise<Scroll> {
   );
 }
 
-/** The planning's tap on the tour of 500 tasks until its first task is on screen. */
-function tourOpen(session: Session, tour: LongTour) {
-  return withPhone(session, "the 500 tasks' opening", async (page, slowDown) => {
+/** The planning's tap on a tour (of 500 tasks) until its first task (or `shown`) is on screen. */
+function tourOpen(
+  session: Session,
+  tour: LongTour,
+  shown: readonly Shown[] = [{ text: tour.stops[0]!.name }],
+) {
+  return withPhone(session, `the ${tour.stops.length} tasks' opening`, async (page, slowDown) => {
     await signedIn(session, page, tour);
     await slowDown();
     const tile = page.getByRole("button", { name: new RegExp(escapeRegExp(tour.dto.name)) });
     await tile.waitFor({ state: "visible" });
     await settle(page);
-    const open = await tapUntil(page, tile.first(), [{ text: tour.stops[0]!.name }]);
+    const open = await tapUntil(page, tile.first(), shown);
     await settle(page);
     const nodesPerRow = await page.evaluate(countNodes, tour.stops.length);
     return { open, nodesPerRow };

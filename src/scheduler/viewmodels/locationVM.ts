@@ -1,8 +1,12 @@
 import type { Coordinate } from "../../commons/api/coordinate";
+import { clipForDrawing, drawnTextLimit } from "../../commons/text/drawnText";
 import { Value } from "../../commons/value/value";
 import type { LocationDto } from "../data/dto/locationDto";
 
-/** A place as the screens show it: the address split into its street and city lines. */
+/**
+ * A place as the screens show it: the address split into its street and city lines, each cut to
+ * `drawnTextLimit.address` (the document keeps the whole address).
+ */
 export class LocationVM extends Value<LocationVM> {
   static readonly typeName = "LocationVM";
   static readonly fields = ["streetAndNumber", "city", "address", "coordinate"] as const;
@@ -10,7 +14,7 @@ export class LocationVM extends Value<LocationVM> {
   static readonly masked = ["streetAndNumber", "city", "address"] as const;
   declare readonly streetAndNumber: string;
   declare readonly city: string;
-  /** The full address line. */
+  /** The whole address line, as drawn. */
   declare readonly address: string;
   /** Compared by identity, as in the document. */
   declare readonly coordinate: Coordinate;
@@ -21,10 +25,11 @@ export class LocationVM extends Value<LocationVM> {
    */
   static fromLocationDto(location: LocationDto): LocationVM {
     const pieces = location.address.split(",");
+    const drawn = (text: string) => clipForDrawing(text, drawnTextLimit.address);
     return new LocationVM({
-      streetAndNumber: pieces[0]!,
-      city: pieces[pieces.length - 1]!,
-      address: location.address,
+      streetAndNumber: drawn(pieces[0]!),
+      city: drawn(pieces[pieces.length - 1]!),
+      address: drawn(location.address),
       coordinate: location.coordinate,
     });
   }

@@ -1,4 +1,5 @@
 import { instantAt } from "../../commons/api/converters/customDateTimeConverter";
+import { clipForDrawing, drawnTextLimit } from "../../commons/text/drawnText";
 import { formatTime } from "../../commons/utils/formatting/formatting";
 import { Value } from "../../commons/value/value";
 import type { TaskDto } from "../data/dto/taskDto";
@@ -34,6 +35,7 @@ export class TaskVM extends Value<TaskVM> {
   /** A customer's name, address, remarks and signature never reach the logs or crash reports. */
   static readonly masked = ["name", "remarks", "localSignature"] as const;
   declare readonly taskFamily: TaskFamily;
+  /** As drawn: cut to `drawnTextLimit.name`; the document keeps the whole name. */
   declare readonly name: string;
   declare readonly plannedStart: Date;
   declare readonly plannedEnd: Date;
@@ -47,6 +49,7 @@ export class TaskVM extends Value<TaskVM> {
   declare readonly driveTime: number | null;
   declare readonly location: LocationVM;
   declare readonly timeWindows: readonly TimeWindowVM[];
+  /** As drawn: cut to `drawnTextLimit.remarks`; the document and the form keep the whole text. */
   declare readonly remarks: string | null;
   /** The guid of the stored signature. */
   declare readonly attachmentId: string | null;
@@ -76,7 +79,7 @@ export class TaskVM extends Value<TaskVM> {
         tourGuid: tourFamily.tourGuid,
         taskGuid: task.guid,
       }),
-      name: task.name,
+      name: clipForDrawing(task.name, drawnTextLimit.name),
       plannedStart: task.plannedStart,
       plannedEnd: task.plannedEnd,
       estimatedEnd: task.start === null ? null : instantAt(task.start.getTime() + plannedLength),
@@ -86,7 +89,7 @@ export class TaskVM extends Value<TaskVM> {
       driveTime: task.driveTime,
       location: LocationVM.fromLocationDto(task.location),
       timeWindows: (task.timeWindows ?? []).map(TimeWindowVM.fromPlanningDto),
-      remarks: task.remarks,
+      remarks: task.remarks === null ? null : clipForDrawing(task.remarks, drawnTextLimit.remarks),
       attachmentId: task.signatureGuid,
       localSignature: null,
       canActivate,

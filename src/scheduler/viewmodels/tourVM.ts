@@ -1,4 +1,5 @@
 import { instantAt } from "../../commons/api/converters/customDateTimeConverter";
+import { clipForDrawing, drawnTextLimit } from "../../commons/text/drawnText";
 import { Value } from "../../commons/value/value";
 import type { TourDto } from "../data/dto/tourDto";
 import type { TourFamily } from "../shared/utils/tourFamily";
@@ -27,6 +28,7 @@ export class TourVM extends Value<TourVM> {
     "finishedTasks",
   ] as const;
   declare readonly tourFamily: TourFamily;
+  /** As drawn: cut to `drawnTextLimit.name`; the document keeps the whole name. */
   declare readonly name: string;
   declare readonly startTime: Date | null;
   declare readonly endTime: Date | null;
@@ -68,7 +70,7 @@ export class TourVM extends Value<TourVM> {
 
     return new TourVM({
       tourFamily,
-      name: tour.name,
+      name: clipForDrawing(tour.name, drawnTextLimit.name),
       startTime: first === undefined ? null : (first.start ?? first.plannedStart),
       endTime,
       started: tour.started,

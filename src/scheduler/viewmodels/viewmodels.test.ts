@@ -337,3 +337,37 @@ describe("TourVM.tasksToListItemVMs", () => {
     expect([last.previousDone, last.done, last.current]).toEqual(time);
   });
 });
+
+describe("texts longer than a screen can use", () => {
+  const long = (head: string) => `${head} ${"x".repeat(100_000)}`;
+
+  it("are cut for drawing with an ellipsis, the document keeping them whole", () => {
+    const customer = task("K", {
+      name: long("Bakkerij"),
+      remarks: long("Bel"),
+      location: location(long("Veldstraat 1,")),
+    });
+    const dto = tour("T1", [customer], {
+      name: long("Gent"),
+      startLocation: location(long("Depot")),
+    });
+    const json = JSON.stringify(dto.toJson());
+    const vm = convert(dto);
+    const drawn = vm.tasks[0]!;
+    for (const [text, limit, head] of [
+      [vm.name, 200, "Gent x"],
+      [drawn.name, 200, "Bakkerij x"],
+      [drawn.remarks, 2000, "Bel x"],
+      [drawn.location.address, 300, "Veldstraat 1, x"],
+      [drawn.location.city, 300, " x"],
+      [vm.startLocation.address, 300, "Depot x"],
+    ] as const) {
+      expect(text).toHaveLength(limit);
+      expect(text?.startsWith(head)).toBe(true);
+      expect(text?.endsWith("x…")).toBe(true);
+    }
+    expect(drawn.location.streetAndNumber).toBe("Veldstraat 1");
+    expect(JSON.stringify(dto.toJson())).toBe(json);
+    expect(dto.tasks?.[0]?.name).toBe(long("Bakkerij"));
+  });
+});

@@ -1,4 +1,5 @@
 import { instantAt } from "../../../commons/api/converters/customDateTimeConverter";
+import { clipForDrawing, drawnTextLimit } from "../../../commons/text/drawnText";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { PlanningVM } from "../../viewmodels/planningVM";
@@ -29,7 +30,7 @@ function stopTask(tasks: readonly TaskVM[], p: number, time: Date, finish: TaskF
     i === p
       ? task.copyWith({
           end: time,
-          remarks: finish.remarks,
+          remarks: clipForDrawing(finish.remarks, drawnTextLimit.remarks),
           localSignature: finish.signature,
           active: false,
         })

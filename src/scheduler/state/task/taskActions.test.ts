@@ -283,6 +283,24 @@ describe("taskController.setTaskState", () => {
     expect(session.navigation.calls).toEqual([{ kind: "pop" }]);
   });
 
+  it("sends remarks longer than a screen whole, and draws them cut", async () => {
+    await start();
+    const family = familyAt(1);
+    planning().handleTaskStatusUpdate(family, StatusUpdateType.start, at(9));
+    const remarks = `Achterdeur ${"x".repeat(100_000)}`;
+    session.registry.read(taskFormController(family).holder).state.comments.text = remarks;
+    await open(family).controller().setTaskState(StatusUpdateType.stop);
+
+    const [formRequest] = test().requests.filter((r) => r.path.endsWith("/form"));
+    expect(JSON.parse(formRequest!.body).comment).toBe(remarks);
+    const drawn = taskOf(family).remarks!;
+    expect([drawn.length, drawn.startsWith("Achterdeur x"), drawn.endsWith("…")]).toEqual([
+      2000,
+      true,
+      true,
+    ]);
+  });
+
   it("finishes offline: the form is queued before the status update, and the task is done", async () => {
     await start();
     const family = familyAt(1);
