@@ -90,9 +90,17 @@ describe("construction", () => {
     );
   });
 
-  it("a non-positive interval from the server falls back to 120 s", async () => {
-    await open(tracking.copyWith({ trackingInterval: 0 }));
-    expect(service().interval).toBe(120_000);
+  it.each([0, -5, 2_147_484, 9e15])(
+    "an interval of %d s, which no timer holds, falls back to 120 s",
+    async (trackingInterval) => {
+      await open(tracking.copyWith({ trackingInterval }));
+      expect(service().interval).toBe(120_000);
+    },
+  );
+
+  it("keeps the longest interval a timer holds", async () => {
+    await open(tracking.copyWith({ trackingInterval: 2_147_483 }));
+    expect(service().interval).toBe(2_147_483_000);
   });
 
   it("routes the permission callbacks and logs the analytics events", async () => {

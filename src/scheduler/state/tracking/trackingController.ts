@@ -30,6 +30,9 @@ import { TrackingState } from "./trackingState";
 
 const TRACKING = OfflineQueueItemType.tracking.name;
 
+/** The longest delay a timer holds, in milliseconds. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
 /**
  * Decides when the device reports its position and sends every sample at once, as a batch of
  * one. A sample that cannot be sent joins the pending "tracking" item of the offline queue, which
@@ -46,9 +49,10 @@ export class TrackingController extends StateHolder<TrackingState> {
     // Follows the planning controller's tours: a new one (a sign-out) makes this one anew.
     ref.watch(planningController.holder);
     const config = ref.read(configController);
-    // A server that sends no usable interval gets the default rather than a tight loop.
-    const seconds =
-      config.trackingInterval > 0 ? config.trackingInterval : DEFAULT_TRACKING_INTERVAL;
+    // A server that sends no usable interval gets the default rather than a tight loop: a timer
+    // fires at once for a delay it cannot hold (past 2^31 - 1 ms, some 24 days).
+    const usable = config.trackingInterval > 0 && config.trackingInterval * 1000 <= MAX_TIMER_DELAY;
+    const seconds = usable ? config.trackingInterval : DEFAULT_TRACKING_INTERVAL;
     const title = flavorTitle();
     const navigation = () => ref.read(navigationServiceProvider);
     let received: (point: TrackingPoint) => Promise<void> = async () => {};

@@ -5,8 +5,8 @@ import type { Tone } from "../../../../stylesheet/theme/tone";
 import { LineDecoration } from "../../../../stylesheet/timeline/style";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import { driveText } from "./DriveButton";
-import { taskBand, taskCardAction } from "./ListItemTask";
 import { FIRST_ROWS } from "./growingRows";
+import { taskBand, taskCardAction } from "./ListItemTask";
 import { firstItems, shownItems } from "./TourTimeline";
 import { TourTimelineStyles } from "./tourTimelineStyles";
 
