@@ -11,7 +11,10 @@ import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginC
 import { boxStore } from "../../../commons/offline-queue/boxStore";
 import { encodeFrame } from "../../../commons/offline-queue/frame";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
-import { QUEUE_BOX_NAME } from "../../../commons/offline-queue/offlineQueueService";
+import {
+  OfflineQueueService,
+  QUEUE_BOX_NAME,
+} from "../../../commons/offline-queue/offlineQueueService";
 import { unreadableFrame } from "../../../commons/offline-queue/testing/unreadableFrame";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import type { ConnectionKind } from "../../../platform/connectivity/connectivityService";
@@ -166,6 +169,22 @@ describe("start-up", () => {
     );
     expect(registry.read(planningController).planning).not.toBeNull();
     await until(() => registry.read(socketProvider) === SocketStatus.connected, "the heartbeat");
+  });
+
+  it("the configuration's request travels while the device's own steps run, and is taken in after them", async () => {
+    // The queue's clean-up ends only once the server has the configuration's request: were the
+    // request held back until the clean-up, it would never come.
+    const cleanUp = OfflineQueueService.prototype.cleanUpQueue;
+    vi.spyOn(OfflineQueueService.prototype, "cleanUpQueue").mockImplementation(async function (
+      this: OfflineQueueService,
+    ) {
+      await until(() => requests().includes("/config"), "the configuration's request");
+      await cleanUp.call(this);
+    });
+    await startSignedIn();
+    await until(() => test().liveConnections === 1, "the live channel");
+    expect(seen()).toEqual(steps);
+    expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
   });
 
   it("without a stored token: signed out, nothing sent, connectivity only flips isOnline", async () => {

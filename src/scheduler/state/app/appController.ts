@@ -88,10 +88,15 @@ export class AppController extends StateHolder<AppState> {
     const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
     const environment = this.ref.read(environmentProvider);
     if (environment === null) throw new Error("The reporting keys need an environment.");
+    // The configuration's request goes out now, the first after the token's as before; its
+    // answer is taken in after the device's own steps, in their order, while it travels.
+    const config = this.ref.read(configController.holder);
+    const configAnswer = config.fetch();
+    configAnswer.catch(() => {});
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#restoreKeptDay(userId);
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
-    await this.ref.read(configController.holder).load();
+    await config.apply(configAnswer);
     // Signed out meanwhile (the configuration can take its time-out): a schedule started now
     // would replay without a token, and each 401 would count towards dropping an item.
     if (this.state.applicationToken !== applicationToken) return;

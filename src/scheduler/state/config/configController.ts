@@ -1,4 +1,4 @@
-import { ErrorResult } from "../../../commons/result/result";
+import { ErrorResult, type Result } from "../../../commons/result/result";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import { ConfigDto, DEFAULT_TRACKING_INTERVAL } from "../../data/dto/configDto";
@@ -29,8 +29,21 @@ export class ConfigController extends StateHolder<ConfigDto> {
 
   /** Loads the driver's configuration; on failure the one held stays. */
   async load(): Promise<void> {
+    await this.apply(this.fetch());
+  }
+
+  /**
+   * Asks the server for the driver's configuration, which `apply` then takes in: the request can
+   * be on its way while other steps run.
+   */
+  async fetch(): Promise<Result<ConfigDto>> {
+    return this.ref.read(schedulerApiProvider).getConfig();
+  }
+
+  /** Takes in the answer of `fetch`; on failure the configuration held stays. */
+  async apply(answer: Promise<Result<ConfigDto>>): Promise<void> {
     try {
-      const result = await this.ref.read(schedulerApiProvider).getConfig();
+      const result = await answer;
       if (result instanceof ErrorResult) {
         await FirebaseLogger.logErrorResult(result);
         return;
