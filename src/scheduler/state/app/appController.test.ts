@@ -455,13 +455,14 @@ describe("a start without connection", () => {
   /** The day an earlier run kept: the server's planning of the driver, with a task since started. */
   async function keptFromEarlierRun(
     loaded = loadedAt(),
+    unreadableTours = 0,
   ): Promise<{ tourGuid: string; taskGuid: string }> {
     const dto = test().planningOf("multi");
     const tour = dto.tours![0]!;
     const task = tour.tasks![1]!;
     const kept = registry.read(keptDayProvider);
     await kept.claimFor("1234");
-    await kept.keepPlanning(dto, loaded);
+    await kept.keepPlanning(dto, loaded, unreadableTours);
     await kept.keepConfig(test().data.driverByKey("multi")!.config);
     await kept.keepChange({
       kind: "task",
@@ -480,11 +481,13 @@ describe("a start without connection", () => {
   it("stays signed in on the day kept, says since when, and does the rest once back", async () => {
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
     await store.write(secureKeys.userId, "1234");
-    const task = await keptFromEarlierRun();
+    // That load left a tour out, which could not be read: the day kept still says so.
+    const task = await keptFromEarlierRun(loadedAt(), 1);
     test().failNext({ drop: true, count: 1_000 });
     connectivity.change("none");
 
     await startSignedIn();
+    expect(registry.read(planningController).unreadableTours).toBe(1);
     expect(registry.read(authController)).toEqual(
       AuthState.authorizedToken(test().applicationToken("multi")),
     );
@@ -509,6 +512,7 @@ describe("a start without connection", () => {
       "/socket",
     ]);
     expect(registry.read(planningController).keptAt).toBeNull();
+    expect(registry.read(planningController).unreadableTours).toBe(0);
   });
 
   it("a token refused once back signs the driver out, and nothing of the day is left", async () => {

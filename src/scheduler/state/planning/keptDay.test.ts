@@ -34,7 +34,7 @@ describe("the kept day", () => {
   it("keeps the planning, when it was loaded and every change, also when made at once, across a restart", async () => {
     const first = kept();
     await first.claimFor("1234");
-    await first.keepPlanning(day, at(7, 42));
+    await first.keepPlanning(day, at(7, 42), 2);
     await Promise.all([first.keepChange(started("a1", 5)), first.keepChange(started("a2", 6))]);
     await store.close();
     store = new BoxStore(new NodeBoxFileSystem(dir));
@@ -43,6 +43,7 @@ describe("the kept day", () => {
     expect(again?.planning.toJson()).toEqual(day.toJson());
     expect(again?.loadedAt).toEqual(at(7, 42));
     expect(again?.changes).toEqual([started("a1", 5), started("a2", 6)]);
+    expect(again?.unreadableTours).toBe(2);
   });
 
   it("a new load replaces the changes; a refused change undone is forgotten", async () => {
@@ -51,6 +52,7 @@ describe("the kept day", () => {
     await box.keepChange(started("a1", 5));
     await box.keepPlanning(day, at(9));
     expect((await box.planning())?.changes).toEqual([]);
+    expect((await box.planning())?.unreadableTours).toBe(0);
     await box.keepChange(started("a1", 10));
     await box.keepChange(started("a2", 11));
     await box.forgetChange(started("a1", 10));

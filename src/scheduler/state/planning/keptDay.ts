@@ -15,6 +15,7 @@ const keys = {
   owner: "owner",
   planning: "planning",
   loadedAt: "loaded-at",
+  unreadableTours: "unreadable-tours",
   config: "config",
 } as const;
 
@@ -29,6 +30,8 @@ export interface KeptPlanning {
   readonly planning: PlanningDto;
   readonly loadedAt: Date;
   readonly changes: readonly WaitingUpdate[];
+  /** How many tours of that load could not be read and are not in the planning. */
+  readonly unreadableTours: number;
 }
 
 /**
@@ -68,8 +71,11 @@ export class KeptDay {
     });
   }
 
-  /** A freshly loaded planning replaces the one kept and the changes made to it. */
-  keepPlanning(planning: PlanningDto, loadedAt: Date): Promise<void> {
+  /**
+   * A freshly loaded planning replaces the one kept and the changes made to it; with it, how many
+   * of its tours could not be read, so that a start without connection still says so.
+   */
+  keepPlanning(planning: PlanningDto, loadedAt: Date, unreadableTours = 0): Promise<void> {
     return this.#serial(async () => {
       const box = await this.#box();
       const changes = changeKeysOf(box);
@@ -78,6 +84,11 @@ export class KeptDay {
       const text = JSON.stringify(planning.toJson());
       if (box.get(keys.planning) !== text) await box.put(keys.planning, text);
       await box.put(keys.loadedAt, String(loadedAt.getTime()));
+      // Absent reads as none: a box kept before the count was gets none.
+      const count = String(unreadableTours);
+      if ((box.get(keys.unreadableTours) ?? "0") !== count) {
+        await box.put(keys.unreadableTours, count);
+      }
     });
   }
 
@@ -120,6 +131,7 @@ export class KeptDay {
         changes: changeKeysOf(box).map((key) =>
           waitingUpdateFromJson(JSON.parse(String(box.get(key)))),
         ),
+        unreadableTours: Number(box.get(keys.unreadableTours) ?? 0) || 0,
       };
     });
   }

@@ -72,7 +72,9 @@ export class PlanningController extends StateHolder<PlanningState> {
         unreadableTours: unreadableTours.length,
       };
       this.setState(this.state.copyWith(empty ? loaded : { ...loaded, planning }));
-      if (!empty) this.#keep((kept) => kept.keepPlanning(dto, new Date()));
+      if (!empty) {
+        this.#keep((kept) => kept.keepPlanning(dto, new Date(), unreadableTours.length));
+      }
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));
       this.setState(
@@ -112,7 +114,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       waiting,
     );
     this.#keptLoadedAt = kept.loadedAt;
-    this.setState(this.state.copyWith({ planning }));
+    this.setState(this.state.copyWith({ planning, unreadableTours: kept.unreadableTours }));
   }
 
   /** A write to the kept day, after what is shown; its failure is reported, never shown. */
