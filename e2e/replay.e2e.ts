@@ -143,22 +143,26 @@ test("a task completed while the scheduler answers with errors reaches it by its
   );
 });
 
-test("a start whose 200 comes with its body cut off is delivered: sent once, nothing waits", async ({
-  page,
-  request,
-}) => {
-  const { task } = await startNextTask(page, request, async (planning, tour) => {
-    const fault = { path: `/planning/${planning.guid}/tours/${tour.guid}/tasks/`, cutBody: true };
-    expect((await request.post(`${stagingSim}/fail`, { data: fault })).ok()).toBe(true);
-  });
-  const updates = () => taskUpdates(request, task.guid);
-  await expect.poll(updates).toEqual(["START 200"]);
-  // Past the replay's waits: a start taken for lost would have gone again by now.
-  await page.clock.fastForward("00:16");
-  await page.clock.fastForward("00:31");
-  await page.clock.fastForward("01:01");
-  await expect(anyWaiting(page)).toHaveCount(0);
-  expect(await updates()).toEqual(["START 200"]);
+test.describe("a start whose 200 comes with its body cut off is delivered: sent once, nothing waits", () => {
+  for (const [name, cut] of [
+    ["the scheduler's own answer, a short text", { cutAnswer: true }],
+    ["a JSON answer", { cutBody: true }],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      const { task } = await startNextTask(page, request, async (planning, tour) => {
+        const fault = { path: `/planning/${planning.guid}/tours/${tour.guid}/tasks/`, ...cut };
+        expect((await request.post(`${stagingSim}/fail`, { data: fault })).ok()).toBe(true);
+      });
+      const updates = () => taskUpdates(request, task.guid);
+      await expect.poll(updates).toEqual(["START 200"]);
+      // Past the replay's waits: a start taken for lost would have gone again by now.
+      await page.clock.fastForward("00:16");
+      await page.clock.fastForward("00:31");
+      await page.clock.fastForward("01:01");
+      await expect(anyWaiting(page)).toHaveCount(0);
+      expect(await updates()).toEqual(["START 200"]);
+    });
+  }
 });
 
 test("back in view, the app sends what waits at once, not after the wait", async ({

@@ -63,6 +63,11 @@ export interface Fault {
   readonly drop?: boolean;
   /** Send the status (default 200) and half of the body, then cut the connection. */
   readonly cutBody?: boolean;
+  /**
+   * Handle the request as usual, then send its status and half of its answer and cut the
+   * connection: the server did the work, but the client never reads the whole answer.
+   */
+  readonly cutAnswer?: boolean;
 }
 
 /** Defaults a reset returns to. */
@@ -380,9 +385,11 @@ export class Installation {
     const fault = this.#faults.find(
       (f) => f.remaining > 0 && (f.path === undefined || url.pathname.startsWith(f.path)),
     );
+    let cutAnswer = false;
     if (fault) {
       fault.remaining -= 1;
       this.#faults = this.#faults.filter((f) => f.remaining > 0);
+      cutAnswer = fault.cutAnswer === true;
       if (fault.delayMs) await this.#wait(fault.delayMs);
       if (response.destroyed) return;
       if (fault.drop) {
@@ -417,7 +424,7 @@ export class Installation {
         throw badRequest('the "language" header must be one of en, fr, fi, nl');
       }
       const [status, answer] = await this.#route(request.method ?? "", url, record);
-      this.#answer(response, record, status, answer);
+      this.#answer(response, record, status, answer, cutAnswer);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       const answer = { error: error.error, error_description: error.description };
@@ -708,14 +715,21 @@ export class Installation {
     record: RecordedRequest | null,
     status: number,
     answer: JsonObject | string,
+    cut = false,
   ): void {
     if (record) record.status = status;
     if (response.destroyed || response.writableEnded) return;
     const text = typeof answer === "string";
-    response.writeHead(status, {
-      "Content-Type": text ? "text/plain; charset=utf-8" : "application/json; charset=utf-8",
-    });
-    response.end(text ? answer : JSON.stringify(answer));
+    const contentType = text ? "text/plain; charset=utf-8" : "application/json; charset=utf-8";
+    const body = text ? answer : JSON.stringify(answer);
+    if (!cut) {
+      response.writeHead(status, { "Content-Type": contentType });
+      response.end(body);
+      return;
+    }
+    const whole = Buffer.from(body);
+    response.writeHead(status, { "Content-Type": contentType, "Content-Length": whole.length });
+    response.write(whole.subarray(0, whole.length >> 1), () => response.socket?.destroy());
   }
 
   #cors(request: IncomingMessage, response: ServerResponse): void {

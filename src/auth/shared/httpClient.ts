@@ -1,7 +1,6 @@
 import axios, {
   AxiosError,
   type AxiosInstance,
-  type AxiosProgressEvent,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
   isAxiosError,
@@ -11,6 +10,7 @@ import { ErrorResult, type Result, SuccessResult } from "../../commons/result/re
 import { Commons } from "../../commons/utils/commons";
 import { localeServiceProvider } from "../../platform/locale/localeService";
 import type { Ref } from "../../platform/registry";
+import { AnswerStatus, isSuccess } from "./answerStatus";
 import { installIdleDeadline } from "./idleDeadline";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
 import { ServerException } from "./serverExceptions";
@@ -32,8 +32,6 @@ export type QueryParams = Readonly<Record<string, string>>;
 export function _createUri(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
-
-const isSuccess = (status: unknown) => typeof status === "number" && status >= 200 && status < 300;
 
 /**
  * Answers are JSON when they declare JSON, else text. A success that declares JSON but is not
@@ -135,27 +133,6 @@ function acknowledgement(
   return typeof data === "string" || data === undefined ? data : "";
 }
 
-/**
- * The status line of one answer, kept as soon as the transport shows it, so that a 2xx counts
- * even when its body is then cut off or stalls: the server took the update, and sending it again
- * would give it twice. A browser shows the status only while the body comes in (on the request
- * behind a progress event; once the exchange failed it reads 0); Node keeps it on the error.
- */
-class AnswerStatus {
-  #status: number | null = null;
-
-  readonly onDownloadProgress = (event: AxiosProgressEvent): void => {
-    const status = (event.event as { target?: { status?: unknown } } | undefined)?.target?.status;
-    if (typeof status === "number" && status !== 0) this.#status = status;
-  };
-
-  /** Whether the failed exchange `error` had been answered with a 2xx. */
-  acceptedBefore(error: unknown): boolean {
-    if (isSuccess(this.#status)) return true;
-    return isAxiosError(error) && isSuccess(error.response?.status);
-  }
-}
-
 export function postGuarded(
   client: AxiosInstance,
   path: string,
@@ -164,11 +141,12 @@ export function postGuarded(
   { ignoreAnswer = false }: PostOptions = {},
 ): Promise<Result<unknown>> {
   const body = data ?? undefined;
-  const answer = ignoreAnswer ? new AnswerStatus() : null;
+  const params = queryParams ?? undefined;
+  const answer = ignoreAnswer ? new AnswerStatus(requestUrl(client, path, params)) : null;
   return guarded(
     () =>
       client.post(path, body, {
-        params: queryParams ?? undefined,
+        params,
         headers: body === undefined ? undefined : { "Content-Type": jsonContentType },
         ...(answer
           ? { transformResponse: [acknowledgement], onDownloadProgress: answer.onDownloadProgress }
@@ -176,6 +154,12 @@ export function postGuarded(
       }),
     answer,
   );
+}
+
+/** The whole URL of a request, as the browser names it in its timing entries. */
+function requestUrl(client: AxiosInstance, path: string, params?: QueryParams): string {
+  const uri = client.getUri({ url: path, params });
+  return new URL(uri, globalThis.location?.href).href;
 }
 
 /** Programming faults reach the caller; every other failure becomes an `ErrorResult`. */
@@ -203,5 +187,7 @@ async function guarded(
       error,
       error instanceof Error ? (error.stack ?? null) : null,
     );
+  } finally {
+    acknowledged?.stop();
   }
 }

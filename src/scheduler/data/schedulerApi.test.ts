@@ -196,6 +196,19 @@ describe("the scheduler API against the local scheduler", () => {
     },
   );
 
+  it("counts an update whose 200 is cut off in its body as delivered, applied once", async () => {
+    const { family } = await firstTask();
+    const started = new Date(2024, 2, 2, 9, 15);
+    test().failNext({ path: "/planning/", cutAnswer: true });
+    const sent = await api().sendTaskStatusUpdate(update(StatusUpdateType.start, started), family);
+    expect(data(sent)).toBe("");
+    const updates = test().requests.filter((r) => r.path.endsWith(`/tasks/${family.taskGuid}`));
+    expect(updates.map((r) => r.status)).toEqual([200]);
+    expect(test().planningOf("multi").tours![0]!.tasks![0]!.start?.getTime()).toBe(
+      started.getTime(),
+    );
+  });
+
   it("never lets a guid from the server change the path requested", async () => {
     const family = new TaskFamily({
       planningGuid: "x",
