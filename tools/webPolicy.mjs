@@ -16,7 +16,8 @@ const firebaseConnections = [
   "https://firebase.googleapis.com",
   "https://firebaseinstallations.googleapis.com",
 ];
-const firebaseWebKeys = [
+/** The web reporting options (VELTO_FIREBASE_WEB_*): all given, the web build reports to Firebase. */
+export const firebaseWebKeys = [
   "API_KEY",
   "APP_ID",
   "MESSAGING_SENDER_ID",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, serverOrigins } from "./webPolicy.mjs";
+import { contentSecurityPolicy, firebaseWebKeys, serverOrigins } from "./webPolicy.mjs";
 
 const environment = (name: string, api: string, host: string) => ({
   [`VELTO_${name}_API_URL`]: api,
@@ -57,15 +57,9 @@ it("the page's policy leaves framing to the header; the web reporting's servers 
   expect(contentSecurityPolicy(env, { framing: true })).toContain("; frame-ancestors 'none';");
   expect(contentSecurityPolicy(env, { framing: false })).not.toContain("google");
   const firebase = Object.fromEntries(
-    [
-      "API_KEY",
-      "APP_ID",
-      "MESSAGING_SENDER_ID",
-      "PROJECT_ID",
-      "STORAGE_BUCKET",
-      "MEASUREMENT_ID",
-    ].map((key) => [`VELTO_FIREBASE_WEB_${key}`, "x"]),
+    firebaseWebKeys.map((key) => [`VELTO_FIREBASE_WEB_${key}`, "x"]),
   );
+
   expect(contentSecurityPolicy({ ...env, ...firebase }, { framing: false })).toMatch(
     /script-src 'self' 'wasm-unsafe-eval' https:\/\/www\.googletagmanager\.com;.*connect-src 'self' https:\/\/api\.example wss:\/\/api\.example https:\/\/\*\.google-analytics\.com/,
   );

@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
@@ -68,6 +69,24 @@ function decodeAnswer(
   }
 }
 
+/**
+ * In a browser, answers to GETs (the planning, attachments) come through `fetch` past the HTTP
+ * cache: they hold customers' names, addresses and signatures, which the cache would keep in the
+ * profile on disk after the driver logged out. Requests with a body keep XMLHttpRequest, whose
+ * upload progress the idle deadline follows (a fetch upload reports none over HTTP/1.1); their
+ * answers are not cached. Elsewhere (Node) the client's own adapter.
+ */
+function uncachedAnswers(): AxiosAdapter | undefined {
+  if (typeof XMLHttpRequest === "undefined" || typeof fetch === "undefined") return undefined;
+  const viaFetch = axios.getAdapter("fetch");
+  const viaXhr = axios.getAdapter("xhr");
+  return (config) => {
+    if (config.method !== "get") return viaXhr(config);
+    config.fetchOptions = { ...config.fetchOptions, cache: "no-store" };
+    return viaFetch(config);
+  };
+}
+
 /** What puts the driver's credentials on a request (the auth interceptor's entry gives one). */
 export interface RequestInterceptor {
   onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
@@ -93,6 +112,7 @@ export function getDefaultHttpClient(
       // driver changed it sends the new one.
       language: Commons.getLocale(ref.read(localeServiceProvider)),
     },
+    adapter: uncachedAnswers(),
     responseType: "text",
     transformResponse: [decodeAnswer],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },

@@ -233,6 +233,14 @@ export abstract class OfflineQueueService {
     debugLog("[Queue] service stopped");
   }
 
+  /**
+   * Rewrites the file with only the items it holds now: a removed item's bytes (a sent form's
+   * remarks and signature) stay in the file until then. What still waits to be sent stays.
+   */
+  async compactQueue(): Promise<void> {
+    await (await this.openBox()).compact();
+  }
+
   /** Removes finished items and releases the ones a run left `processing`. */
   async cleanUpQueue(): Promise<void> {
     const box = await this.openBox();

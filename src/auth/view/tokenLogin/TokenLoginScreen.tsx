@@ -126,6 +126,7 @@ export default function TokenLoginScreen({
                   hideLabel
                   keyboardType={keyboard}
                   maxLines={1}
+                  confidential="secret"
                   validator={(text) => {
                     const error = tokenFieldError(text);
                     return error === null ? null : texts[error];

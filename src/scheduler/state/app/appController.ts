@@ -227,6 +227,8 @@ export class AppController extends StateHolder<AppState> {
     } catch (error) {
       await FirebaseLogger.logError(error, stackOf(error));
     }
+    // So do the sent updates the queue's file still holds; what waits to be sent stays.
+    await this.#queueStep(() => this.ref.read(queueProvider).compactQueue());
   }
 
   override dispose(): void {

@@ -103,7 +103,7 @@ function Remarks({ taskFamily }: { taskFamily: TaskFamily }) {
   return (
     <section className={styles.section}>
       <AppText text={texts.remarks} level={AppTextLevel.h2} as="h2" />
-      <AppTextField controller={comments} label={texts.remarks} hideLabel />
+      <AppTextField controller={comments} label={texts.remarks} hideLabel confidential="personal" />
     </section>
   );
 }

@@ -39,7 +39,18 @@ export interface AppTextFormFieldProps {
   id?: string;
   autoFocus?: boolean;
   className?: string;
+  /**
+   * What is typed stays out of the browser's memory: no form history or autofill, no form state
+   * kept with the page's history entry. A `secret` (a token) is also never spell-checked,
+   * capitalised or corrected, so that a keyboard learns nothing of it either.
+   */
+  confidential?: "personal" | "secret" | null;
 }
+
+const confidentialAttributes = {
+  personal: { autoComplete: "off" },
+  secret: { autoComplete: "off", autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+} as const;
 
 const supportsFieldSizing =
   typeof CSS !== "undefined" && CSS.supports?.("field-sizing", "content") === true;
@@ -62,6 +73,7 @@ export function AppTextFormField({
   id,
   autoFocus,
   className,
+  confidential = null,
 }: AppTextFormFieldProps) {
   const ownId = useId();
   const fieldId = id ?? ownId;
@@ -132,6 +144,7 @@ export function AppTextFormField({
     "aria-invalid": error !== null ? true : undefined,
     "aria-describedby": error !== null ? errorId : undefined,
     ...keyboard,
+    ...(confidential ? confidentialAttributes[confidential] : {}),
   };
 
   return (
