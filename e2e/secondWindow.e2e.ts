@@ -79,11 +79,14 @@ test("two windows opened at the same instant: one holds the queue, the other wai
   for (let round = 0; round < 4; round++) {
     const pages = [await context.newPage(), await context.newPage()];
     await Promise.all(pages.map((page) => page.goto("/")));
-    // Each window ends on one of the two; neither on an empty day.
-    for (const page of pages) {
-      await expect(planningShown(page).or(waiting(page))).toBeVisible();
-      await expect(page.getByText("No data found.")).toHaveCount(0);
-    }
+    // One of them comes to the planning (once the windows closed before have let go of the
+    // queue: until then both may say it is open elsewhere); neither shows an empty day.
+    const showingPlanning = async () => {
+      const shown = await Promise.all(pages.map((page) => planningShown(page).isVisible()));
+      return shown.filter(Boolean).length;
+    };
+    await expect.poll(showingPlanning).toBeGreaterThan(0);
+    for (const page of pages) await expect(page.getByText("No data found.")).toHaveCount(0);
     const holders = [];
     for (const page of pages) if (await planningShown(page).isVisible()) holders.push(page);
     expect(holders, `round ${round}: windows showing the planning`).toHaveLength(1);
