@@ -11,6 +11,7 @@ import { useLocation, useMatches, useNavigationType, useOutlet } from "react-rou
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
+import { warmTypefaces } from "../../stylesheet/theme/typefaces";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { prefetchPages } from "./pageModules";
@@ -25,14 +26,17 @@ type Page = StackedPage<ReactNode>;
  * once as it was; any other step builds the new page alone. Each page's guard is keyed by its
  * history entry: a page that fails to build shows the error view until the driver moves to
  * another entry (whichever way: a push, a replace, a step back), which builds afresh. Once the
- * first page shows, the other pages' chunks are fetched.
+ * first page shows, the other pages' chunks and the family's other faces are fetched.
  */
 export function RouterFrame() {
   const location = useLocation();
   const type = useNavigationType();
   const matches = useMatches();
   const outlet = useOutlet();
-  useEffect(() => prefetchPages(), []);
+  useEffect(() => {
+    prefetchPages();
+    warmTypefaces();
+  }, []);
   const build = () => stackedPage<ReactNode>(location.key, location.pathname, outlet);
   const [stack, setStack] = useState<readonly Page[]>(() => [build()]);
   let pages = stack;

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from "react";
+import { memo, type ReactElement, useMemo, useRef, useState } from "react";
 import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
 import { TimelineTile } from "../../../../stylesheet/timeline/TimelineTile";
 import type { TourListItemVM } from "../../../viewmodels/tourListItemVM";
@@ -60,21 +60,57 @@ export function TourTimeline({
   // An item is known by its place in the full timeline, so a tile keeps its identity when the
   // view switches.
   const place = new Map(tour.timeline.map((item, i) => [item, i]));
+  // The row of an item unchanged since the last build is that row's element itself: React passes
+  // over it at once, where a new element would be compared prop by prop, row after row.
+  const rows = useRef(new Map<TourListItemVM, { key: RowKey; row: ReactElement }>());
+  const built = new Map<TourListItemVM, { key: RowKey; row: ReactElement }>();
+  const list = items.map((item, index) => {
+    const key: RowKey = {
+      place: place.get(item) ?? index,
+      isFirst: index === 0,
+      isLast: index === last,
+      look,
+      planningGuid,
+      tourGuid,
+    };
+    const kept = rows.current.get(item);
+    const row = kept && sameRow(kept.key, key) ? kept.row : timelineRow(item, key);
+    built.set(item, { key, row });
+    return row;
+  });
+  rows.current = built;
+  return <ol className={styles.timeline}>{list}</ol>;
+}
+
+interface RowKey {
+  readonly place: number;
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+  readonly look: TourTimelineStyles;
+  readonly planningGuid: string;
+  readonly tourGuid: string;
+}
+
+const sameRow = (a: RowKey, b: RowKey) =>
+  a.place === b.place &&
+  a.isFirst === b.isFirst &&
+  a.isLast === b.isLast &&
+  a.look === b.look &&
+  a.planningGuid === b.planningGuid &&
+  a.tourGuid === b.tourGuid;
+
+function timelineRow(item: TourListItemVM, key: RowKey): ReactElement {
   return (
-    <ol className={styles.timeline}>
-      {items.map((item, index) => (
-        <li key={place.get(item)} className={`${styles.entry} ${styles[item.type.name]}`}>
-          <TimelineItem
-            item={item}
-            isFirst={index === 0}
-            isLast={index === last}
-            look={look}
-            planningGuid={planningGuid}
-            tourGuid={tourGuid}
-          />
-        </li>
-      ))}
-    </ol>
+    <li key={key.place} className={`${styles.entry} ${styles[item.type.name]}`}>
+      <TimelineItem
+        item={item}
+        isFirst={key.isFirst}
+        isLast={key.isLast}
+        look={key.look}
+        planningGuid={key.planningGuid}
+        tourGuid={key.tourGuid}
+      />
+    </li>
   );
 }
 
