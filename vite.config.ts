@@ -40,6 +40,10 @@ export default defineConfig({
       "react-dom/client",
       "react-router",
       "react-router/dom",
+      // The HTTP client with the two of its modules taken without it, in one bundle.
+      "axios",
+      "axios/unsafe/core/AxiosError.js",
+      "axios/unsafe/cancel/isCancel.js",
     ],
   },
   test: {
@@ -60,6 +64,7 @@ export default defineConfig({
           ],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "node_modules/**"],
           environment: "node",
+          setupFiles: ["./src/auth/shared/testing/loadHttpClient.ts"],
         },
       },
       {
@@ -68,6 +73,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
           globalSetup: ["./sim/browserTestSetup.ts"],
+          setupFiles: ["./src/auth/shared/testing/loadHttpClient.ts"],
           browser: {
             enabled: true,
             headless: true,

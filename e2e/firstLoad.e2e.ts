@@ -37,9 +37,18 @@ test("a signed-out start fetches the login page and its logo, and no other page,
   );
   expect(pages).toEqual(["LoginRoutePage"]);
   expect(before.filter((path) => /logo_velto\.svg$/.test(path))).toHaveLength(1);
+  // The HTTP client's code waits until the first screen is up: nothing is sent before a tap.
+  expect(before.filter((path) => /\/assets\/axios-/.test(path))).toEqual([]);
   await expect(page).toHaveURL(/\/login$/);
-  // The other pages follow once the first screen is up.
+  // The other pages and the client follow once the first screen is up.
   await expect.poll(() => chunks).toEqual(expect.arrayContaining(["PlanningRoutePage"]));
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((entry) => entry.name.includes("/axios-")),
+      ),
+    )
+    .toBe(true);
 });
 
 test("a signed-in start fetches the planning page while the token is checked, and never the login page", async ({

@@ -1,4 +1,5 @@
-import { type AxiosProgressEvent, isAxiosError } from "axios";
+import type { AxiosProgressEvent } from "axios";
+import { isAxiosError } from "./httpLibrary";
 
 export const isSuccess = (status: unknown) =>
   typeof status === "number" && status >= 200 && status < 300;

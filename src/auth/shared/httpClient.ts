@@ -1,10 +1,8 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosResponseHeaders,
+  InternalAxiosRequestConfig,
 } from "axios";
 import type { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { ErrorResult, type Result, SuccessResult } from "../../commons/result/result";
@@ -12,6 +10,7 @@ import { Commons } from "../../commons/utils/commons";
 import { localeServiceProvider } from "../../platform/locale/localeService";
 import type { Ref } from "../../platform/registry";
 import { AnswerStatus, isSuccess } from "./answerStatus";
+import { AxiosError, httpLibrary, isAxiosError } from "./httpLibrary";
 import { installIdleDeadline } from "./idleDeadline";
 import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
 import { ServerException } from "./serverExceptions";
@@ -78,8 +77,8 @@ function decodeAnswer(
  */
 function uncachedAnswers(): AxiosAdapter | undefined {
   if (typeof XMLHttpRequest === "undefined" || typeof fetch === "undefined") return undefined;
-  const viaFetch = axios.getAdapter("fetch");
-  const viaXhr = axios.getAdapter("xhr");
+  const viaFetch = httpLibrary().getAdapter("fetch");
+  const viaXhr = httpLibrary().getAdapter("xhr");
   return (config) => {
     if (config.method !== "get") return viaXhr(config);
     config.fetchOptions = { ...config.fetchOptions, cache: "no-store" };
@@ -104,7 +103,7 @@ export function getDefaultHttpClient(
   options: HttpClientOptions = {},
 ): AxiosInstance {
   const timeout = options.timeoutMs ?? defaultTimeoutMs;
-  const client = axios.create({
+  const client = httpLibrary().create({
     baseURL: _createUri(environment.baseUrl),
     headers: {
       Authorization: `Basic ${environment.clientCredential}`,

@@ -1,9 +1,5 @@
-import {
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
-  isCancel,
-} from "axios";
+import type { AxiosInstance, AxiosProgressEvent, InternalAxiosRequestConfig } from "axios";
+import { isCancel } from "./httpLibrary";
 import { DeadlineExceededException } from "./serverExceptions";
 
 /** The idle timer of one request, under the signal that aborts it. */

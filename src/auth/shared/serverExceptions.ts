@@ -1,4 +1,5 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { AxiosError } from "./httpLibrary";
 
 /**
  * The failures of a server exchange that callers tell apart. They are kinds of the HTTP client's

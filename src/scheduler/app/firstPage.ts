@@ -1,4 +1,5 @@
 import { matchRoutes } from "react-router";
+import { loadHttpLibrary } from "../../auth/shared/httpLibrary";
 import { AuthState } from "../../auth/state/auth/authState";
 import { loginLogo } from "../flavor";
 import { redirectLogic } from "../state/router/redirectLogic";
@@ -41,7 +42,10 @@ export async function fetchFirstPage(
   tokenStored: Promise<boolean>,
   host: FirstPageHost,
 ): Promise<void> {
-  const name = firstPageName(host.pathname, await tokenStored.catch(() => false));
+  const signedIn = await tokenStored.catch(() => false);
+  // The stored token is checked at once: the HTTP client's code is needed as soon.
+  if (signedIn) loadHttpLibrary().catch(() => {});
+  const name = firstPageName(host.pathname, signedIn);
   if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);
   if (key) await pageModules[key]().catch(() => {});

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { loadHttpLibrary } from "../../auth/shared/httpLibrary";
 
 type PageModule = Promise<{ default: ComponentType }>;
 
@@ -28,6 +29,8 @@ export function prefetchPages(): void {
   prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(pageModules)) load().catch(() => {});
+    // The sign-in's HTTP client too, so that "Log in" does not wait for its code.
+    loadHttpLibrary().catch(() => {});
   };
   if (typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(fetchAll, { timeout: 5000 });

@@ -1,5 +1,5 @@
-import { AxiosError, isAxiosError, isCancel } from "axios";
 import { entry } from "../../../platform/registry";
+import { AxiosError, isAxiosError, isCancel } from "../httpLibrary";
 import {
   BadRequestException,
   ConflictException,

@@ -5,6 +5,7 @@ import { secureStorageProvider } from "../../../platform/secureStore/secureStore
 import { accountApiProvider } from "../../data/account/accountApiProvider";
 import { AuthL10n } from "../../l10n/authL10n";
 import { authService, secureKeys } from "../../services/authService";
+import { loadHttpLibrary } from "../../shared/httpLibrary";
 import { isUnreachable, NoInternetConnectionException } from "../../shared/serverExceptions";
 import { authController } from "../auth/authController";
 import { TokenLoginState } from "./tokenLoginState";
@@ -89,6 +90,13 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
     };
     try {
       this.state.applicationToken.text = token;
+      try {
+        await loadHttpLibrary();
+      } catch {
+        // The client's code could not be fetched: as good as no connection.
+        failed(new NoInternetConnectionException());
+        return fail(AuthL10n.message("noInternetError"));
+      }
       const result = await this.ref
         .read(accountApiProvider)
         .getAccessTokenWithApplicationToken(token);

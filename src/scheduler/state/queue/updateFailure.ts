@@ -1,4 +1,4 @@
-import { isAxiosError } from "axios";
+import { isAxiosError } from "../../../auth/shared/httpLibrary";
 import {
   BadRequestException,
   ConflictException,
