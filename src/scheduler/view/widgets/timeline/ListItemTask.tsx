@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo } from "react";
 import { AuthL10n } from "../../../../auth/l10n/authL10n";
+import { Value } from "../../../../commons/value/value";
 import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
 import { toastServiceProvider } from "../../../../platform/toast/toastService";
 import { AppText } from "../../../../stylesheet/controls/AppText";
@@ -58,6 +59,43 @@ export function taskCardAction(
   return task.isNext && task.canActivate ? "start" : null;
 }
 
+/**
+ * What a task's card shows of its task. A change elsewhere in the task (another task's start
+ * making it startable later, say) leaves it equal, so the row is not drawn again.
+ */
+export class TaskCardState extends Value<TaskCardState> {
+  static readonly typeName = "TaskCardState";
+  static readonly fields = [
+    "name",
+    "duration",
+    "address",
+    "band",
+    "done",
+    "started",
+    "action",
+  ] as const;
+  declare readonly name: string;
+  declare readonly duration: string;
+  declare readonly address: string;
+  declare readonly band: Tone;
+  declare readonly done: boolean;
+  declare readonly started: boolean;
+  declare readonly action: "continue" | "start" | null;
+
+  static of(task: TaskVM | null): TaskCardState | null {
+    if (task === null) return null;
+    return new TaskCardState({
+      name: task.name,
+      duration: task.duration,
+      address: task.location.address,
+      band: taskBand(task),
+      done: task.end !== null,
+      started: task.start !== null,
+      action: taskCardAction(task),
+    });
+  }
+}
+
 /** A task of the timeline: its card, which opens the task's popup, and its start button. */
 export const ListItemTask = memo(function ListItemTask({
   item,
@@ -69,25 +107,25 @@ export const ListItemTask = memo(function ListItemTask({
     () => new TaskFamily({ planningGuid, tourGuid, taskGuid }),
     [planningGuid, tourGuid, taskGuid],
   );
-  const task = useWatch(taskController(family));
+  const card = useWatch(taskController(family), TaskCardState.of);
   useEffect(() => {
     loadTaskPopup().catch(() => {});
   }, []);
   return (
     <div className={styles.item} data-item="task" data-task={taskGuid}>
       <ItemTime timestamp={item.timestamp} />
-      {task === null ? (
+      {card === null ? (
         <Loading />
       ) : (
         <TaskCard
           family={family}
-          name={task.name}
-          duration={task.duration}
-          address={task.location.address}
-          band={taskBand(task)}
-          done={task.end !== null}
-          started={task.start !== null}
-          action={taskCardAction(task)}
+          name={card.name}
+          duration={card.duration}
+          address={card.address}
+          band={card.band}
+          done={card.done}
+          started={card.started}
+          action={card.action}
         />
       )}
     </div>
@@ -112,10 +150,7 @@ interface TaskCardProps {
   readonly action: "continue" | "start" | null;
 }
 
-/**
- * The card takes only what it shows, so that a change elsewhere in its task (another task's start
- * making it startable later, say) does not draw it again.
- */
+/** The card of a task, drawn from what `TaskCardState` keeps of it. */
 const TaskCard = memo(function TaskCard({
   family,
   name,
