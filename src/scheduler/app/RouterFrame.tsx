@@ -10,12 +10,13 @@ import {
 import { useLocation, useMatches, useNavigationType, useOutlet } from "react-router";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
+import { PageShownContext } from "../../stylesheet/navigation/pageShown";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
 import { warmTypefaces } from "../../stylesheet/theme/typefaces";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { prefetchPages } from "./pageModules";
-import { nextPageStack, PageShownContext, type StackedPage, stackedPage } from "./pageStack";
+import { nextPageStack, type StackedPage, stackedPage } from "./pageStack";
 import styles from "./RouterFrame.module.css";
 
 type Page = StackedPage<ReactNode>;

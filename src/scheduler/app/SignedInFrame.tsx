@@ -1,8 +1,8 @@
 import { use } from "react";
 import { Outlet } from "react-router";
 import { ScaffoldBanner } from "../../stylesheet/controls/scaffoldBanner";
+import { PageShownContext } from "../../stylesheet/navigation/pageShown";
 import { ConnectionBanner } from "../view/widgets/ConnectionBanner";
-import { PageShownContext } from "./pageStack";
 
 const banner = <ConnectionBanner />;
 

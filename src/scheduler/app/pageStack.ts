@@ -1,8 +1,3 @@
-import { createContext } from "react";
-
-/** Whether the page around is the one shown (false for a page kept hidden under it). */
-export const PageShownContext = createContext(true);
-
 /** A page of the stack: one history entry and what the router drew for it. */
 export interface StackedPage<Content = unknown> {
   /** The slot's identity: a page built afresh gets a new one. */

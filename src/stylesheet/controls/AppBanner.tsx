@@ -1,5 +1,7 @@
+import { use } from "react";
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
+import { PageShownContext } from "../navigation/pageShown";
 import { iconSize } from "../theme/iconSize";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppBanner.module.css";
@@ -9,7 +11,8 @@ import { type BannerKind, bannerColors } from "./bannerColors";
 /**
  * A slim strip across the page with one short piece of news, wrapping rather than cut. It is a
  * polite live region, so that screen readers hear each new text; without a text it stays in
- * the page, empty and without height, so that the region is there before its first news.
+ * the page, empty and without height, so that the region is there before its first news. A page
+ * kept hidden under the one shown has none: one region speaks, the shown page's.
  */
 export function AppBanner({
   text,
@@ -22,6 +25,7 @@ export function AppBanner({
   /** Drawn before the text, in its colour; decorative. */
   glyph?: Glyph | null;
 }) {
+  if (!use(PageShownContext)) return null;
   return (
     <div role="status" aria-live="polite" className={styles.region}>
       {text !== null && (
