@@ -16,6 +16,8 @@ export interface BottomSheetOptions {
 /** `custom`: the content exactly; `app`: the drag handle, the content and a gap, on `background`. */
 export type SheetFrame = "custom" | "app";
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 /** One open sheet: a native modal dialog at the bottom edge. */
 export function BottomSheet({
   content,
@@ -55,12 +57,16 @@ export function BottomSheet({
   };
   const leaveWith = useRef<(go: () => void) => Promise<void>>(() => Promise.resolve());
   leaveWith.current = async (go) => {
-    if (dialog.current) dialog.current.dataset.state = "closing";
+    const element = dialog.current;
+    if (element) element.dataset.state = "closing";
     await releaseHistory();
     go();
-    // The new page is committed by the next frame; closing before it would restyle the page
-    // below for nothing, and a frame of it without the sheet would flash.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The new page is committed by the next frame: the sheet is no longer drawn from that frame
+    // on, and closes in the one after. Closing a modal dialog restyles every element of the
+    // document; by then the page it covered is hidden, and its elements are passed over.
+    await nextFrame();
+    if (element) element.dataset.state = "left";
+    await nextFrame();
     onClose(undefined, Promise.resolve());
     closeNow();
   };
