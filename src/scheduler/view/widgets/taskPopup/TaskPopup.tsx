@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { memo, type ReactNode, type RefObject, useRef } from "react";
 import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
 import { AppDivider } from "../../../../stylesheet/controls/AppDivider";
 import { AppText } from "../../../../stylesheet/controls/AppText";
@@ -50,18 +50,28 @@ const heightFactor = 0.9;
  * the task through `useSheetLeave`), so it must be shown inside a sheet.
  */
 export function TaskPopup({ taskFamily }: { taskFamily: TaskFamily }) {
-  const task = useWatch(taskController(taskFamily));
+  const live = useWatch(taskController(taskFamily));
+  // Once its button has started or opened the task, the popup only waits to go: it keeps showing
+  // the task as it was rather than drawing the start it has just made.
+  const leaving = useRef<TaskVM | null>(null);
+  const task = leaving.current ?? live;
   const height = useScreenHeight() * heightFactor;
   return (
     <div className={styles.popup} style={{ height: `${height}px` }} data-testid="task-popup">
-      {task === null ? <Loading /> : <TaskDetails task={task} />}
+      {task === null ? <Loading /> : <TaskDetails task={task} leaving={leaving} />}
     </div>
   );
 }
 
 export default TaskPopup;
 
-function TaskDetails({ task }: { task: TaskVM }) {
+const TaskDetails = memo(function TaskDetails({
+  task,
+  leaving,
+}: {
+  task: TaskVM;
+  leaving: RefObject<TaskVM | null>;
+}) {
   const stylingTexts = StylingL10n.of();
   const close = useSheetClose();
   const titleId = useSheetTitleId();
@@ -115,25 +125,24 @@ function TaskDetails({ task }: { task: TaskVM }) {
           />
         )}
       </div>
-      <TaskAction task={task} />
+      <TaskAction task={task} leaving={leaving} />
     </>
   );
-}
+});
 
 /** "Continue", "Start" or the outlined "Start (out of order)"; nothing for a task done or barred. */
-function TaskAction({ task }: { task: TaskVM }) {
+function TaskAction({ task, leaving }: { task: TaskVM; leaving: RefObject<TaskVM | null> }) {
   const texts = L10n.of();
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
   const controller = useHolder(taskController(task.taskFamily));
   const leave = useSheetLeave();
-  // A second tap before the task page shows would start or open the task twice.
-  const pressed = useRef(false);
   const action = taskPopupAction(task);
   if (action === null) return null;
   const press = () => {
-    if (pressed.current) return;
-    pressed.current = true;
+    // A second tap before the task page shows would start or open the task twice.
+    if (leaving.current !== null) return;
+    leaving.current = task;
     const family = task.taskFamily;
     // The sheet's history entry goes first, so that the task page is pushed above the tour's;
     // the sheet is gone as the task page shows, without sliding out over the page it covers.
