@@ -116,7 +116,9 @@ test("a day without network from a cold start reaches the scheduler once it is b
   await popup(page).getByRole("button", { name: "Close" }).click();
   await expect(popup(page)).toHaveCount(0);
 
-  const tourStop = await tapTimed(page, "Finish tour");
+  // Two tasks are left open: the finish asks first.
+  await page.getByRole("button", { name: "Finish tour", exact: true }).click();
+  const tourStop = await tapTimed(page, "Finish anyway", page.getByRole("dialog"));
   await expect(tourRow).toBeVisible();
   tourStop.shown();
   expect(await updates(request, planning.guid)).toEqual([]);
