@@ -43,8 +43,9 @@ export async function fetchFirstPage(
   host: FirstPageHost,
 ): Promise<void> {
   const signedIn = await tokenStored.catch(() => false);
-  // The stored token is checked at once: the HTTP client's code is needed as soon.
-  if (signedIn) loadHttpLibrary().catch(() => {});
+  // The stored token is checked at once: the HTTP client's code comes first, alone on the link,
+  // and the page's code follows while the check is under way.
+  if (signedIn) await loadHttpLibrary().catch(() => {});
   const name = firstPageName(host.pathname, signedIn);
   if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);

@@ -53,6 +53,14 @@ export async function startupPlatform(
   kind: PlatformKind,
   rootElement: HTMLElement,
 ): Promise<StartupPlatform> {
+  if (kind === "web") {
+    // First, so the first page's code is on its way soonest: a look of its own at the store,
+    // which reports nothing (start-up's check reads it again).
+    const tokenStored = new WebSecureStore()
+      .read(secureKeys.applicationToken)
+      .then((token) => token !== null);
+    void fetchFirstPage(tokenStored, browserFirstPageHost());
+  }
   // The box store's code and worker start now, alongside the rest of start-up; the box store is
   // still opened in its own step, which waits for this.
   const boxFiles = boxFileSystemFor(kind).then(async (files) => {
@@ -71,11 +79,6 @@ export async function startupPlatform(
   let maps: MapLauncher;
   let lifecycle: AppLifecycle;
   if (kind === "web") {
-    // A look of its own at the store, which reports nothing: start-up's check reads it again.
-    const tokenStored = new WebSecureStore()
-      .read(secureKeys.applicationToken)
-      .then((token) => token !== null);
-    void fetchFirstPage(tokenStored, browserFirstPageHost());
     reporting = activeFlavor()?.firebaseOptions ? new WebReporter() : new LocalReporter();
     secureStore = new WebSecureStore(reportUnreadable);
     toasts = new WebToastService(document);

@@ -85,14 +85,15 @@ export class AppController extends StateHolder<AppState> {
   /** Everything that follows a sign-in, each step after the one before. */
   async _initAfterLogin(applicationToken: string): Promise<void> {
     this.setState(this.state.copyWith({ applicationToken }));
-    const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
     const environment = this.ref.read(environmentProvider);
     if (environment === null) throw new Error("The reporting keys need an environment.");
-    // The configuration's request goes out now, the first after the token's as before; its
-    // answer is taken in after the device's own steps, in their order, while it travels.
+    // The configuration's request goes out now, the first after the token's as before, ahead of
+    // the first screen's drawing; its answer is taken in after the device's own steps, in their
+    // order, while it travels.
     const config = this.ref.read(configController.holder);
     const configAnswer = config.fetch();
     configAnswer.catch(() => {});
+    const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#restoreKeptDay(userId);
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
