@@ -1,3 +1,5 @@
+// First of all: the look for a stored token starts before the rest of the entry is evaluated.
+import "./scheduler/app/storedTokenLook";
 import { currentPlatform } from "./platform/platform";
 import { RegistryScope } from "./platform/registry";
 import { App } from "./scheduler/app/App";

@@ -6,14 +6,9 @@ import { accountApiProvider } from "../data/account/accountApiProvider";
 import type { TokenResponse } from "../data/dtos/tokenResponse";
 import { environmentProvider } from "../state/environmentProvider";
 
-/** The driver's credentials in the secure key store. */
-export const secureKeys = {
-  applicationToken: "application-token",
-  accessToken: "access-token",
-  refreshToken: "refresh-token",
-  userId: "user-id",
-  username: "username",
-} as const;
+import { secureKeys } from "./secureKeys";
+
+export { secureKeys };
 
 /** Reads and writes the stored credentials; renews the access token. */
 export class AuthService {

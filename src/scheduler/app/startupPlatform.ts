@@ -1,6 +1,5 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { secureKeys } from "../../auth/services/authService";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
@@ -41,6 +40,7 @@ import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
 import type { StartupPlatform } from "./bootstrap";
 import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
 import { routerBindings } from "./routerBindings";
+import { storedTokenLook } from "./storedTokenLook";
 import { trackingPlatform } from "./trackingPlatform";
 
 const reportUnreadable = (key: string, error: unknown) =>
@@ -53,14 +53,9 @@ export async function startupPlatform(
   kind: PlatformKind,
   rootElement: HTMLElement,
 ): Promise<StartupPlatform> {
-  if (kind === "web") {
-    // First, so the first page's code is on its way soonest: a look of its own at the store,
-    // which reports nothing (start-up's check reads it again).
-    const tokenStored = new WebSecureStore()
-      .read(secureKeys.applicationToken)
-      .then((token) => token !== null);
-    void fetchFirstPage(tokenStored, browserFirstPageHost());
-  }
+  // The first page's code on its way while start-up runs, chosen by the look at the store.
+  if (kind === "web" && storedTokenLook)
+    void fetchFirstPage(storedTokenLook, browserFirstPageHost());
   // The box store's code and worker start now, alongside the rest of start-up; the box store is
   // still opened in its own step, which waits for this.
   const boxFiles = boxFileSystemFor(kind).then(async (files) => {

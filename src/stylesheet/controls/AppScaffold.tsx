@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, use, useCallback, useId, useState } from "react";
-import { glyphs } from "../icons/glyphs";
+import { shellGlyphs as glyphs } from "../icons/shellGlyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
 import { iconSize } from "../theme/iconSize";
 import { AppDrawer } from "./AppDrawer";

@@ -13,8 +13,8 @@ import {
   showCustomBottomMenu,
   useSheetHost,
 } from "../../../stylesheet/controls/sheets/bottomSheets";
-import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
+import { shellGlyphs as glyphs } from "../../../stylesheet/icons/shellGlyphs";
 import { iconSize } from "../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { AuthL10n } from "../../l10n/authL10n";

@@ -1,7 +1,8 @@
 import { useWatch } from "../../../platform/registry";
 import { AppBanner } from "../../../stylesheet/controls/AppBanner";
 import type { BannerKind } from "../../../stylesheet/controls/bannerColors";
-import { type Glyph, glyphs } from "../../../stylesheet/icons/glyphs";
+import type { Glyph } from "../../../stylesheet/icons/glyph";
+import { shellGlyphs as glyphs } from "../../../stylesheet/icons/shellGlyphs";
 import { L10n } from "../../l10n/l10n";
 import {
   type ConnectionNotice,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { glyphs } from "../../icons/glyphs";
+import { shellGlyphs as glyphs } from "../../icons/shellGlyphs";
 import { StylingL10n } from "../../l10n/stylingL10n";
 import { useCloseRoute } from "../../navigation/closeRoute";
 import { iconSize } from "../../theme/iconSize";
