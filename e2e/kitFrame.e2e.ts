@@ -207,7 +207,7 @@ for (const viewport of viewports) {
           .poll(() => drawer.evaluate((el) => el.contains(document.activeElement)))
           .toBe(true);
         if (withBar) {
-          await expect(drawer.getByRole("heading", { level: 3 })).toHaveText("Velto driver");
+          await expect(drawer.getByRole("heading", { level: 2 })).toHaveText("Velto driver");
           await expect(drawer.getByText("Version 1.0.0")).toBeVisible();
           await expect(drawer.locator("img")).toHaveCount(1);
         } else {
@@ -237,9 +237,11 @@ for (const viewport of viewports) {
       ]) {
         await openKit(page, "light", query);
         const main = page.getByRole("main");
+        // On a display wider than the content, the content's column sits in the middle.
+        const side = Math.max(0, (page.viewportSize()!.width - 640) / 2);
         await expect(main).toHaveCSS("padding-bottom", `${insets.bottom}px`);
-        await expect(main).toHaveCSS("padding-left", `${insets.left}px`);
-        await expect(main).toHaveCSS("padding-right", `${insets.right}px`);
+        await expect(main).toHaveCSS("padding-left", `${Math.max(insets.left, side)}px`);
+        await expect(main).toHaveCSS("padding-right", `${Math.max(insets.right, side)}px`);
         const menu = await page.getByRole("button", { name: "Open menu" }).boundingBox();
         expect(menu && menu.y >= insets.top && menu.x >= insets.left).toBe(true);
         if (withBar) {

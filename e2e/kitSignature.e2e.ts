@@ -143,12 +143,12 @@ test.describe("phone", () => {
   test("axe finds nothing serious in the sheet but the contrast of the colours it is given", async ({
     page,
   }) => {
-    // The strip's label (`text`), Clear's label (`secondaryButtonForeground`, dark palette) on the
-    // pad's 0xFF748B99 and Save's white on 0xFF4285F4 are the colours the kit is given and fall
-    // short of 4.5:1; every other node and rule must pass.
+    // Save's white on 0xFF4285F4 is the colour the kit is given and falls short of 4.5:1; the
+    // strip's label and Clear's on the pad's 0xFF748B99 take a colour that reads on it, and every
+    // other node and rule must pass.
     const given = {
-      light: ["Save", "Signature"],
-      dark: ["Clear", "Save", "Signature"],
+      light: ["Save"],
+      dark: ["Save"],
     };
     for (const scheme of ["light", "dark"] as const) {
       const demo = await openKit(page, scheme);

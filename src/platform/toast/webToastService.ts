@@ -28,7 +28,8 @@ export class WebToastService implements ToastService {
       display: "block",
       backgroundColor: cssColor(message.backgroundColor),
       color: cssColor(message.textColor),
-      fontSize: `${message.fontSize}px`,
+      // At the browser's own text size, as the theme's type scale is.
+      fontSize: `${message.fontSize / 16}rem`,
     });
     this.#timer = setTimeout(() => {
       region.style.display = "none";

@@ -11,6 +11,7 @@ import { useLocation, useMatches, useNavigationType, useOutlet } from "react-rou
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { PageShownContext } from "../../stylesheet/navigation/pageShown";
+import { usePageTitleFocus } from "../../stylesheet/navigation/pageTitleFocus";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
 import { warmTypefaces } from "../../stylesheet/theme/typefaces";
 import { pageNameOf } from "../state/router/routeHandle";
@@ -26,8 +27,9 @@ type Page = StackedPage<ReactNode>;
  * planning) leaves that one built under it, hidden, so that going back shows it at
  * once as it was; any other step builds the new page alone. Each page's guard is keyed by its
  * history entry: a page that fails to build shows the error view until the driver moves to
- * another entry (whichever way: a push, a replace, a step back), which builds afresh. Once the
- * first page shows, the other pages' chunks and the family's other faces are fetched.
+ * another entry (whichever way: a push, a replace, a step back), which builds afresh. A page
+ * shown, new or again, takes the focus to its title. Once the first page shows, the other pages'
+ * chunks and the family's other faces are fetched.
  */
 export function RouterFrame() {
   const location = useLocation();
@@ -65,6 +67,7 @@ export function RouterFrame() {
 const PageSlot = memo(function PageSlot({ page, shown }: { page: Page; shown: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   useKeptScrollPositions(frame, shown);
+  usePageTitleFocus(frame, shown);
   return (
     <div ref={frame} className={styles.page} hidden={!shown}>
       <PageShownContext value={shown}>

@@ -30,7 +30,8 @@ export function AppDrawerTokenHeader({
         <AppCircleAvatar icon={icon} imageBytes={imageBytes} />
       )}
       <div className={styles.texts}>
-        {title != null && <AppText text={title} level={AppTextLevel.h3} as="h3" />}
+        {/* The drawer's first heading: its second level, in the third level's style. */}
+        {title != null && <AppText text={title} level={AppTextLevel.h3} as="h2" />}
         <AppText text={subtitle} level={AppTextLevel.paragraph} fontSize={subtitleSize} as="p" />
       </div>
     </div>

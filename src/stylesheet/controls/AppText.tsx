@@ -1,4 +1,5 @@
 import type { ElementType } from "react";
+import { textSize } from "../theme/cssVariables";
 import { type Tone, toneValue } from "../theme/tone";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppText.module.css";
@@ -31,7 +32,7 @@ export function AppText({
 }) {
   const style: Record<string, string | number> = {};
   if (tone != null) style.color = toneValue(tone);
-  if (fontSize != null) style.fontSize = `${fontSize}px`;
+  if (fontSize != null) style.fontSize = textSize(fontSize);
   if (fontWeight != null) style.fontWeight = fontWeight;
   return (
     <Tag

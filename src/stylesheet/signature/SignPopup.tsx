@@ -7,9 +7,11 @@ import { SecondaryButton } from "../controls/buttons/SecondaryButton";
 import { useSheetClose, useSheetTitleId } from "../controls/sheets/bottomSheets";
 import { glyphs } from "../icons/glyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
+import { useAppTheme } from "../theme/AppTheme";
 import type { Color } from "../theme/colors";
+import { readableOn } from "../theme/cssVariables";
 import { iconSize } from "../theme/iconSize";
-import { type Tone, toneValue } from "../theme/tone";
+import { type PaletteTone, toneValue } from "../theme/tone";
 import { AppTextLevel } from "../theme/typography";
 import { useSignaturePadSize } from "./padSize";
 import { SignatureCanvas, type SignatureCanvasHandle } from "./SignatureCanvas";
@@ -33,8 +35,8 @@ export function SignPopup({
 }: {
   onSave: SignatureSaved;
   penColor: Color;
-  /** Behind the pad and its strip. */
-  backgroundTone: Tone;
+  /** Behind the pad, its strip and "Clear"; their labels take a colour that reads on it. */
+  backgroundTone: PaletteTone;
   card?: ReactNode;
   /** Runs once the sheet has closed and focus has gone back where it can. */
   onClosed?: () => void;
@@ -44,6 +46,10 @@ export function SignPopup({
   const titleId = useSheetTitleId();
   const side = useSignaturePadSize();
   const pad = useRef<SignatureCanvasHandle>(null);
+  const { colors } = useAppTheme();
+  // The fill is the same grey in both palettes: the label is whichever of the palette's text,
+  // darkest and lightest colours reads on it.
+  const label = readableOn(colors, colors[backgroundTone], ["text", "primary", "background"]);
 
   const done = useRef(false);
   const root = useRef<HTMLDivElement>(null);
@@ -97,13 +103,14 @@ export function SignPopup({
         {card}
         <div className={styles.capture} style={{ width: `${side}px` }}>
           <div className={styles.strip}>
-            <AppText text={texts.signature} level={AppTextLevel.paragraph} />
+            <AppText text={texts.signature} level={AppTextLevel.paragraph} tone={label} />
           </div>
           <SignatureCanvas ref={pad} size={side} penColor={penColor} label={texts.signature} />
           <SecondaryButton
             label={texts.clear}
             tone={backgroundTone}
             borderTone="transparent"
+            contentTone={label}
             icon={glyphs.trashCan}
             onPressed={() => pad.current?.clear()}
             className={styles.clear}

@@ -4,25 +4,35 @@ import { AppThemeColorMode } from "./colorMode";
 import { formFactorOf, themeFor } from "./responsiveTheme";
 
 const darkQuery = "(prefers-color-scheme: dark)";
+const moreContrastQuery = "(prefers-contrast: more)";
 
-function subscribe(onChange: () => void): () => void {
-  const query = window.matchMedia(darkQuery);
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
+/** Whether a media query matches, followed live; false where the page is not drawn. */
+function useMediaQuery(query: string): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const list = window.matchMedia(query);
+      list.addEventListener("change", onChange);
+      return () => list.removeEventListener("change", onChange);
+    },
+    () => window.matchMedia(query).matches,
+    () => false,
+  );
 }
-
-const readMode = () =>
-  window.matchMedia(darkQuery).matches ? AppThemeColorMode.dark : AppThemeColorMode.light;
 
 /** `dark` when the platform shows a dark appearance, else `light`; followed live. */
 export function useColorMode(): AppThemeColorMode {
-  return useSyncExternalStore(subscribe, readMode, () => AppThemeColorMode.light);
+  return useMediaQuery(darkQuery) ? AppThemeColorMode.dark : AppThemeColorMode.light;
 }
 
-/** Places the theme for this device and its current appearance above `children`. */
+/**
+ * Places the theme for this device and its current appearance above `children`: the palette of
+ * its colour mode, in the high-contrast variant while the display asks for more contrast (a
+ * system setting, or a phone's reading mode in bright light).
+ */
 export function AppResponsiveTheme({ children }: { children: ReactNode }) {
   const mode = useColorMode();
-  const theme = themeFor(formFactorOf(navigator), mode);
+  const moreContrast = useMediaQuery(moreContrastQuery);
+  const theme = themeFor(formFactorOf(navigator), mode, moreContrast);
   return (
     <AppTheme data={theme} dark={mode === AppThemeColorMode.dark}>
       {children}

@@ -141,6 +141,46 @@ export class AppColorsData extends Value<AppColorsData> {
       iconSecondary: 0xff748b99,
     });
   }
+  /**
+   * The light palette for a display asked to show more contrast: every text reaches 4.5:1 on
+   * every fill it is drawn on, white labels on the primary and the finishing buttons included
+   * (a deeper blue and green), captions in a darker grey, dividers and outlines that show.
+   */
+  static veltoLightHighContrast(): AppColorsData {
+    return AppColorsData.veltoLight().copyWith({
+      text: 0xff042231,
+      accent: 0xff1565c0,
+      accentAlt: 0xff1565c0,
+      border: 0xff9aabb6,
+      primaryButtonBackground: 0xff1565c0,
+      highlightBorder: 0xff042231,
+      success: 0xff1b7f3a,
+      textSecondary: 0xff4c6472,
+      iconSecondary: 0xff4c6472,
+    });
+  }
+
+  /**
+   * The dark palette for a display asked to show more contrast: lighter text and captions, and
+   * light fills under dark labels for the primary and finishing buttons (white on a blue or
+   * green that still shows on the dark page cannot reach 4.5:1); a lighter red for errors.
+   */
+  static veltoDarkHighContrast(): AppColorsData {
+    return AppColorsData.veltoDark().copyWith({
+      text: 0xfff8f9fa,
+      accent: 0xff8ab4f8,
+      accentAlt: 0xff8ab4f8,
+      primaryButtonBackground: 0xff8ab4f8,
+      primaryButtonDisabledBackground: 0xffa9bac4,
+      primaryButtonForeground: 0xff042231,
+      primaryButtonDisabledForeground: 0xaa042231,
+      highlightBorder: 0xfff8f9fa,
+      success: 0xff6dd58c,
+      danger: 0xffff8a80,
+      textSecondary: 0xffa9bac4,
+      iconSecondary: 0xffa9bac4,
+    });
+  }
 }
 
 export type AppColorName = (typeof AppColorsData.fields)[number];

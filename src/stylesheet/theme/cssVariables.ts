@@ -1,4 +1,4 @@
-import { AppColorsData, type Color, cssColor } from "./colors";
+import { type AppColorName, AppColorsData, type Color, cssColor } from "./colors";
 import type { AppThemeData } from "./data";
 import { AppSpacingData } from "./spacing";
 import { appTextLevels } from "./typography";
@@ -18,6 +18,13 @@ export const lightErrorText: Color = 0xffff8a80;
  */
 export const tapTarget = 48;
 
+/**
+ * The widest the content of a page grows, in logical pixels: a large phone's or a small tablet's
+ * width. On a wider display the content is a column of this width in the middle; app bars,
+ * banners and the page's background still span the display.
+ */
+export const contentWidth = 640;
+
 /** WCAG contrast ratio of two opaque colours. */
 export function contrastRatio(a: Color, b: Color): number {
   const luminance = (argb: Color) => {
@@ -31,12 +38,44 @@ export function contrastRatio(a: Color, b: Color): number {
   return (high + 0.05) / (low + 0.05);
 }
 
+/** The least contrast of a text against what it is drawn on (WCAG AA, normal size). */
+export const textContrast = 4.5;
+
+/**
+ * For a text on a fill that does not follow the palette: of the palette colours named, the first
+ * whose text reads on it (4.5:1), else the one that comes closest.
+ */
+export function readableOn<Name extends AppColorName>(
+  colors: AppColorsData,
+  fill: Color,
+  candidates: readonly [Name, ...Name[]],
+): Name {
+  let best = candidates[0];
+  for (const name of candidates) {
+    const ratio = contrastRatio(colors[name], fill);
+    if (ratio >= textContrast) return name;
+    if (ratio > contrastRatio(colors[best], fill)) best = name;
+  }
+  return best;
+}
+
 /**
  * The colour of error texts: `dangerDark` wherever it reads on the palette's cards (4.5:1, the
  * common minimum for text), else the lighter red.
  */
 export const errorTextColor = (colors: AppColorsData): Color =>
-  contrastRatio(colors.dangerDark, colors.surface) >= 4.5 ? colors.dangerDark : lightErrorText;
+  contrastRatio(colors.dangerDark, colors.surface) >= textContrast
+    ? colors.dangerDark
+    : lightErrorText;
+
+/** The browser's default text size, in CSS pixels: what the type scale's sizes are given at. */
+const defaultTextSize = 16;
+
+/**
+ * A text size given in logical pixels, as a CSS length that follows the browser's own text size
+ * setting (rem): 16 is the browser's default, `1rem`.
+ */
+export const textSize = (pixels: number): string => `${pixels / defaultTextSize}rem`;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -50,9 +89,9 @@ export const spaceVariable = (name: (typeof AppSpacingData.fields)[number]) =>
 
 /**
  * The theme as CSS custom properties, which the controls' style sheets read: `--color-*`,
- * `--space-*`, `--radius-*` and per text level `--text-<level>-size`, `-weight`, `-line-height`,
- * `-decoration`, plus `--text-font-family`, `--color-modal-barrier`, `--color-error-text` and
- * `--tap-target`.
+ * `--space-*`, `--radius-*` and per text level `--text-<level>-size` (in rem), `-weight`, `-line-height`,
+ * `-decoration`, plus `--text-font-family`, `--color-modal-barrier`, `--color-error-text`,
+ * `--tap-target` and `--content-width`.
  */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -64,10 +103,11 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
   vars["--color-modal-barrier"] = cssColor(modalBarrier);
   vars["--color-error-text"] = cssColor(errorTextColor(theme.colors));
   vars["--tap-target"] = `${tapTarget}px`;
+  vars["--content-width"] = `${contentWidth}px`;
   vars["--text-font-family"] = `"${theme.typography.paragraph.fontFamily}", system-ui, sans-serif`;
   for (const level of appTextLevels) {
     const style = theme.typography.of(level);
-    vars[`--text-${level}-size`] = `${style.fontSize}px`;
+    vars[`--text-${level}-size`] = textSize(style.fontSize);
     vars[`--text-${level}-weight`] = String(style.fontWeight);
     vars[`--text-${level}-line-height`] = style.height === null ? "normal" : String(style.height);
     vars[`--text-${level}-decoration`] = style.underline ? "underline" : "none";

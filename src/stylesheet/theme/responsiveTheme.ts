@@ -23,15 +23,28 @@ export function formFactorOf(nav: NavigatorPlatform): FormFactor {
 
 const cache = new Map<string, AppThemeData>();
 
-/** The theme for a form factor and colour mode; one object per pair, so equal picks are identical. */
-export function themeFor(formFactor: FormFactor, mode: AppThemeColorMode): AppThemeData {
-  const key = `${formFactor}/${mode}`;
+/** The palette of a colour mode, in its high-contrast variant when the display asks for more. */
+export function paletteFor(mode: AppThemeColorMode, moreContrast = false): AppColorsData {
+  if (mode === AppThemeColorMode.dark) {
+    return moreContrast ? AppColorsData.veltoDarkHighContrast() : AppColorsData.veltoDark();
+  }
+  return moreContrast ? AppColorsData.veltoLightHighContrast() : AppColorsData.veltoLight();
+}
+
+/**
+ * The theme for a form factor, colour mode and contrast; one object per choice, so equal picks
+ * are identical.
+ */
+export function themeFor(
+  formFactor: FormFactor,
+  mode: AppThemeColorMode,
+  moreContrast = false,
+): AppThemeData {
+  const key = `${formFactor}/${mode}/${moreContrast ? "more" : "standard"}`;
   let theme = cache.get(key);
   if (!theme) {
     const base = formFactor === "web" ? AppThemeData.web() : AppThemeData.mobile();
-    const colors =
-      mode === AppThemeColorMode.dark ? AppColorsData.veltoDark() : AppColorsData.veltoLight();
-    theme = base.withColors(colors);
+    theme = base.withColors(paletteFor(mode, moreContrast));
     cache.set(key, theme);
   }
   return theme;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AppThemeColorMode, colorModeText } from "./colorMode";
-import { AppColorsData, cssColor } from "./colors";
-import { contrastRatio, themeVariables } from "./cssVariables";
+import { type AppColorName, AppColorsData, cssColor } from "./colors";
+import { contrastRatio, errorTextColor, readableOn, themeVariables } from "./cssVariables";
 import { AppThemeData } from "./data";
 import { AppRadiusData } from "./radius";
-import { formFactorOf, themeFor } from "./responsiveTheme";
+import { formFactorOf, paletteFor, themeFor } from "./responsiveTheme";
 import { AppTextLevel, appTextLevels } from "./typography";
 
 describe("AppThemeData", () => {
@@ -84,7 +84,8 @@ describe("theme as CSS", () => {
       "--space-x-small": "4px",
       "--space-medium": "12px",
       "--radius-small": "5px",
-      "--text-h1-size": "20px",
+      "--text-h1-size": "1.25rem",
+      "--text-caption-size": "0.8125rem",
       "--text-h1-weight": "700",
       "--text-h1-line-height": "1.69",
       "--text-paragraph-line-height": "normal",
@@ -125,5 +126,90 @@ describe("form factor", () => {
     [{}, "mobile"],
   ])("%j gives %s", (nav, expected) => {
     expect(formFactorOf(nav)).toBe(expected);
+  });
+});
+
+describe("contrast of the palettes", () => {
+  // The texts the kit and the screens draw, each on the fills it is drawn on.
+  const textPairs: readonly (readonly [AppColorName, AppColorName])[] = [
+    ["text", "background"],
+    ["text", "surface"],
+    ["text", "tile"],
+    ["text", "border"],
+    ["appBarForeground", "background"],
+    ["appBarForeground", "surface"],
+    ["secondaryButtonForeground", "secondaryButtonBackground"],
+    ["textSecondary", "background"],
+    ["primaryButtonForeground", "primaryButtonBackground"],
+    ["primaryButtonForeground", "primaryButtonDisabledBackground"],
+    ["primaryButtonForeground", "success"],
+    ["primary", "warningLight"],
+    ["primary", "successLight"],
+  ];
+  /** Known to stay under 4.5:1 in the standard palettes, by design. */
+  const accepted = new Set([
+    "light primaryButtonForeground/primaryButtonBackground",
+    "light primaryButtonForeground/success",
+    "light textSecondary/background",
+    "dark primaryButtonForeground/primaryButtonBackground",
+    "dark primaryButtonForeground/success",
+  ]);
+  const short = (mode: AppThemeColorMode, moreContrast: boolean) =>
+    textPairs
+      .filter(([fg, bg]) => {
+        const colors = paletteFor(mode, moreContrast);
+        return contrastRatio(colors[fg], colors[bg]) < 4.5;
+      })
+      .map(([fg, bg]) => `${mode} ${fg}/${bg}`);
+
+  it.each([AppThemeColorMode.light, AppThemeColorMode.dark])(
+    "in the %s palette only the accepted pairs stay under 4.5:1",
+    (mode) => {
+      expect(short(mode, false).filter((pair) => !accepted.has(pair))).toEqual([]);
+    },
+  );
+
+  it.each([AppThemeColorMode.light, AppThemeColorMode.dark])(
+    "in the %s high-contrast palette every pair reaches 4.5:1, error texts and the indicator too",
+    (mode) => {
+      expect(short(mode, true)).toEqual([]);
+      const colors = paletteFor(mode, true);
+      expect(contrastRatio(errorTextColor(colors), colors.surface)).toBeGreaterThanOrEqual(4.5);
+      // Focus rings, field outlines and the timeline's dots and lines: 3:1 on the page.
+      for (const mark of ["accent", "success", "danger", "textSecondary"] as const) {
+        expect(contrastRatio(colors[mark], colors.background), mark).toBeGreaterThanOrEqual(3);
+        expect(contrastRatio(colors[mark], colors.surface), mark).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
+  it("the high-contrast variants keep their page and cards", () => {
+    for (const mode of [AppThemeColorMode.light, AppThemeColorMode.dark]) {
+      const [standard, more] = [paletteFor(mode), paletteFor(mode, true)];
+      expect([more.background, more.surface]).toEqual([standard.background, standard.surface]);
+    }
+    expect(themeFor("mobile", AppThemeColorMode.dark, true).colors).toEqual(
+      AppColorsData.veltoDarkHighContrast(),
+    );
+    expect(themeFor("mobile", AppThemeColorMode.dark, true)).not.toBe(
+      themeFor("mobile", AppThemeColorMode.dark),
+    );
+  });
+
+  it.each([
+    ["light", AppThemeColorMode.light, false, "primary"],
+    ["dark", AppThemeColorMode.dark, false, "background"],
+    ["light high-contrast", AppThemeColorMode.light, true, "text"],
+    ["dark high-contrast", AppThemeColorMode.dark, true, "background"],
+  ] as const)("on the signature's grey the %s palette writes in %s", (_, mode, more, name) => {
+    const colors = paletteFor(mode, more);
+    const picked = readableOn(colors, 0xff748b99, ["text", "primary", "background"]);
+    expect(picked).toBe(name);
+    expect(contrastRatio(colors[picked], 0xff748b99)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("with no colour reaching 4.5:1 the closest is picked", () => {
+    const colors = AppColorsData.veltoLight();
+    expect(readableOn(colors, 0xff777777, ["textSecondary", "text", "border"])).toBe("border");
   });
 });

@@ -3,6 +3,7 @@ import { colorVariable } from "./cssVariables";
 
 /** The palette colours a caller may colour a control by, named by what they mean. */
 export const paletteTones = [
+  "primary",
   "text",
   "textSecondary",
   "icon",
@@ -14,12 +15,15 @@ export const paletteTones = [
   "border",
 ] as const;
 
+/** A palette colour a control may be coloured by. */
+export type PaletteTone = (typeof paletteTones)[number];
+
 /**
  * What a caller may colour a control by: a palette colour, read from the theme's custom
  * properties so that it follows the palette without the caller reading it, or no colour at all
  * (a fill or band that keeps its room and shows what is behind it).
  */
-export type Tone = (typeof paletteTones)[number] | "transparent";
+export type Tone = PaletteTone | "transparent";
 
 /** The CSS value of a tone. */
 export const toneValue = (tone: Tone): string =>

@@ -91,70 +91,76 @@ export default function TokenLoginScreen({
   const longPress = useLongPress(openEnvironments);
 
   return (
-    <AppScaffold>
-      <div className={styles.column}>
-        <button
-          type="button"
-          className={styles.logoButton}
-          aria-haspopup="dialog"
-          aria-description={texts.environmentHint}
-          {...longPress}
-        >
-          {/* The largest thing of the first screen: fetched ahead of the rest. */}
-          <img
-            className={styles.logo}
-            src={logo}
-            alt={logoLabel}
-            width={logoSize?.width}
-            height={logoSize?.height}
-            fetchPriority="high"
-            draggable={false}
-          />
-        </button>
-        <AppCard className={styles.card}>
-          <AppForm form={form}>
-            <div className={styles.form}>
-              {/* Drawn above the whole row; the field carries the same name for screen readers. */}
-              <div className={styles.codeLabel} aria-hidden="true">
-                <AppText text={texts.code} level={AppTextLevel.paragraph} inheritColor />
+    <>
+      <AppScaffold>
+        <div className={styles.column}>
+          {/* The page's title is the product's logo, named by its title. */}
+          <h1 className={styles.title}>
+            <button
+              type="button"
+              className={styles.logoButton}
+              aria-haspopup="dialog"
+              aria-description={texts.environmentHint}
+              {...longPress}
+            >
+              {/* The largest thing of the first screen: fetched ahead of the rest. */}
+              <img
+                className={styles.logo}
+                src={logo}
+                alt={logoLabel}
+                width={logoSize?.width}
+                height={logoSize?.height}
+                fetchPriority="high"
+                draggable={false}
+              />
+            </button>
+          </h1>
+          <AppCard className={styles.card}>
+            <AppForm form={form}>
+              <div className={styles.form}>
+                {/* Drawn above the whole row; the field carries the same name for screen readers. */}
+                <div className={styles.codeLabel} aria-hidden="true">
+                  <AppText text={texts.code} level={AppTextLevel.paragraph} inheritColor />
+                </div>
+                <div className={styles.fieldRow}>
+                  <AppTextFormField
+                    className={styles.field}
+                    controller={applicationToken}
+                    label={texts.code}
+                    hideLabel
+                    keyboardType={keyboard}
+                    maxLines={1}
+                    confidential="secret"
+                    validator={(text) => {
+                      const error = tokenFieldError(text);
+                      return error === null ? null : texts[error];
+                    }}
+                    onSubmitted={submit}
+                  />
+                  <SecondaryIconButton
+                    className={styles.qrButton}
+                    label={texts.scanCode}
+                    tone="transparent"
+                    onPressed={scanner ? () => setScanning(true) : null}
+                  >
+                    <Icon glyph={glyphs.qrcode} size={iconSize.xSmall} className={styles.qrGlyph} />
+                  </SecondaryIconButton>
+                </div>
+                <div className={styles.message} aria-live="assertive">
+                  {error ? (
+                    <AppText text={error} level={AppTextLevel.paragraph} className={styles.error} />
+                  ) : null}
+                </div>
+                <PrimaryLoadingButton label={texts.logIn} isLoading={loading} onPressed={submit} />
               </div>
-              <div className={styles.fieldRow}>
-                <AppTextFormField
-                  className={styles.field}
-                  controller={applicationToken}
-                  label={texts.code}
-                  hideLabel
-                  keyboardType={keyboard}
-                  maxLines={1}
-                  confidential="secret"
-                  validator={(text) => {
-                    const error = tokenFieldError(text);
-                    return error === null ? null : texts[error];
-                  }}
-                  onSubmitted={submit}
-                />
-                <SecondaryIconButton
-                  className={styles.qrButton}
-                  label={texts.scanCode}
-                  tone="transparent"
-                  onPressed={scanner ? () => setScanning(true) : null}
-                >
-                  <Icon glyph={glyphs.qrcode} size={iconSize.xSmall} className={styles.qrGlyph} />
-                </SecondaryIconButton>
-              </div>
-              <div className={styles.message} aria-live="assertive">
-                {error ? (
-                  <AppText text={error} level={AppTextLevel.paragraph} className={styles.error} />
-                ) : null}
-              </div>
-              <PrimaryLoadingButton label={texts.logIn} isLoading={loading} onPressed={submit} />
-            </div>
-          </AppForm>
-        </AppCard>
-      </div>
+            </AppForm>
+          </AppCard>
+        </div>
+      </AppScaffold>
+      {/* A page of its own, with its own frame: beside the login's, not inside its body. */}
       {scanning && scanner ? (
         <ScannerOverlay scanner={scanner} label={texts.scanCode} onDone={onScanned} />
       ) : null}
-    </AppScaffold>
+    </>
   );
 }

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { useNavigate } from "react-router";
 import { authController } from "../../../auth/state/auth/authController";
 import { AuthorizedToken } from "../../../auth/state/auth/authState";
@@ -7,6 +8,7 @@ import { AppText } from "../../../stylesheet/controls/AppText";
 import { BackAppBar } from "../../../stylesheet/controls/appBars/BackAppBar";
 import { PrimaryButton } from "../../../stylesheet/controls/buttons/PrimaryButton";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
+import { usePageTitleFocus } from "../../../stylesheet/navigation/pageTitleFocus";
 import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { L10n } from "../../l10n/l10n";
 import styles from "./ErrorScreen.module.css";
@@ -19,18 +21,23 @@ export function ErrorScreen({ text }: { text: string }) {
   const texts = L10n.of();
   const navigate = useNavigate();
   const signedIn = useWatch(authController, (state) => state instanceof AuthorizedToken);
+  // In place of the router's frame of pages: the page takes the focus to its title itself.
+  const page = useRef<HTMLDivElement>(null);
+  usePageTitleFocus(page, true);
   return (
-    <AppScaffold appBar={<BackAppBar title={StylingL10n.of().error} />}>
-      <div className={styles.body}>
-        <AppText text={text} level={AppTextLevel.paragraph} as="p" />
-        {signedIn && (
-          <PrimaryButton
-            className={styles.toPlanning}
-            label={texts.toPlanning}
-            onPressed={() => void navigate("/", { replace: true })}
-          />
-        )}
-      </div>
-    </AppScaffold>
+    <div ref={page} className={styles.page}>
+      <AppScaffold appBar={<BackAppBar title={StylingL10n.of().error} />}>
+        <div className={styles.body}>
+          <AppText text={text} level={AppTextLevel.paragraph} as="p" />
+          {signedIn && (
+            <PrimaryButton
+              className={styles.toPlanning}
+              label={texts.toPlanning}
+              onPressed={() => void navigate("/", { replace: true })}
+            />
+          )}
+        </div>
+      </AppScaffold>
+    </div>
   );
 }

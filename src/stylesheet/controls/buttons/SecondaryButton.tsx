@@ -14,6 +14,7 @@ export function SecondaryButton({
   tone,
   icon,
   borderTone,
+  contentTone,
   className,
 }: {
   label: string;
@@ -23,13 +24,15 @@ export function SecondaryButton({
   /** A regular glyph, size 28, before the label. */
   icon?: Glyph | null;
   borderTone?: Tone | null;
+  /** Label and glyph; else `secondaryButtonForeground`. For a fill that is not the palette's. */
+  contentTone?: Tone | null;
   className?: string;
 }) {
   return (
     <button
       type="button"
       className={[styles.button, styles.outlined, className].filter(Boolean).join(" ")}
-      style={buttonColors({ fill: tone, border: borderTone })}
+      style={buttonColors({ fill: tone, border: borderTone, content: contentTone })}
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
     >

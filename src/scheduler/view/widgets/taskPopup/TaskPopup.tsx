@@ -95,8 +95,17 @@ const TaskDetails = memo(function TaskDetails({
         />
       </header>
       <AppDivider />
-      {/* Its own scrolling: a drag here scrolls the rows rather than pulling the sheet down. */}
-      <div className={styles.rows} data-no-drag>
+      {/*
+        Its own scrolling: a drag here scrolls the rows rather than pulling the sheet down. A task
+        done has no control among its rows, so the rows take the focus themselves, for the keys.
+      */}
+      <section
+        className={styles.rows}
+        data-no-drag
+        aria-labelledby={titleId}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keys must reach
+        tabIndex={0}
+      >
         {spaced(<TaskLocationInfo location={task.location} started={task.start !== null} />)}
         {spaced(<TaskWaitingTime waitTime={task.waitTime} />)}
         {spaced(
@@ -124,7 +133,7 @@ const TaskDetails = memo(function TaskDetails({
             localSignature={task.localSignature}
           />
         )}
-      </div>
+      </section>
       <TaskAction task={task} leaving={leaving} />
     </>
   );

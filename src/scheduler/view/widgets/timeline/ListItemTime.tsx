@@ -17,9 +17,12 @@ export interface ListItemProps {
 export const sameItem = (a: ListItemProps, b: ListItemProps): boolean =>
   a.item === b.item || a.item.equals(b.item);
 
-/** The time that opens every timeline item, as a heading of its row. */
+/**
+ * The time that opens every timeline item, as a heading of its row: the page's second level,
+ * under its title, drawn in the third level's style.
+ */
 export function ItemTime({ timestamp }: { timestamp: Date }) {
-  return <AppText text={formatTime(timestamp)} level={AppTextLevel.h3} as="h3" />;
+  return <AppText text={formatTime(timestamp)} level={AppTextLevel.h3} as="h2" />;
 }
 
 /** The end of the tour: its time alone. */
