@@ -33,7 +33,8 @@ const title = (page: Page, name?: string) =>
 function outlineFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
-    const shown = (element: Element) => element.getClientRects().length > 0;
+    // A page kept under the shown one is not drawn (content-visibility), nor are its headings.
+    const shown = (element: Element) => element.checkVisibility();
     const modal = [...document.querySelectorAll("dialog")].find(
       (dialog) => dialog.open && dialog.matches(":modal"),
     );
@@ -96,11 +97,14 @@ for (const { scheme, contrast } of contrasts) {
     /** A page with all of its content in view: axe judges the colours of what is drawn only. */
     const checkWhole = async (name: string, ready: Locator) => {
       await expect(ready).toBeVisible();
-      const height = await page
-        .locator("main:visible")
-        .evaluate((main) =>
-          Math.max(...[main, ...main.querySelectorAll("*")].map((element) => element.scrollHeight)),
-        );
+      const height = await page.locator("main").evaluateAll((mains) =>
+        Math.max(
+          ...mains
+            .filter((main) => main.checkVisibility())
+            .flatMap((main) => [main, ...main.querySelectorAll("*")])
+            .map((element) => element.scrollHeight),
+        ),
+      );
       await page.setViewportSize({ width: 390, height: Math.max(844, height + 200) });
       await check(name, ready);
       await page.setViewportSize({ width: 390, height: 844 });

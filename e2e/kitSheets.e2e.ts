@@ -232,7 +232,7 @@ for (const [scheme, fill, handle] of [
   ["light", "rgb(248, 249, 250)", "rgb(216, 224, 229)"],
   ["dark", "rgb(4, 34, 49)", "rgb(76, 100, 114)"],
 ] as const) {
-  test(`the app sheet: full width on \`background\`, its handle 50 × 5 in \`border\`, ${scheme}`, async ({
+  test(`the app sheet: the page's column wide, in the middle, on \`background\`, its handle 50 × 5 in \`border\`, ${scheme}`, async ({
     page,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -243,7 +243,8 @@ for (const [scheme, fill, handle] of [
     // Drawn inside the theme holder, so its custom properties reach it.
     expect(await sheet.evaluate((d) => d.closest("[data-theme]") !== null)).toBe(true);
     const box = await sheet.boundingBox();
-    expect([box?.x, box?.width]).toEqual([0, viewports.desktop.width]);
+    // Full width up to the content's column (640), which a desktop display centres.
+    expect([box?.x, box?.width]).toEqual([(viewports.desktop.width - 640) / 2, 640]);
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(viewports.desktop.height, 0);
     expect(await sheet.evaluate((d) => getComputedStyle(d).backgroundColor)).toBe(fill);
     const bar = sheet.getByTestId("sheet-handle");
