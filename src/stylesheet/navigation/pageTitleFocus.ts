@@ -11,8 +11,16 @@ function titleOf(page: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Nothing has the focus: the element that had it went, or a dialog closed with it. */
-const focusLost = () => document.activeElement === null || document.activeElement === document.body;
+/** Nothing has the focus, or a control gone with its page or sheet still has it. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return (
+    active === null ||
+    active === document.body ||
+    !active.isConnected ||
+    active.closest("dialog:not([open])") !== null
+  );
+}
 
 function focusTitle(page: HTMLElement): boolean {
   const title = titleOf(page);
@@ -23,47 +31,45 @@ function focusTitle(page: HTMLElement): boolean {
 }
 
 /**
- * While the page in `page` is shown, the focus is on it: each time it is shown (but for the
- * document's first page) the focus goes to its title, so that a screen reader starts on the new
- * page rather than on `<body>` or a control of the page left; and where the focused control goes
- * away later (a sheet that closes after the page changed, a row removed), to the title again. A
- * sheet still open when the page changes keeps the focus until it closes; a page whose title comes
- * later (a part still loading) gets it when it comes, unless the driver moved it meanwhile.
+ * Each time the page in `page` is shown (but for the document's first page) the focus goes to its
+ * title, so that a screen reader starts on the new page rather than on `<body>` or a control of the
+ * page left. A sheet still open when the page changes (a confirmation whose action changed it)
+ * holds the focus: the title takes it once the sheet has closed, unless it went elsewhere. A page
+ * whose title comes later (a part still loading) gets the focus when the title comes, unless the
+ * driver moved it meanwhile.
  */
 export function usePageTitleFocus(page: RefObject<HTMLElement | null>, shown: boolean): void {
   useEffect(() => {
     const element = page.current;
     if (!shown || element === null) return;
-    const first = !arrived;
-    arrived = true;
-    let waiting: MutationObserver | null = null;
-    if (!first && !focusTitle(element)) {
-      const before = document.activeElement;
-      waiting = new MutationObserver(() => {
-        if (titleOf(element) === null) return;
-        waiting?.disconnect();
-        if (document.activeElement === before || focusLost()) focusTitle(element);
-      });
-      waiting.observe(element, { childList: true, subtree: true });
+    if (!arrived) {
+      arrived = true;
+      return;
     }
-    // Blurred with nowhere to go: seen once the browser has finished moving the focus.
-    let check: ReturnType<typeof setTimeout> | undefined;
-    const onFocusOut = (event: FocusEvent) => {
-      const left = event.target;
-      if (event.relatedTarget !== null || !(left instanceof Element)) return;
-      clearTimeout(check);
-      check = setTimeout(() => {
-        const gone = !left.isConnected || left.closest("dialog:not([open])") !== null;
-        if (gone && focusLost() && document.querySelector("dialog:modal") === null) {
-          focusTitle(element);
-        }
+    if (document.querySelector("dialog:modal") !== null) {
+      // Seen once the sheet has closed (or gone) and given the focus back where it could.
+      const closing = new MutationObserver(() => {
+        if (document.querySelector("dialog:modal") !== null) return;
+        closing.disconnect();
+        if (focusLost()) focusTitle(element);
       });
-    };
-    document.addEventListener("focusout", onFocusOut);
-    return () => {
-      waiting?.disconnect();
-      clearTimeout(check);
-      document.removeEventListener("focusout", onFocusOut);
-    };
+      closing.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["open"],
+      });
+      return () => closing.disconnect();
+    }
+    if (focusTitle(element)) return;
+    // No title yet: the first one that comes, unless the driver moved the focus meanwhile.
+    const before = document.activeElement;
+    const waiting = new MutationObserver(() => {
+      if (titleOf(element) === null) return;
+      waiting.disconnect();
+      if (document.activeElement === before || focusLost()) focusTitle(element);
+    });
+    waiting.observe(element, { childList: true, subtree: true });
+    return () => waiting.disconnect();
   }, [page, shown]);
 }
