@@ -5,6 +5,7 @@ import { Coordinate } from "../../../commons/api/coordinate";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
+import { failureToast } from "../../../stylesheet/toastMessages";
 import type { PlanningDto } from "../../data/dto/planningDto";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
@@ -280,15 +281,7 @@ describe("setTourState", () => {
       await vi.waitFor(() => expect(firstTour()).toBe(before));
       expect(session.reporter.errors.map((e) => e.information)).toEqual([[guid]]);
       await vi.waitFor(() =>
-        expect(session.toasts.shown).toEqual([
-          {
-            text: L10n.message(text),
-            duration: "long",
-            backgroundColor: 0xff748b99,
-            textColor: 0xffffffff,
-            fontSize: 18,
-          },
-        ]),
+        expect(session.toasts.shown).toEqual([failureToast(L10n.message(text))]),
       );
       expect(await session.queued()).toEqual([]);
     },
