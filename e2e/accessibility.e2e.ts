@@ -139,14 +139,29 @@ for (const { scheme, contrast } of contrasts) {
     await openPopup(page, done.name);
     await check("popup of a task done", popup(page));
     await page.keyboard.press("Escape");
+    // Without a connection: the banner under the bar, then the start that waits to be sent.
+    const banner = page.locator("header + [role=status]");
+    await page.context().setOffline(true);
+    await check("tour offline", banner.getByText("Offline", { exact: true }));
     await openPopup(page, next.name);
     await check("popup of the next task", popup(page));
     await popup(page).getByRole("button", { name: "Start", exact: true }).click();
-    await checkWhole("task", title(page, next.name));
+    await checkWhole("task, its start waiting", banner.getByText("Offline · 1 update waiting"));
+    await page.context().setOffline(false);
     await page.getByRole("button", { name: "Sign", exact: true }).click();
     await expect(signatureSheet(page).locator("canvas")).toHaveAttribute("data-ready", "true");
     await check("signature", signatureSheet(page));
     await page.keyboard.press("Escape");
+
+    const second = await page.context().newPage();
+    await second.emulateMedia({ colorScheme: scheme, contrast });
+    await second.goto("/");
+    const other = second.getByRole("heading", { name: "The app is open in another window." });
+    await expect(other).toBeVisible();
+    await settled(second);
+    const elsewhere = await seriousFindings(second, more ? { acceptedPairs: [] } : {});
+    if (elsewhere.length > 0) found["open in another window"] = elsewhere;
+    await second.close();
 
     await page.goto("/permission");
     await check("permission", title(page, "Location permission"));
