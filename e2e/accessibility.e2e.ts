@@ -234,6 +234,20 @@ test.describe("at 200 % zoom", () => {
       });
     };
     await expectWhole(title(page, "Today"));
+    // A tour's times and its duration each stay whole, the duration below when they do not fit.
+    const lines = await page
+      .locator("main li [data-summary=start-stop]")
+      .first()
+      .evaluate((row) =>
+        [...row.children]
+          .filter((piece) => piece.textContent !== "")
+          .map((piece) => {
+            const text = document.createRange();
+            text.selectNodeContents(piece);
+            return new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size;
+          }),
+      );
+    expect(lines).toEqual([1, 1]);
     await page.getByRole("button", { name: new RegExp(tour!.name) }).click();
     await expectWhole(title(page, "Antwerpen centrum"));
     // The title wraps rather than being cut: the whole name shows, on more than one line.

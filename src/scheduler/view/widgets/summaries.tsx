@@ -12,7 +12,10 @@ import { startStopTexts } from "./summaryTexts";
 export function StartStopSummary({ start, stop }: { start: Date | null; stop: Date | null }) {
   const { times, duration } = startStopTexts(start, stop);
   return (
-    <span className={[styles.row, styles.gapSmall].join(" ")} data-summary="start-stop">
+    <span
+      className={[styles.row, styles.gapSmall, styles.wraps].join(" ")}
+      data-summary="start-stop"
+    >
       <AppText text={times} level={AppTextLevel.paragraph} />
       <Icon glyph={glyphs.circle} size={iconSize.dot} tone="text" className={styles.glyph} />
       <AppText text={duration} level={AppTextLevel.paragraph} />
