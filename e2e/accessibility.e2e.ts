@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { contrastRatio } from "../src/stylesheet/theme/cssVariables";
 import { seriousFindings } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
@@ -112,6 +113,28 @@ for (const { scheme, contrast } of contrasts) {
 
     await page.goto("/");
     await check("login", page.getByRole("button", { name: "Log in" }));
+    if (more) {
+      // No text, but what shows where to type: the field's edge at 3:1 on its card.
+      const [edge, card] = await page.getByTestId("field-outline").evaluate((outline) => {
+        let fill = outline.parentElement;
+        const clear = (element: Element) =>
+          getComputedStyle(element).backgroundColor === "rgba(0, 0, 0, 0)";
+        while (fill && clear(fill)) fill = fill.parentElement;
+        // The edge as drawn over the card (it may be a translucent colour), read off a canvas.
+        const pixel = (...colours: string[]) => {
+          const canvas = new OffscreenCanvas(1, 1).getContext("2d")!;
+          for (const colour of colours) {
+            canvas.fillStyle = colour;
+            canvas.fillRect(0, 0, 1, 1);
+          }
+          const [r, g, b] = canvas.getImageData(0, 0, 1, 1).data;
+          return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+        };
+        const under = getComputedStyle(fill ?? document.body).backgroundColor;
+        return [pixel(under, getComputedStyle(outline).borderTopColor), pixel(under)];
+      });
+      expect(contrastRatio(edge!, card!)).toBeGreaterThanOrEqual(3);
+    }
     await page.getByRole("button", { name: "Log in" }).click();
     await check("login, empty code", page.getByText("This field is required."));
     await page.getByRole("button", { name: "Velto Scheduling" }).click({ button: "right" });
