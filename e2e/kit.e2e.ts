@@ -56,6 +56,27 @@ for (const [form, viewport] of Object.entries(viewports)) {
   }
 }
 
+for (const scheme of schemes) {
+  test(`with more contrast asked for, axe finds nothing serious on the gallery and its pages, no pair accepted, ${scheme}`, async ({
+    page,
+  }) => {
+    test.slow();
+    await page.setViewportSize(viewports.phone);
+    await page.emulateMedia({ colorScheme: scheme, contrast: "more" });
+    const pages = await galleryPages(page);
+    const found: Record<string, string[]> = {};
+    const index = await seriousFindings(page, { acceptedPairs: [] });
+    if (index.length > 0) found.index = index;
+    for (const name of pages) {
+      await page.goto(`/kit.html?page=${encodeURIComponent(name)}`);
+      await page.waitForLoadState("networkidle");
+      const violations = await seriousFindings(page, { acceptedPairs: [] });
+      if (violations.length > 0) found[name] = violations;
+    }
+    expect(found).toEqual({});
+  });
+}
+
 test("switching the device to dark redraws the kit with the dark palette", async ({ page }) => {
   await page.setViewportSize(viewports.phone);
   await page.emulateMedia({ colorScheme: "light" });

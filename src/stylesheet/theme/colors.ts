@@ -163,7 +163,9 @@ export class AppColorsData extends Value<AppColorsData> {
   /**
    * The dark palette for a display asked to show more contrast: lighter text and captions, and
    * light fills under dark labels for the primary and finishing buttons (white on a blue or
-   * green that still shows on the dark page cannot reach 4.5:1); a lighter red for errors.
+   * green that still shows on the dark page cannot reach 4.5:1); a lighter red for errors. The
+   * strong greens and reds are light ones here: on the dark page, and under the dark label a
+   * filled button draws with them.
    */
   static veltoDarkHighContrast(): AppColorsData {
     return AppColorsData.veltoDark().copyWith({
@@ -176,7 +178,9 @@ export class AppColorsData extends Value<AppColorsData> {
       primaryButtonDisabledForeground: 0xaa042231,
       highlightBorder: 0xfff8f9fa,
       success: 0xff6dd58c,
+      successDark: 0xff81c995,
       danger: 0xffff8a80,
+      dangerDark: 0xffff8a80,
       textSecondary: 0xffa9bac4,
       iconSecondary: 0xffa9bac4,
     });

@@ -175,6 +175,12 @@ describe("contrast of the palettes", () => {
       expect(short(mode, true)).toEqual([]);
       const colors = paletteFor(mode, true);
       expect(contrastRatio(errorTextColor(colors), colors.surface)).toBeGreaterThanOrEqual(4.5);
+      // A button filled with a strong colour keeps its label readable.
+      for (const fill of ["primaryButtonBackground", "success", "successDark"] as const) {
+        expect(contrastRatio(colors.primaryButtonForeground, colors[fill]), fill).toBeGreaterThan(
+          4.5,
+        );
+      }
       // Focus rings, field outlines and the timeline's dots and lines: 3:1 on the page.
       for (const mark of ["accent", "success", "danger", "textSecondary"] as const) {
         expect(contrastRatio(colors[mark], colors.background), mark).toBeGreaterThanOrEqual(3);
