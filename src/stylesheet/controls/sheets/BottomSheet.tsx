@@ -60,15 +60,19 @@ export function BottomSheet({
     const element = dialog.current;
     if (element) element.dataset.state = "closing";
     await releaseHistory();
-    go();
-    // The new page is committed by the next frame: the sheet is no longer drawn from that frame
-    // on, and closes in the one after. Closing a modal dialog restyles every element of the
-    // document; by then the page it covered is hidden, and its elements are passed over.
-    await nextFrame();
-    if (element) element.dataset.state = "left";
-    await nextFrame();
-    onClose(undefined, Promise.resolve());
-    closeNow();
+    try {
+      go();
+    } finally {
+      // The new page is committed by the next frame: the sheet is no longer drawn from that
+      // frame on, and closes in the one after. Closing a modal dialog restyles every element of
+      // the document; by then the page it covered is hidden, and its elements are passed over.
+      // A page change that failed closes the sheet all the same.
+      await nextFrame();
+      if (element) element.dataset.state = "left";
+      await nextFrame();
+      onClose(undefined, Promise.resolve());
+      closeNow();
+    }
   };
   const scope = useMemo<SheetScope>(
     () => ({
