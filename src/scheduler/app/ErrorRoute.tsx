@@ -26,5 +26,5 @@ export function ErrorRoute() {
     }
   }, [error]);
 
-  return <ErrorScreen text={text} />;
+  return <ErrorScreen text={text} ownFocus />;
 }

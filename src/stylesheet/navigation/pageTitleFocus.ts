@@ -12,7 +12,7 @@ function titleOf(page: HTMLElement): HTMLElement | null {
 }
 
 /** Nothing has the focus, or a control gone with its page or sheet still has it. */
-function focusLost(): boolean {
+export function focusLost(): boolean {
   const active = document.activeElement;
   return (
     active === null ||

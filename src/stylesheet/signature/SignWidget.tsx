@@ -3,6 +3,7 @@ import { SecondaryIconButton } from "../controls/buttons/SecondaryIconButton";
 import { glyphs } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
 import { StylingL10n } from "../l10n/stylingL10n";
+import { focusLost } from "../navigation/pageTitleFocus";
 import { iconSize } from "../theme/iconSize";
 import type { Tone } from "../theme/tone";
 import { MaskedSignature } from "./MaskedSignature";
@@ -59,17 +60,6 @@ export function SignWidget({
         <SignedPicture signature={signature} onSave={save} card={card} onClosed={refocus} />
       )}
     </div>
-  );
-}
-
-/** Focus on nothing, or still on a control of a sheet that has closed. */
-function focusLost(): boolean {
-  const active = document.activeElement;
-  return (
-    active === null ||
-    active === document.body ||
-    !active.isConnected ||
-    active.closest("dialog:not([open])") !== null
   );
 }
 

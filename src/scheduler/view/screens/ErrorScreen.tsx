@@ -17,13 +17,14 @@ import styles from "./ErrorScreen.module.css";
  * "Error" and what went wrong, with the way to the planning for a signed-in driver. The planning
  * takes the place of this page, so that back does not return to it.
  */
-export function ErrorScreen({ text }: { text: string }) {
+export function ErrorScreen({ text, ownFocus = false }: { text: string; ownFocus?: boolean }) {
   const texts = L10n.of();
   const navigate = useNavigate();
   const signedIn = useWatch(authController, (state) => state instanceof AuthorizedToken);
-  // In place of the router's frame of pages: the page takes the focus to its title itself.
+  // In place of the router's frame of pages (`ownFocus`) the page takes the focus to its title
+  // itself; inside the frame, the frame does.
   const page = useRef<HTMLDivElement>(null);
-  usePageTitleFocus(page, true);
+  usePageTitleFocus(page, ownFocus);
   return (
     <div ref={page} className={styles.page}>
       <AppScaffold appBar={<BackAppBar title={StylingL10n.of().error} />}>

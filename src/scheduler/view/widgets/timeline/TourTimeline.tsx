@@ -101,7 +101,7 @@ const sameRow = (a: RowKey, b: RowKey) =>
 
 function timelineRow(item: TourListItemVM, key: RowKey): ReactElement {
   return (
-    <li key={key.place} className={`${styles.entry} ${styles[item.type.name]}`}>
+    <li key={key.place} className={styles.entry}>
       <TimelineItem
         item={item}
         isFirst={key.isFirst}
