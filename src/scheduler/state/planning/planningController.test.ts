@@ -20,6 +20,7 @@ import { OfflineQueueItemType } from "../queue/offlineQueueItemType";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import { SchedulingQueueItem } from "../queue/schedulingQueueItem";
 import { TourQueueItem } from "../queue/tourQueueItem";
+import { keptDayProvider } from "./keptDay";
 import { planningController } from "./planningController";
 
 let scheduler: LocalScheduler;
@@ -158,6 +159,18 @@ describe("loadPlanning", () => {
     await controller().loadPlanning();
     expect(state().errorMessage).toBeNull();
     expect(state().planning).not.toBeNull();
+  });
+
+  it("a load still under way at logout does not write the day back once it was cleared", async () => {
+    await controller().loadPlanning();
+    const kept = session.registry.read(keptDayProvider);
+    test().failNext({ path: "/planning", delayMs: 300 });
+    const late = controller().loadPlanning();
+    session.registry.invalidate(planningController);
+    await kept.clear();
+    await late;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await kept.planning()).toBeNull();
   });
 
   it("does nothing once disposed", async () => {

@@ -119,6 +119,8 @@ export class PlanningController extends StateHolder<PlanningState> {
 
   /** A write to the kept day, after what is shown; its failure is reported, never shown. */
   #keep(write: (kept: KeptDay) => Promise<void>): void {
+    // Gone with a logout, whose clearing of the kept day a late load must not undo.
+    if (!this.mounted) return;
     write(this.ref.read(keptDayProvider)).catch((error: unknown) => {
       void FirebaseLogger.logError(error, stackOf(error));
     });
