@@ -62,9 +62,9 @@ export abstract class Value<Self> {
     return this.entries().every(([name, value]) => valueEquals(value, that[name]));
   }
 
-  /** A copy in which every given key replaces its field, even with `null`; keys not given keep theirs. */
   /**
-   * The value with the given fields changed; the value itself when none of them differs, so that
+   * The value with the given fields changed (even to `null`; fields not given keep theirs); the
+   * value itself when none of them differs, so that
    * what watches it by identity (a memoised row, a selector) sees no change where there is none.
    */
   copyWith(changes: Partial<Fields<Self>>): Self {

@@ -4,7 +4,6 @@ import type { JsonConverter } from "./jsonConverter";
 
 /** The widest instant a date-time can hold, in milliseconds either side of the epoch. */
 export const DATE_TIME_LIMIT = 8_640_000_000_000_000;
-const LIMIT = DATE_TIME_LIMIT;
 
 /**
  * The instant `millis` after the epoch, kept inside the span a date-time can hold: what is derived
@@ -13,7 +12,7 @@ const LIMIT = DATE_TIME_LIMIT;
  */
 export function instantAt(millis: number): Date {
   if (Number.isNaN(millis)) return new Date(0);
-  return new Date(Math.min(LIMIT, Math.max(-LIMIT, millis)));
+  return new Date(Math.min(DATE_TIME_LIMIT, Math.max(-DATE_TIME_LIMIT, millis)));
 }
 
 /** Integer milliseconds since the epoch <-> `Date` (shown in the device's time zone). */
@@ -22,7 +21,8 @@ export const CustomDateTimeConverter: JsonConverter<Date, number> = {
     if (typeof json !== "number" || !Number.isInteger(json)) {
       throw new DecodingError("", `expected an integer of milliseconds, got ${kindOf(json)}`);
     }
-    if (json > LIMIT || json < -LIMIT) throw new DecodingError("", "date-time out of range");
+    if (json > DATE_TIME_LIMIT || json < -DATE_TIME_LIMIT)
+      throw new DecodingError("", "date-time out of range");
     return new Date(json);
   },
   toJson(value) {
