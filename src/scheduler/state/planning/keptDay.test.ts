@@ -8,7 +8,7 @@ import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { TaskFamily } from "../../shared/utils/taskFamily";
 import { at, planning, task, tour } from "../../testing/planningFixtures";
 import type { WaitingUpdate } from "../queue/waitingUpdates";
-import { KeptDay } from "./keptDay";
+import { KEPT_DAY_BOX_NAME, KeptDay, KeptDayUnreadable } from "./keptDay";
 
 let dir: string;
 let store: BoxStore;
@@ -31,6 +31,24 @@ afterEach(async () => {
 });
 
 describe("the kept day", () => {
+  it("that cannot be read fails by its error's class alone, never quoting what it holds", async () => {
+    const first = kept();
+    await first.claimFor("1234");
+    await first.keepPlanning(day, at(7, 42));
+    const box = await store.openBox(KEPT_DAY_BOX_NAME);
+    await box.put("planning", '{"tours": [{"name": "Bakkerij Janssens", ');
+    const failure = await kept()
+      .planning()
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(failure).toBeInstanceOf(KeptDayUnreadable);
+    expect(String(failure)).toBe(
+      "KeptDayUnreadable: The kept day could not be read (SyntaxError).",
+    );
+  });
+
   it("keeps the planning, when it was loaded and every change, also when made at once, across a restart", async () => {
     const first = kept();
     await first.claimFor("1234");

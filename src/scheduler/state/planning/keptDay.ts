@@ -1,5 +1,6 @@
 import { type BoxStore, boxStore } from "../../../commons/offline-queue/boxStore";
 import { entry } from "../../../platform/registry";
+import { errorClassOf } from "../../../platform/reporting/localReporter";
 import { ConfigDto } from "../../data/dto/configDto";
 import { PlanningDto } from "../../data/dto/planningDto";
 import {
@@ -126,10 +127,10 @@ export class KeptDay {
       const planning = box.get(keys.planning);
       if (typeof planning !== "string") return null;
       return {
-        planning: PlanningDto.fromJson(JSON.parse(planning)),
+        planning: PlanningDto.fromJson(parsed(planning)),
         loadedAt: new Date(Number(box.get(keys.loadedAt))),
         changes: changeKeysOf(box).map((key) =>
-          waitingUpdateFromJson(JSON.parse(String(box.get(key)))),
+          waitingUpdateFromJson(parsed(String(box.get(key)))),
         ),
         unreadableTours: Number(box.get(keys.unreadableTours) ?? 0) || 0,
       };
@@ -139,7 +140,7 @@ export class KeptDay {
   config(): Promise<ConfigDto | null> {
     return this.#serial(async () => {
       const config = (await this.#box()).get(keys.config);
-      return typeof config === "string" ? ConfigDto.fromJson(JSON.parse(config)) : null;
+      return typeof config === "string" ? ConfigDto.fromJson(parsed(config)) : null;
     });
   }
 
@@ -150,6 +151,24 @@ export class KeptDay {
       await box.deleteAll([...box.keys]);
       await box.compact();
     });
+  }
+}
+
+/** A kept text that is not JSON: named by the error's class alone, never quoting the text. */
+export class KeptDayUnreadable extends Error {
+  override name = "KeptDayUnreadable";
+
+  constructor(cause: unknown) {
+    super(`The kept day could not be read (${errorClassOf(cause)}).`);
+  }
+}
+
+/** A kept text read back; the parser's own message would quote it, customers' names with it. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new KeptDayUnreadable(error);
   }
 }
 
