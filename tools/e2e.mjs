@@ -4,7 +4,7 @@
 //   node tools/e2e.mjs NAME [playwright arguments...]   (npm run e2e -- ... is NAME "e2e")
 // --no-build serves the last build of NAME again, on the ports it was built for.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { groupPorts } from "./freePorts.mjs";
@@ -38,13 +38,16 @@ try {
     run("vite", ["build", "--outDir", dist, "--logLevel", "warn", "--bypass-lock"]);
     writeFileSync(portsFile, JSON.stringify(ports));
   }
-  run("playwright", [
-    "test",
-    "--output",
-    // Its own folder each run: runs side by side (other checkouts too) would clear each other's.
-    mkdtempSync(join(tmpdir(), `pw-${name}-`)),
-    ...args.filter((a) => a !== "--no-build"),
-  ]);
+  // Its own folder each run: runs side by side (other checkouts too) would clear each other's. A
+  // passing run's is removed; a failing run's is named, for its traces.
+  const output = mkdtempSync(join(tmpdir(), `pw-${name}-`));
+  try {
+    run("playwright", ["test", "--output", output, ...args.filter((a) => a !== "--no-build")]);
+  } catch (error) {
+    console.error(`Traces of this run: ${output}`);
+    throw error;
+  }
+  rmSync(output, { recursive: true, force: true });
 } catch (error) {
   process.exit(typeof error.status === "number" ? error.status : 1);
 }
