@@ -1,12 +1,12 @@
-import { memo, useCallback } from "react";
+import { useCallback } from "react";
 import { useRegistry } from "../../../../platform/registry";
 import { handOffNavigation } from "../navigationHandOff";
 import { DriveButton } from "./DriveButton";
-import { ItemTime, type ListItemProps, sameItem } from "./ListItemTime";
+import { ItemTime, type ListItemProps } from "./ListItemTime";
 import styles from "./listItems.module.css";
 
 /** The drive to the next location; while it is ahead, its button opens the navigation. */
-export const ListItemDrive = memo(function ListItemDrive({ item }: ListItemProps) {
+export function ListItemDrive({ item }: ListItemProps) {
   const registry = useRegistry();
   const { location, done } = item;
   const navigate = useCallback(() => {
@@ -18,4 +18,4 @@ export const ListItemDrive = memo(function ListItemDrive({ item }: ListItemProps
       <DriveButton duration={item.duration} action={done || location === null ? null : navigate} />
     </div>
   );
-}, sameItem);
+}

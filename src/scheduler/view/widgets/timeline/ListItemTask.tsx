@@ -25,7 +25,7 @@ import { navigationServiceProvider, openTask } from "../../../state/router/navig
 import { taskController } from "../../../state/task/taskController";
 import type { TaskVM } from "../../../viewmodels/taskVM";
 import { DestinationSummary } from "../summaries";
-import { ItemTime, type ListItemProps, sameItem } from "./ListItemTime";
+import { ItemTime, type ListItemProps } from "./ListItemTime";
 import styles from "./listItems.module.css";
 
 type TaskPopupModule = typeof import("../taskPopup/TaskPopup");
@@ -97,7 +97,7 @@ export class TaskCardState extends Value<TaskCardState> {
 }
 
 /** A task of the timeline: its card, which opens the task's popup, and its start button. */
-export const ListItemTask = memo(function ListItemTask({
+export function ListItemTask({
   item,
   planningGuid,
   tourGuid,
@@ -130,13 +130,6 @@ export const ListItemTask = memo(function ListItemTask({
       )}
     </div>
   );
-}, sameTaskItem);
-
-function sameTaskItem(
-  a: ListItemProps & { readonly planningGuid: string; readonly tourGuid: string },
-  b: ListItemProps & { readonly planningGuid: string; readonly tourGuid: string },
-): boolean {
-  return sameItem(a, b) && a.planningGuid === b.planningGuid && a.tourGuid === b.tourGuid;
 }
 
 interface TaskCardProps {

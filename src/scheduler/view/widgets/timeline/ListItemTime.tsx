@@ -1,4 +1,3 @@
-import { memo } from "react";
 import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
@@ -11,13 +10,6 @@ export interface ListItemProps {
 }
 
 /**
- * A row is drawn again only when its own item changes: the same view model, or (while a new
- * planning still makes new ones) an equal one.
- */
-export const sameItem = (a: ListItemProps, b: ListItemProps): boolean =>
-  a.item === b.item || a.item.equals(b.item);
-
-/**
  * The time that opens every timeline item, as a heading of its row: the page's second level,
  * under its title, drawn in the third level's style.
  */
@@ -26,10 +18,10 @@ export function ItemTime({ timestamp }: { timestamp: Date }) {
 }
 
 /** The end of the tour: its time alone. */
-export const ListItemTime = memo(function ListItemTime({ item }: ListItemProps) {
+export function ListItemTime({ item }: ListItemProps) {
   return (
     <div className={styles.item} data-item="time">
       <ItemTime timestamp={item.timestamp} />
     </div>
   );
-}, sameItem);
+}

@@ -1,4 +1,3 @@
-import { memo } from "react";
 import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { glyphs } from "../../../../stylesheet/icons/glyphs";
@@ -6,11 +5,11 @@ import { Icon } from "../../../../stylesheet/icons/Icon";
 import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import { L10n } from "../../../l10n/l10n";
-import { ItemTime, type ListItemProps, sameItem } from "./ListItemTime";
+import { ItemTime, type ListItemProps } from "./ListItemTime";
 import styles from "./listItems.module.css";
 
 /** A wait before a task: the hourglass and "10 minutes waiting time". */
-export const ListItemWait = memo(function ListItemWait({ item }: ListItemProps) {
+export function ListItemWait({ item }: ListItemProps) {
   const texts = L10n.of();
   return (
     <div className={styles.item} data-item="wait">
@@ -30,4 +29,4 @@ export const ListItemWait = memo(function ListItemWait({ item }: ListItemProps) 
       </div>
     </div>
   );
-}, sameItem);
+}
