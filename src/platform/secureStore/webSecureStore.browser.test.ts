@@ -72,6 +72,16 @@ describe("WebSecureStore", () => {
     expect(unreadable).toEqual([]);
   });
 
+  it("tells whether a value is stored without its key: none in a new store, then one, then none", async () => {
+    const name = uniqueName();
+    const store = new WebSecureStore(undefined, name);
+    expect(await store.has("token")).toBe(false);
+    await store.write("token", "secret");
+    expect(await new WebSecureStore(undefined, name).has("token")).toBe(true);
+    await store.delete("token");
+    expect(await store.has("token")).toBe(false);
+  });
+
   it("deletes, and answers null for what it does not hold", async () => {
     const store = new WebSecureStore(undefined, uniqueName());
     expect(await store.read("environment")).toBeNull();

@@ -36,6 +36,15 @@ export class WebSecureStore implements SecureStore {
     private readonly name = databaseName,
   ) {}
 
+  /**
+   * Whether a value is stored under `key`, without loading the key or decrypting it: a hint (a
+   * value that cannot be read counts too), for what may be fetched ahead of knowing.
+   */
+  async has(key: string): Promise<boolean> {
+    const count = await this.#request<number>(valueStore, "readonly", (store) => store.count(key));
+    return count > 0;
+  }
+
   async read(key: string): Promise<string | null> {
     const sealed = await this.#request<Sealed | undefined>(valueStore, "readonly", (store) =>
       store.get(key),
