@@ -1,4 +1,4 @@
-// What the start-up and bundle benchmarks share: the slow phone (CPU slowed 4×, a 1.6 Mbps /
+// What the start-up, bundle and taps benchmarks share: the slow phone (CPU slowed 4×, a 1.6 Mbps /
 // 150 ms link), builds served as the web release is, the local scheduler on free ports, and a
 // record of the requests a load makes, with how many round trips each came after.
 import { join } from "node:path";

@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright";
+import { storeApplicationToken } from "../e2e/support/signIn";
 import type { LocalScheduler } from "../sim/localScheduler";
 import { chromiumPath } from "../tools/chromium.mjs";
 import {
@@ -71,43 +72,6 @@ async function waitForMark(page: Page, mark: keyof Marks): Promise<Marks> {
     { timeout: LOAD_TIMEOUT },
   );
   return marksOf(page);
-}
-
-/**
- * Stores an application token as the web secure store keeps it (e2e/support/signIn.ts), making
- * the store's database first: the page is one of the origin's plain files, not the app.
- */
-async function storeToken(token: string): Promise<void> {
-  const database = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open("velto-secure-store", 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore("keys");
-      request.result.createObjectStore("values");
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const put = (store: string, value: unknown, key: string) =>
-    new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction(store, "readwrite");
-      transaction.objectStore(store).put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-    "encrypt",
-    "decrypt",
-  ]);
-  await put("keys", key, "master");
-  const encode = (text: string) => new TextEncoder().encode(text);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: "AES-GCM", iv, additionalData: encode("application-token") },
-    key,
-    encode(token),
-  );
-  await put("values", { iv, data }, "application-token");
-  database.close();
 }
 
 /** Once the page's service worker controls it, its files are kept. */
@@ -173,7 +137,7 @@ try {
         await page.goto(`${origins.app}/favicon.svg`);
         // tsx keeps function names with a helper that the page lacks.
         await page.evaluate("globalThis.__name = (target) => target");
-        await page.evaluate(storeToken, applicationToken);
+        await page.evaluate(storeApplicationToken, applicationToken);
         url = `${origins.app}/`;
       } else {
         const query = new URLSearchParams({ api: production.url, token: await accessToken() });

@@ -28,6 +28,7 @@ import { TimeWindowDto } from "../src/scheduler/data/dto/timeWindowDto";
 import { TourDto } from "../src/scheduler/data/dto/tourDto";
 import { chromiumPath } from "../tools/chromium.mjs";
 import { LONG_TEXT_LENGTH, longTextOpenings } from "./longTexts";
+import { buildApp, buildBaseline, median, serveBuild, spread, startScheduler } from "./pageLoads";
 import { departureToday, generateStops, type TimedStop, timeStops } from "./tourStops";
 
 const ROUNDS = 7;
@@ -41,21 +42,13 @@ const SCROLL_FRAMES = 300;
 const STEP_TIMEOUT = 30_000;
 /** The whole run, builds included: past it the browser is closed and the run fails. */
 const RUN_TIMEOUT = 12 * 60_000;
-const root = new URL("..", import.meta.url).pathname;
-
 const executablePath = chromiumPath();
 if (!executablePath) {
   console.log("taps: skipped, no Chromium (set CHROMIUM_PATH)");
   process.exit(0);
 }
 
-const [{ build, preview }, { default: react }, { chromium }, { LocalScheduler: Scheduler }] =
-  await Promise.all([
-    import("vite"),
-    import("@vitejs/plugin-react"),
-    import("playwright"),
-    import("../sim/localScheduler"),
-  ]);
+const { chromium } = await import("playwright");
 
 type Condition = "baseline" | "slow";
 
@@ -74,46 +67,14 @@ const watchdog = setTimeout(() => {
 watchdog.unref();
 
 try {
-  scheduler = await Scheduler.start({ freePorts: true });
-  // The build's environments are the installations as they listen now (free ports, not three in
-  // a row, hence not localBuildEnv's base port).
-  for (const installation of scheduler.installations) {
-    const key = installation.name.toUpperCase();
-    process.env[`VELTO_${key}_API_URL`] = installation.url;
-    process.env[`VELTO_${key}_SOCKET_HOST`] = installation.socketHost;
-    process.env[`VELTO_${key}_CLIENT_CREDENTIAL`] = installation.clientCredential;
-  }
+  scheduler = await startScheduler();
   const production = scheduler.installation("Production");
   const appDir = join(out, "app");
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  await buildApp(appDir);
   const bareDir = join(out, "bare");
-  await build({
-    root: join(root, "bench", "bareList"),
-    configFile: false,
-    logLevel: "error",
-    plugins: [react()],
-    build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
-  });
-  const serve = async (outDir: string) => {
-    const server = await preview({
-      root,
-      configFile: false,
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0 },
-    });
-    servers.push({ close: () => server.close() });
-    const address = server.httpServer.address();
-    if (!address || typeof address !== "object") throw new Error("The preview server has no port.");
-    return `http://127.0.0.1:${address.port}`;
-  };
-  const origin = await serve(appDir);
-  const bareOrigin = await serve(bareDir);
+  await buildBaseline("bareList", bareDir);
+  const origin = await serveBuild(appDir, servers);
+  const bareOrigin = await serveBuild(bareDir, servers);
 
   const planning = production.planningOf("multi");
   const tour = planning.tours?.[0];
@@ -146,14 +107,8 @@ try {
     for (const condition of order) times[condition].push(await round(condition));
   }
 
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  };
-  const summary = (values: number[]) =>
-    `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
   console.log(
-    `taps start task, tap to task screen over ${ROUNDS} rounds each: server at once ${summary(times.baseline)}, server ${LATE_MS / 1000} s late ${summary(times.slow)}`,
+    `taps start task, tap to task screen over ${ROUNDS} rounds each: server at once ${spread(times.baseline)}, server ${LATE_MS / 1000} s late ${spread(times.slow)}`,
   );
   console.log(
     `taps start task, server ${LATE_MS / 1000} s late: ratio ${(median(times.slow) / median(times.baseline)).toFixed(2)} (goal 1.2)`,
@@ -241,12 +196,14 @@ try {
     async (tour) => (await tourOpen(session, tour, opened(tour))).open.elapsed,
   );
 
-  const fineSummary = (values: number[]) =>
-    `median ${median(values).toFixed(2)} ms (min ${Math.min(...values).toFixed(2)}, max ${Math.max(...values).toFixed(2)})`;
   const tapSummary = (values: readonly Tap[]) =>
-    `${summary(values.map((tap) => tap.elapsed))}, long tasks per measure median ${median(values.map((tap) => tap.longTasks))}, their total median ${median(values.map((tap) => tap.longTaskMs)).toFixed(0)} ms`;
+    `${spread(values.map((tap) => tap.elapsed))}, long tasks per measure median ${median(values.map((tap) => tap.longTasks))}, their total median ${median(values.map((tap) => tap.longTaskMs)).toFixed(0)} ms`;
   const scrollSummary = (values: readonly Scroll[]) =>
-    `mean frame interval ${fineSummary(values.map((scroll) => scroll.meanFrame))}, ${median(values.map((scroll) => scroll.frames))} frames, long tasks per measure median ${median(values.map((scroll) => scroll.longTasks))}, their total median ${median(values.map((scroll) => scroll.longTaskMs)).toFixed(0)} ms`;
+    `mean frame interval ${spread(
+      values.map((scroll) => scroll.meanFrame),
+      " ms",
+      2,
+    )}, ${median(values.map((scroll) => scroll.frames))} frames, long tasks per measure median ${median(values.map((scroll) => scroll.longTasks))}, their total median ${median(values.map((scroll) => scroll.longTaskMs)).toFixed(0)} ms`;
   const ratio = (app: readonly number[], bare: readonly number[]) =>
     (median([...app]) / median([...bare])).toFixed(2);
   const elapsed = (values: readonly Tap[]) => values.map((tap) => tap.elapsed);
@@ -261,7 +218,7 @@ try {
   console.log(`taps open tour 500 tasks: application ${tapSummary(taps.open)}`);
   console.log(`taps open 500 rows: bare list ${tapSummary(taps.openBare)}`);
   console.log(
-    `taps open tour 20 tasks, texts of ${LONG_TEXT_LENGTH.toLocaleString("en")} characters: ${summary(longTexts.long)}; ordinary texts ${summary(longTexts.ordinary)}`,
+    `taps open tour 20 tasks, texts of ${LONG_TEXT_LENGTH.toLocaleString("en")} characters: ${spread(longTexts.long)}; ordinary texts ${spread(longTexts.ordinary)}`,
   );
   const perRow = (side: "app" | "bare") =>
     [...nodes[side]].map(([count, value]) => `${count}: ${value.toFixed(1)}`).join(", ");

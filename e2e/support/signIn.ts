@@ -20,11 +20,16 @@ export async function demoToken(request: APIRequestContext, key: string): Promis
 
 /**
  * Stores an application token the way the web secure store keeps it: AES-GCM under the
- * page's non-extractable key, the entry's name bound in as additional data.
+ * page's non-extractable key, the entry's name bound in as additional data. On a page where the
+ * app never ran (one of the origin's plain files) it makes the store's database first.
  */
 export async function storeApplicationToken(token: string): Promise<void> {
   const database = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open("velto-secure-store", 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore("keys");
+      request.result.createObjectStore("values");
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
