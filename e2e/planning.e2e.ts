@@ -191,6 +191,40 @@ test("empty: no data found, and Refresh loads the planning again", async ({ page
   await expect(drawer.locator("[data-avatar=icon] [data-glyph=f7d2]")).toBeVisible();
 });
 
+test("a slow load over the planning shown leaves it shown: no spinner takes its place", async ({
+  page,
+  request,
+}) => {
+  await signInAtStaging(page, request, "multi");
+  await expect(tourButtons(page)).toHaveCount(3);
+  // From the next start on, whether a Loading state ever follows the first tours shown.
+  await page.addInitScript(() => {
+    const seen = { loading: false };
+    let shown = false;
+    (window as unknown as { loadingSeen: typeof seen }).loadingSeen = seen;
+    new MutationObserver(() => {
+      shown ||= document.querySelector("main li > button") !== null;
+      if (shown && document.querySelector('[role=status][aria-label="Loading"]')) {
+        seen.loading = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const loadingSeen = () =>
+    page.evaluate(() => (window as unknown as { loadingSeen: { loading: boolean } }).loadingSeen);
+
+  // The restart shows the day kept on the device while the server holds its answer back.
+  await failNext(request, { path: "/planning", delayMs: 3000 });
+  const answered = page.waitForResponse((response) => response.url().includes("/planning"), {
+    timeout: 15_000,
+  });
+  await page.reload();
+  await expect(tourButtons(page)).toHaveCount(3);
+  await answered;
+  // The answer taken in, the planning is still there and no spinner came in between.
+  await expect(tourButtons(page)).toHaveCount(3);
+  expect(await loadingSeen()).toEqual({ loading: false });
+});
+
 test("the drawer: who is signed in, the masked token and the version", async ({
   page,
   request,

@@ -65,13 +65,16 @@ function PlanningView({ planning }: { planning: PlanningVM }) {
 /**
  * Loading, the failed load's message, the empty state, or the planning. The part of the page that
  * the planning state rebuilds, which the debug log notes.
+ * A load over a planning already shown (the day kept on the device, a reload for a pushed tour, a
+ * reconnection) leaves it shown: the driver keeps working it, at the same scroll position, however
+ * long the server takes.
  */
 function PlanningBody() {
   useEffect(() => debugLog("Rebuild planning"));
   const loading = useWatch(planningController, (state) => state.loading);
   const errorMessage = useWatch(planningController, (state) => state.errorMessage);
   const planning = useWatch(planningController, (state) => state.planning);
-  if (loading) return <Loading />;
+  if (loading && (planning?.tours ?? []).length === 0) return <Loading />;
   if (errorMessage != null && errorMessage !== "") return <ErrorMessage message={errorMessage} />;
   if (planning === null || (planning.tours ?? []).length === 0) return <NotFound />;
   return <PlanningView planning={planning} />;
