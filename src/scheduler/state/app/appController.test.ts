@@ -29,7 +29,7 @@ import { secureStorageProvider } from "../../../platform/secureStore/secureStore
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
 import { setActiveFlavor } from "../../flavor";
 import { TaskFamily } from "../../shared/utils/taskFamily";
-import { configController, defaultConfig } from "../config/configController";
+import { ConfigController, configController, defaultConfig } from "../config/configController";
 import { keptDayProvider } from "../planning/keptDay";
 import { planningController } from "../planning/planningController";
 import { replaySchedule } from "../queue/replaySchedule";
@@ -185,6 +185,24 @@ describe("start-up", () => {
     await until(() => test().liveConnections === 1, "the live channel");
     expect(seen()).toEqual(steps);
     expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
+  });
+
+  it("the planning's request travels while the configuration is taken in and the queue replayed", async () => {
+    // The configuration's answer is taken in only once the server has the planning's request:
+    // were the request held back until then, it would never come.
+    const apply = ConfigController.prototype.apply;
+    vi.spyOn(ConfigController.prototype, "apply").mockImplementation(async function (
+      this: ConfigController,
+      answer,
+    ) {
+      await until(() => requests().includes("/planning"), "the planning's request");
+      await apply.call(this, answer);
+    });
+    await startSignedIn();
+    await until(() => test().liveConnections === 1, "the live channel");
+    expect(seen()).toEqual(steps);
+    expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
+    expect(registry.read(planningController).planning).not.toBeNull();
   });
 
   it("without a stored token: signed out, nothing sent, connectivity only flips isOnline", async () => {

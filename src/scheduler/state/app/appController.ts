@@ -20,7 +20,7 @@ import type { TourDto } from "../../data/dto/tourDto";
 import { flavorEnvironments, flavorReportingKey } from "../../flavor";
 import { configController } from "../config/configController";
 import { keptDayProvider } from "../planning/keptDay";
-import { planningController } from "../planning/planningController";
+import { type PlanningRequest, planningController } from "../planning/planningController";
 import { type ReplaySchedule, replaySchedule } from "../queue/replaySchedule";
 import { queueProvider } from "../queue/schedulerOfflineQueueService";
 import type { Packet } from "../socket/packet";
@@ -97,12 +97,15 @@ export class AppController extends StateHolder<AppState> {
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#restoreKeptDay(userId);
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
+    // The planning's request follows the configuration's, and its answer travels while the
+    // configuration and the replay run; it is taken in at the planning's step.
+    const planningAhead = this.ref.read(planningController.holder).requestAhead();
     await config.apply(configAnswer);
     // Signed out meanwhile (the configuration can take its time-out): a schedule started now
     // would replay without a token, and each 401 would count towards dropping an item.
     if (this.state.applicationToken !== applicationToken) return;
     await this.#queueStep(() => this.#schedule().start());
-    await this._handleReconnect();
+    await this._handleReconnect(planningAhead);
     await this.ref.read(trackingController.holder).checkTracking();
   }
 
@@ -132,11 +135,12 @@ export class AppController extends StateHolder<AppState> {
 
   /**
    * Replays the queue, reloads the planning and listens to the live channel again. The run goes
-   * through the replay schedule, so that it never overlaps one of the schedule's own.
+   * through the replay schedule, so that it never overlaps one of the schedule's own. A planning
+   * request sent ahead is taken in where it still holds.
    */
-  async _handleReconnect(): Promise<void> {
+  async _handleReconnect(planningAhead: PlanningRequest | null = null): Promise<void> {
     await this.#queueStep(() => this.#schedule().replay());
-    await this.ref.read(planningController.holder).loadPlanning();
+    await this.ref.read(planningController.holder).loadPlanning(planningAhead);
     await this.subscribeToSocket();
   }
 

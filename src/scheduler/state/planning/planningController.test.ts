@@ -181,6 +181,45 @@ describe("loadPlanning", () => {
   });
 });
 
+describe("a planning request sent ahead", () => {
+  const tracking = () => new OfflineQueueItem('{"tracking_dto_list":[]}', "tracking");
+  it.each([
+    { meanwhile: "nothing", between: async () => {}, again: false },
+    {
+      meanwhile: "a task the driver started",
+      between: async () => {
+        const task = tours()[0]!.tasks[0]!;
+        controller().handleTaskStatusUpdate(task.taskFamily, StatusUpdateType.start, at(9, 20));
+      },
+      again: true,
+    },
+    {
+      meanwhile: "an item put in the queue",
+      between: () => session.registry.read(queueProvider).addToQueue(tracking()),
+      again: true,
+    },
+  ])("with $meanwhile meanwhile, asked again: $again", async ({ between, again }) => {
+    await controller().loadPlanning();
+    const before = planningRequests();
+    const ahead = controller().requestAhead();
+    expect(ahead).not.toBeNull();
+    await vi.waitFor(() => expect(planningRequests()).toBe(before + 1));
+    await between();
+    await controller().loadPlanning(ahead);
+    expect(planningRequests()).toBe(before + (again ? 2 : 1));
+    expect(state().loading).toBe(false);
+    expect(state().planning!.guid).toBe(test().planningOf("multi").guid);
+  });
+
+  it("is not sent while something waits in the queue: the replay goes first", async () => {
+    await session.registry.read(queueProvider).addToQueue(tracking());
+    const before = planningRequests();
+    expect(controller().requestAhead()).toBeNull();
+    await controller().loadPlanning(null);
+    expect(planningRequests()).toBe(before + 1);
+  });
+});
+
 describe("updateTours", () => {
   const fixture = () =>
     planning([

@@ -1,11 +1,12 @@
 import { Coordinate } from "../../../commons/api/coordinate";
-import { ErrorResult } from "../../../commons/result/result";
+import { ErrorResult, type Result } from "../../../commons/result/result";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import { debugLog } from "../../../platform/debug/debugLog";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
 import { failureToast } from "../../../stylesheet/toastMessages";
+import type { PlanningAnswer } from "../../data/dto/planningAnswer";
 import { StatusUpdateDto } from "../../data/dto/statusUpdateDto";
 import { TaskFormUpdateDto } from "../../data/dto/taskFormUpdateDto";
 import type { TourDto } from "../../data/dto/tourDto";
@@ -41,12 +42,17 @@ export class PlanningController extends StateHolder<PlanningState> {
     super(PlanningState.initial);
   }
 
-  async loadPlanning(): Promise<void> {
+  /**
+   * Loads the planning. An answer requested ahead (`requestAhead`) is taken in place of a new
+   * request while it still holds.
+   */
+  async loadPlanning(ahead: PlanningRequest | null = null): Promise<void> {
     if (!this.mounted) return;
     this.setState(this.state.copyWith({ loading: true }));
     await FirebaseLogger.logEvent("fetching_planning");
     try {
-      const result = await this.ref.read(schedulerApiProvider).getPlanning(new Date());
+      const result = await (this.#stillHolding(ahead) ??
+        this.ref.read(schedulerApiProvider).getPlanning(new Date()));
       if (result instanceof ErrorResult) {
         // Silent: the driver keeps what is shown, the next reconnection loads again.
         this.setState(this.state.copyWith({ loading: false, keptAt: this.#keptLoadedAt }));
@@ -86,6 +92,36 @@ export class PlanningController extends StateHolder<PlanningState> {
       );
     }
   }
+
+  /**
+   * Sends the planning's request now, for a load that follows other steps (the configuration, a
+   * replay of the queue), so that its answer travels meanwhile. None while anything waits in the
+   * queue: the replay sends it first.
+   */
+  requestAhead(): PlanningRequest | null {
+    if (this.#queueHolds()) return null;
+    const answer = this.ref.read(schedulerApiProvider).getPlanning(new Date());
+    // Dropped unread when it no longer holds.
+    answer.catch(() => {});
+    return { answer, changes: this.#changes };
+  }
+
+  /**
+   * The answer requested ahead, unless the driver has changed the planning since or something
+   * now waits in the queue: the server may have answered without it.
+   */
+  #stillHolding(ahead: PlanningRequest | null): Promise<Result<PlanningAnswer>> | null {
+    if (ahead === null || ahead.changes !== this.#changes || this.#queueHolds()) return null;
+    return ahead.answer;
+  }
+
+  /** Whether the queue holds anything unsent (nothing known before its box has opened). */
+  #queueHolds(): boolean {
+    return this.ref.read(queueProvider).unsentCount() > 0;
+  }
+
+  /** How many changes the driver has made to the planning on this device. */
+  #changes = 0;
 
   /** When the kept planning shown was loaded, while no load from the server has answered. */
   #keptLoadedAt: Date | null = null;
@@ -213,6 +249,7 @@ export class PlanningController extends StateHolder<PlanningState> {
       coordinate: new Coordinate(0, 0),
     });
     const before = this.#tour(tourGuid);
+    this.#changes++;
     const tours = this._handleTourStateUpdate(planning, tourGuid, type);
     this.setState(this.state.copyWith({ planning: planning.copyWith({ tours }) }));
     const after = this.#tour(tourGuid);
@@ -284,6 +321,7 @@ export class PlanningController extends StateHolder<PlanningState> {
   ): void {
     const planning = this.state.planning;
     if (planning === null || planning.tours === null) return;
+    this.#changes++;
     const tours = replaceTour(planning, family.tourGuid, (tour) =>
       tourWithTaskStatus(tour, family, type, time, finish),
     );
@@ -309,6 +347,12 @@ export class PlanningController extends StateHolder<PlanningState> {
     );
     await this.ref.read(toastServiceProvider).show(failureToast(text));
   }
+}
+
+/** A planning request sent ahead of its load, and the driver's changes count when it went. */
+export interface PlanningRequest {
+  readonly answer: Promise<Result<PlanningAnswer>>;
+  readonly changes: number;
 }
 
 export const planningController = holder((ref) => new PlanningController(ref), {
