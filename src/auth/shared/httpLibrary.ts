@@ -1,6 +1,7 @@
 import type { AxiosStatic } from "axios";
 import isCancel from "axios/unsafe/cancel/isCancel.js";
 import AxiosError from "axios/unsafe/core/AxiosError.js";
+import { onceLoader } from "../../commons/loading/onceLoader";
 
 // The HTTP client's error type and its test for a cancelled request, without the client itself:
 // small, and needed from the first screen on by whatever tells failures apart. They are the very
@@ -17,8 +18,7 @@ export const isAxiosError = (error: unknown): error is AxiosError =>
   error !== null &&
   (error as { isAxiosError?: unknown }).isAxiosError === true;
 
-let library: AxiosStatic | null = null;
-let loading: Promise<AxiosStatic> | null = null;
+const client = onceLoader(() => import("axios").then((module): AxiosStatic => module.default));
 
 /**
  * Loads the HTTP client. Its code is not part of the first screen: a signed-out start needs it
@@ -26,21 +26,12 @@ let loading: Promise<AxiosStatic> | null = null;
  * failed download is tried again on the next call.
  */
 export function loadHttpLibrary(): Promise<AxiosStatic> {
-  if (loading === null) {
-    const attempt = import("axios").then((module) => {
-      library = module.default;
-      return library;
-    });
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
+  return client.load();
 }
 
 /** The HTTP client, once `loadHttpLibrary` has loaded it. */
 export function httpLibrary(): AxiosStatic {
+  const library = client.loaded();
   if (library === null) throw new Error("The HTTP client is used before it was loaded.");
   return library;
 }

@@ -2,6 +2,7 @@ import { matchRoutes } from "react-router";
 import { loadHttpLibrary } from "../../auth/shared/httpLibrary";
 import { AuthState } from "../../auth/state/auth/authState";
 import { loginLogo } from "../flavor";
+import { loadSignedInParts } from "../state/app/signedInCode";
 import { redirectLogic } from "../state/router/redirectLogic";
 import { pageNameOf } from "../state/router/routeHandle";
 import { RouteName } from "../state/router/routeNames";
@@ -49,7 +50,13 @@ export async function fetchFirstPage(
   const name = firstPageName(host.pathname, signedIn);
   if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);
-  if (key) await pageModules[key]().catch(() => {});
+  await Promise.all([
+    key ? pageModules[key]() : null,
+    // A signed-in page comes in its frame and needs the signed-in machinery at once: all of it is
+    // asked for together, not one after the other.
+    signedIn ? pageModules.signedInFrame() : null,
+    signedIn ? loadSignedInParts() : null,
+  ]).catch(() => {});
 }
 
 /** The browser's page as the first page's host. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { loadHttpLibrary } from "../../auth/shared/httpLibrary";
+import { loadSignedInParts } from "../state/app/signedInCode";
 
 type PageModule = Promise<{ default: ComponentType }>;
 
@@ -14,12 +15,21 @@ export const pageModules = {
   permission: (): PageModule => import("../view/pages/PermissionRoutePage"),
   tour: (): PageModule => import("../view/pages/TourRoutePage"),
   task: (): PageModule => import("../view/pages/TaskRoutePage"),
+  /** The frame around the signed-in pages. */
+  signedInFrame: (): PageModule => import("./SignedInFrame"),
 } as const;
 
 /** A route's `lazy`: its page module as the route's component. */
 export const lazyPage = (load: () => PageModule) => async () => ({
   Component: (await load()).default,
 });
+
+/**
+ * What a sign-in from the form waits for before its exchange: the HTTP client and the signed-in
+ * machinery that takes over once it succeeds.
+ */
+export const loadSignInCode = (): Promise<unknown> =>
+  Promise.all([loadHttpLibrary(), loadSignedInParts()]);
 
 let prefetched = false;
 
@@ -29,8 +39,8 @@ export function prefetchPages(): void {
   prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(pageModules)) load().catch(() => {});
-    // The sign-in's HTTP client too, so that "Log in" does not wait for its code.
-    loadHttpLibrary().catch(() => {});
+    // The sign-in's code too, so that "Log in" does not wait for it.
+    loadSignInCode().catch(() => {});
   };
   if (typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(fetchAll, { timeout: 5000 });

@@ -7,7 +7,6 @@ import { RouteName } from "../state/router/routeNames";
 import { ErrorRoute } from "./ErrorRoute";
 import { lazyPage, pageModules } from "./pageModules";
 import { RouteFallback, RouterFrame } from "./RouterFrame";
-import { SignedInFrame } from "./SignedInFrame";
 
 /** What the route tree reads from the application. */
 export interface RouteContext {
@@ -43,7 +42,7 @@ export function appRoutes(context: RouteContext): RouteObject[] {
         { path: "/login", handle: named(RouteName.login), lazy: lazyPage(pageModules.login) },
         {
           path: "/",
-          Component: SignedInFrame,
+          lazy: lazyPage(pageModules.signedInFrame),
           children: [
             {
               index: true,

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { signInCodeProvider } from "../../auth/state/tokenLogin/signInCode";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
@@ -39,6 +40,7 @@ import { activeFlavor } from "../flavor";
 import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
 import type { StartupPlatform } from "./bootstrap";
 import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
+import { loadSignInCode } from "./pageModules";
 import { routerBindings } from "./routerBindings";
 import { storedTokenLook } from "./storedTokenLook";
 import { trackingPlatform } from "./trackingPlatform";
@@ -129,6 +131,8 @@ export async function startupPlatform(
       ...(await trackingPlatform(kind)),
       // The router over the browser's history, and the navigation the controllers use over it.
       ...routerBindings,
+      // A sign-in from the form fetches what the signed-in pages' start needs, not only the client.
+      signInCodeProvider.overrideWithValue(loadSignInCode),
     ],
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {

@@ -8,6 +8,7 @@ import { authService, secureKeys } from "../../services/authService";
 import { loadHttpLibrary } from "../../shared/httpLibrary";
 import { isUnreachable, NoInternetConnectionException } from "../../shared/serverExceptions";
 import { authController } from "../auth/authController";
+import { signInCodeProvider } from "./signInCode";
 import { TokenLoginState } from "./tokenLoginState";
 
 /** The login form's controller: signs in with the token of the field and signs out. */
@@ -91,9 +92,11 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
     try {
       this.state.applicationToken.text = token;
       try {
-        await loadHttpLibrary();
+        // The start-up check needs only the client: what the application takes up after it is
+        // on its way meanwhile (with the first page's code), and the check must not wait for it.
+        await (init ? loadHttpLibrary() : this.ref.read(signInCodeProvider)());
       } catch {
-        // The client's code could not be fetched: as good as no connection.
+        // The code could not be fetched: as good as no connection.
         failed(new NoInternetConnectionException());
         return fail(AuthL10n.message("noInternetError"));
       }

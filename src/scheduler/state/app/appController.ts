@@ -15,21 +15,15 @@ import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import type { StreamSubscription } from "../../../platform/stream/streamController";
-import { readEachTour } from "../../data/dto/planningAnswer";
 import type { TourDto } from "../../data/dto/tourDto";
 import { flavorEnvironments, flavorReportingKey } from "../../flavor";
-import { configController } from "../config/configController";
-import { keptDayProvider } from "../planning/keptDay";
-import { type PlanningRequest, planningController } from "../planning/planningController";
-import { type ReplaySchedule, replaySchedule } from "../queue/replaySchedule";
-import { queueProvider } from "../queue/schedulerOfflineQueueService";
+import type { PlanningRequest } from "../planning/planningController";
+import type { ReplaySchedule } from "../queue/replaySchedule";
 import type { Packet } from "../socket/packet";
 import { PacketType } from "../socket/packetType";
-import { socketProvider } from "../socket/webSocketNotifier";
-import { taskDraftsProvider } from "../task/taskDrafts";
-import { trackingController } from "../tracking/trackingController";
 import { AppState } from "./appState";
 import { countsAsOnline } from "./onlineKinds";
+import { loadedSignedInParts, loadSignedInParts, type SignedInParts } from "./signedInCode";
 
 const userIdKey = "user-id";
 
@@ -42,6 +36,8 @@ export class AppController extends StateHolder<AppState> {
   #socketSubscription: StreamSubscription | null = null;
   /** The replay schedule once started, so that disposal stops it. */
   #replaySchedule: ReplaySchedule | null = null;
+  /** The signed-in work could not start for want of its code; it starts when the connection is back. */
+  #signedInWorkWaits = false;
 
   constructor(private readonly ref: Ref) {
     super(AppState.initial);
@@ -77,6 +73,7 @@ export class AppController extends StateHolder<AppState> {
     if (next instanceof AuthorizedToken && !(previous instanceof AuthorizedToken)) {
       await this._initAfterLogin(next.applicationToken);
     } else if (next instanceof Unauthorized && this.state.applicationToken !== null) {
+      this.#signedInWorkWaits = false;
       this.#replaySchedule?.stop();
       this.setState(this.state.copyWith({ applicationToken: null }));
     }
@@ -85,6 +82,18 @@ export class AppController extends StateHolder<AppState> {
   /** Everything that follows a sign-in, each step after the one before. */
   async _initAfterLogin(applicationToken: string): Promise<void> {
     this.setState(this.state.copyWith({ applicationToken }));
+    let parts: SignedInParts;
+    try {
+      // Fetched with the planning page's code on a signed-in start, before the exchange on a
+      // sign-in: here it is normally in already.
+      parts = loadedSignedInParts() ?? (await loadSignedInParts());
+    } catch {
+      // Its code could not be fetched: as good as no connection. The signed-in work starts when
+      // the connection is back.
+      this.#signedInWorkWaits = true;
+      return;
+    }
+    const { configController, planningController, queueProvider, trackingController } = parts;
     const environment = this.ref.read(environmentProvider);
     if (environment === null) throw new Error("The reporting keys need an environment.");
     // The configuration's request goes out now, the first after the token's as before, ahead of
@@ -95,7 +104,7 @@ export class AppController extends StateHolder<AppState> {
     configAnswer.catch(() => {});
     const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
-    await this.#restoreKeptDay(userId);
+    await this.#restoreKeptDay(parts, userId);
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
     // The planning's request follows the configuration's, and its answer travels while the
     // configuration and the replay run; it is taken in at the planning's step.
@@ -104,7 +113,7 @@ export class AppController extends StateHolder<AppState> {
     // Signed out meanwhile (the configuration can take its time-out): a schedule started now
     // would replay without a token, and each 401 would count towards dropping an item.
     if (this.state.applicationToken !== applicationToken) return;
-    await this.#queueStep(() => this.#schedule().start());
+    await this.#queueStep(() => this.#schedule(parts).start());
     await this._handleReconnect(planningAhead);
     await this.ref.read(trackingController.holder).checkTracking();
   }
@@ -124,12 +133,21 @@ export class AppController extends StateHolder<AppState> {
         await this.logout();
         return;
       }
+      if (this.#signedInWorkWaits) {
+        this.#signedInWorkWaits = false;
+        await this._initAfterLogin(this.state.applicationToken);
+        return;
+      }
+      const { configController } = await loadSignedInParts();
       const config = this.ref.read(configController.holder);
       if (!config.loaded) await config.load();
       await this._handleReconnect();
     } else {
-      await this.ref.read(queueProvider).stopService();
-      await this.ref.read(socketProvider.holder).close();
+      // Nothing of the signed-in machinery runs before its code is in.
+      const parts = loadedSignedInParts();
+      if (parts === null) return;
+      await this.ref.read(parts.queueProvider).stopService();
+      await this.ref.read(parts.socketProvider.holder).close();
     }
   }
 
@@ -139,7 +157,9 @@ export class AppController extends StateHolder<AppState> {
    * request sent ahead is taken in where it still holds.
    */
   async _handleReconnect(planningAhead: PlanningRequest | null = null): Promise<void> {
-    await this.#queueStep(() => this.#schedule().replay());
+    const parts = await loadSignedInParts();
+    const { planningController } = parts;
+    await this.#queueStep(() => this.#schedule(parts).replay());
     await this.ref.read(planningController.holder).loadPlanning(planningAhead);
     await this.subscribeToSocket();
   }
@@ -148,7 +168,10 @@ export class AppController extends StateHolder<AppState> {
    * The day kept on the device shows at once, this driver's only: what another driver left is
    * deleted. A kept day that cannot be read or written is reported; the day goes on without it.
    */
-  async #restoreKeptDay(userId: string): Promise<void> {
+  async #restoreKeptDay(
+    { keptDayProvider, configController, planningController }: SignedInParts,
+    userId: string,
+  ): Promise<void> {
     try {
       await this.ref.read(keptDayProvider).claimFor(userId);
     } catch (error) {
@@ -172,7 +195,7 @@ export class AppController extends StateHolder<AppState> {
     }
   }
 
-  #schedule(): ReplaySchedule {
+  #schedule({ replaySchedule }: SignedInParts): ReplaySchedule {
     this.#replaySchedule = this.ref.read(replaySchedule.holder);
     return this.#replaySchedule;
   }
@@ -180,6 +203,7 @@ export class AppController extends StateHolder<AppState> {
   async subscribeToSocket(): Promise<void> {
     await FirebaseLogger.logEvent("subscribing_to_socket");
     debugLog("WS: In subscribe connect");
+    const { socketProvider } = await loadSignedInParts();
     const socket = this.ref.read(socketProvider.holder);
     await socket.connect();
     const updates = await socket.updates;
@@ -201,7 +225,7 @@ export class AppController extends StateHolder<AppState> {
     if (packet.packetType !== PacketType.planningUpdate) return;
     const data = packet.data;
     if (!Array.isArray(data)) throw new DecodingError("data", "expected a list of tour documents");
-    const { tours, unreadable } = readEachTour(data);
+    const { tours, unreadable } = this.#parts().readEachTour(data);
     if (tours.length > 0 || unreadable.length === 0) this._handlePlanningUpdate(tours);
     for (const error of unreadable) {
       const named = error.under("data");
@@ -210,11 +234,27 @@ export class AppController extends StateHolder<AppState> {
   }
 
   _handlePlanningUpdate(tours: readonly TourDto[]): void {
-    this.ref.read(planningController.holder).updateTours(tours);
+    this.ref.read(this.#parts().planningController.holder).updateTours(tours);
+  }
+
+  /** The signed-in machinery, for what only runs once it is in (a pushed packet). */
+  #parts(): SignedInParts {
+    const parts = loadedSignedInParts();
+    if (parts === null) throw new Error("The signed-in machinery is used before it was loaded.");
+    return parts;
   }
 
   /** Signs out: the planning (and with it tracking) and the live channel are made anew. */
   async logout(): Promise<void> {
+    // Before anything changes: a sign-out that cannot clear the device leaves the driver signed in.
+    const {
+      planningController,
+      configController,
+      socketProvider,
+      taskDraftsProvider,
+      keptDayProvider,
+      queueProvider,
+    } = await loadSignedInParts();
     this.#replaySchedule?.stop();
     if (this.#socketSubscription) {
       await this.#socketSubscription.cancel();
