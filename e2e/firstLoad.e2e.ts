@@ -12,6 +12,9 @@ function pageChunks(page: Page): string[] {
   return seen;
 }
 
+/** The chunks a signed-in page needs besides its own: its frame and the signed-in machinery. */
+const signedInCode = /\/assets\/(SignedInFrame|signedInParts)-[^/]*\.js$/;
+
 test("a signed-out start fetches the login page and its logo, and no other page, before the field shows", async ({
   page,
 }) => {
@@ -39,6 +42,8 @@ test("a signed-out start fetches the login page and its logo, and no other page,
   expect(before.filter((path) => /logo_velto\.svg$/.test(path))).toHaveLength(1);
   // The HTTP client's code waits until the first screen is up: nothing is sent before a tap.
   expect(before.filter((path) => /\/assets\/axios-/.test(path))).toEqual([]);
+  // So does what the signed-in pages run on: their frame and the machinery behind them.
+  expect(before.filter((path) => signedInCode.test(path))).toEqual([]);
   await expect(page).toHaveURL(/\/login$/);
   // The other pages and the client follow once the first screen is up.
   await expect.poll(() => chunks).toEqual(expect.arrayContaining(["PlanningRoutePage"]));
@@ -69,15 +74,42 @@ test("a signed-in start fetches the planning page while the token is checked, an
       answered = true;
     }
   });
-  const planningAsked = new Promise<boolean>((resolve) => {
-    page.on("request", (asked) => {
-      if (/\/assets\/PlanningRoutePage-[^/]*\.js$/.test(asked.url())) resolve(answered);
+  const askedAt = (pattern: RegExp) =>
+    new Promise<boolean>((resolve) => {
+      page.on("request", (asked) => {
+        if (pattern.test(asked.url())) resolve(answered);
+      });
     });
-  });
+  const planningAsked = askedAt(/\/assets\/PlanningRoutePage-[^/]*\.js$/);
+  const frameAsked = askedAt(/\/assets\/SignedInFrame-[^/]*\.js$/);
+  const machineryAsked = askedAt(/\/assets\/signedInParts-[^/]*\.js$/);
   await page.reload();
   expect(await planningAsked).toBe(false);
+  // With the page, not after the token's answer: the signed-in work waits for none of it.
+  expect(await frameAsked).toBe(false);
+  expect(await machineryAsked).toBe(false);
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
   expect(chunks.slice(0, chunks.indexOf("PlanningRoutePage") + 1)).toEqual(["PlanningRoutePage"]);
+});
+
+test("a sign-in whose signed-in code cannot be fetched reads as no connection; the next tap signs in", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  const blocked = "**/assets/signedInParts-*.js";
+  await page.route(blocked, (route) => route.abort("internetdisconnected"));
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "Code" }).fill(token);
+  await page.getByRole("button", { name: "Log in" }).click();
+  await expect(
+    page.getByText("Connection failed, please check your internet connection and try again."),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.unroute(blocked);
+  await page.getByRole("button", { name: "Log in" }).click();
+  await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
 });
 
 test("what a page audit looks for: a description and a sized logo fetched first", async ({
