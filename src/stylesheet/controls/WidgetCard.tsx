@@ -8,10 +8,10 @@ import { type EdgeInsets, edgeInsetsStyle } from "./insets";
 
 /**
  * A card in `surface` around a column. With a colour, the card sits in a band of that colour
- * `xSmall` wide. With an action, the whole band and card is one button (read by its content)
- * and ends in a chevron; without one it is plain content, not focusable. A card with an action
- * holds no controls of its own: a button cannot hold another. Controls go into `footer`, below the
- * content inside the card: the action then covers the content and its chevron only.
+ * `xSmall` wide. With an action, the content is one button (read by its content) that ends in a
+ * chevron and takes a tap anywhere on the band and card; without one it is plain content, not
+ * focusable. A button cannot hold another, so controls go into `footer`, below the content inside
+ * the card: the action then covers the content and its chevron only.
  */
 export function WidgetCard({
   children,
@@ -31,7 +31,10 @@ export function WidgetCard({
   className?: string;
 }) {
   const style = toneStyle("--band", tone);
-  const outer = [styles.widget, tone != null && styles.band, onTap && styles.tappable, className]
+  // One structure with and without a footer: a footer that comes or goes (a task that becomes
+  // startable) changes one child, where a card that changed its element would be built anew.
+  const whole = onTap != null && footer == null;
+  const outer = [styles.widget, tone != null && styles.band, whole && styles.whole, className]
     .filter(Boolean)
     .join(" ");
   const row = (
@@ -44,35 +47,20 @@ export function WidgetCard({
       )}
     </div>
   );
-  const widget =
-    footer != null ? (
-      <div
-        className={[styles.widget, tone != null && styles.band, className]
-          .filter(Boolean)
-          .join(" ")}
-        style={style}
-        data-card="widget"
-      >
-        <div className={styles.card}>
-          {onTap ? (
-            <button type="button" className={styles.cardAction} onClick={onTap}>
-              {row}
-            </button>
-          ) : (
-            row
-          )}
-          <div className={styles.footer}>{footer}</div>
-        </div>
+  const widget = (
+    <div className={outer} style={style} data-card="widget">
+      <div className={styles.card}>
+        {onTap ? (
+          <button type="button" className={styles.cardAction} onClick={onTap}>
+            {row}
+          </button>
+        ) : (
+          row
+        )}
+        {footer != null && <div className={styles.footer}>{footer}</div>}
       </div>
-    ) : onTap ? (
-      <button type="button" className={outer} style={style} onClick={onTap} data-card="widget">
-        <div className={styles.card}>{row}</div>
-      </button>
-    ) : (
-      <div className={outer} style={style} data-card="widget">
-        <div className={styles.card}>{row}</div>
-      </div>
-    );
+    </div>
+  );
   // The margin sits on a box of its own: a button given the full width and a margin would
   // stick out of its row.
   return margin ? <div style={edgeInsetsStyle("margin", margin)}>{widget}</div> : widget;
