@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo } from "react";
 import { AuthL10n } from "../../../../auth/l10n/authL10n";
 import { Value } from "../../../../commons/value/value";
-import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
+import { useRegistry, useWatch } from "../../../../platform/registry";
 import { toastServiceProvider } from "../../../../platform/toast/toastService";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { PrimaryButton } from "../../../../stylesheet/controls/buttons/PrimaryButton";
@@ -158,7 +158,6 @@ const TaskCard = memo(function TaskCard({
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
   const host = useSheetHost();
-  const controller = useHolder(taskController(family));
 
   const openPopup = useCallback(
     () =>
@@ -175,12 +174,14 @@ const TaskCard = memo(function TaskCard({
   );
   const press = useCallback(() => {
     // Sending the start opens the task screen once it is done; a task already under way opens it now.
+    // The controller is read at the tap: watching it would draw the card again whenever its
+    // task changes, which the card's state already decides.
     if (!started) {
-      void controller.setTaskState(StatusUpdateType.start);
+      void registry.read(taskController(family).holder).setTaskState(StatusUpdateType.start);
     } else {
       openTask(registry.read(navigationServiceProvider), family);
     }
-  }, [started, controller, registry, family]);
+  }, [started, registry, family]);
 
   return (
     <WidgetCard
