@@ -151,24 +151,29 @@ for (const viewport of viewports) {
       const taps = page.getByTestId("card-taps");
       const card = page.getByRole("button", { name: /Band and action/ });
       await card.scrollIntoViewIfNeeded();
-      const box = await card.boundingBox();
+      // Measured on the whole band, the outermost box of the card.
+      const band = page.getByTestId("widget-band-action").locator("[data-card=widget]");
+      const box = await band.boundingBox();
       if (!box) throw new Error("The card is not drawn.");
-      // The band's left edge, the card's middle, the chevron at the end.
+      // The band's left edge and its top right corner, the card's padding at its top, the card's
+      // middle, the chevron at the end.
       const gap = await space(card, "x-small");
       const tap = async (x: number, y: number) =>
         viewport.name === "phone" ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
       const icon = await card.locator(chevron).boundingBox();
       if (!icon) throw new Error("The chevron is not drawn.");
       await tap(box.x + gap / 2, box.y + box.height / 2);
+      await tap(box.x + box.width - gap, box.y + gap / 2);
+      await tap(box.x + box.width / 2, box.y + gap + 2);
       await tap(box.x + box.width / 2, box.y + box.height / 2);
       await tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
-      await expect(taps).toHaveAttribute("data-taps", "3");
+      await expect(taps).toHaveAttribute("data-taps", "5");
       await card.focus();
       await page.keyboard.press("Enter");
       await page.keyboard.press("Space");
-      await expect(taps).toHaveAttribute("data-taps", "5");
+      await expect(taps).toHaveAttribute("data-taps", "7");
       await page.getByRole("button", { name: /With an action/ }).click();
-      await expect(taps).toHaveAttribute("data-taps", "6");
+      await expect(taps).toHaveAttribute("data-taps", "8");
     });
 
     test("a frame without a drawer header has no drawer and no drawer button", async ({ page }) => {

@@ -112,14 +112,20 @@ test("starting a tour disables its button and offers the finish, which leads bac
   await expect(page.locator('[data-glyph="f04b"]')).toBeVisible();
   await page.screenshot({ path: `${shots}/not-started.png`, fullPage: true });
 
+  // The first task's card is kept as it is when its start comes in: marked, it must stay.
+  const firstCard = page.locator("[data-item=task]").first().locator("[data-card=widget]");
+  await firstCard.evaluate((card) => card.setAttribute("data-kept", ""));
+
   // A double tap sends one start.
   await tourButton(page, "Start tour").dblclick();
   await expect(tourButton(page, "Tour started")).toBeDisabled();
   const finish = tourButton(page, "Finish tour");
   await expect(finish).toBeEnabled();
   await expect(finish).toHaveCSS("background-color", "rgb(36, 160, 71)");
-  // The next task now offers its start.
+  // The next task now offers its start, in the same card.
   await expect(page.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
+  await expect(firstCard.getByRole("button", { name: "Start", exact: true })).toHaveCount(1);
+  await expect(firstCard).toHaveAttribute("data-kept", "");
   await page.screenshot({ path: `${shots}/started.png`, fullPage: true });
 
   // Its four tasks are all open: the finish asks first, and Cancel leaves the tour as it was.
