@@ -2,7 +2,7 @@ import { ErrorResult } from "../../commons/result/result";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { entry, type Ref } from "../../platform/registry";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
-import { accountApiProvider } from "../data/account/accountApiProvider";
+import { loadAccountApi } from "../data/account/accountApiCode";
 import type { TokenResponse } from "../data/dtos/tokenResponse";
 import { environmentProvider } from "../state/environmentProvider";
 
@@ -79,7 +79,10 @@ export class AuthService {
   async #refresh(): Promise<TokenResponse | null> {
     const stored = await this.#store.read(secureKeys.refreshToken);
     if (stored === null || stored === "") return null;
-    const result = await this.ref.read(accountApiProvider).refreshToken(stored);
+    // Its code not fetched: no refresh, as with a server that cannot be reached.
+    const api = await loadAccountApi().catch(() => null);
+    if (api === null) return null;
+    const result = await this.ref.read(api.accountApiProvider).refreshToken(stored);
     if (result instanceof ErrorResult) return null;
     // Signed out (or in anew) meanwhile: these tokens belong to credentials that are gone.
     if ((await this.#store.read(secureKeys.refreshToken)) !== stored) return null;

@@ -3,9 +3,10 @@ import { NoElementError } from "../extensions/stringExtensions";
 import type { Box } from "./box";
 import { type BoxStore, boxStore } from "./boxStore";
 import { OfflineQueueItem, OfflineQueueItemStatus } from "./offlineQueueItem";
+import { QUEUE_BOX_NAME } from "./queueBox";
 import { UnsentItems } from "./unsentItems";
 
-export const QUEUE_BOX_NAME = "offline-queue";
+export { QUEUE_BOX_NAME };
 /** An item is tried this many times plus one in a run of the application before it is dropped. */
 export const MAX_RETRIES = 5;
 

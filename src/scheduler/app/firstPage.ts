@@ -1,5 +1,5 @@
 import { matchRoutes } from "react-router";
-import { loadHttpLibrary } from "../../auth/shared/httpLibrary";
+import { loadAccountApi } from "../../auth/data/account/accountApiCode";
 import { AuthState } from "../../auth/state/auth/authState";
 import { loginLogo } from "../flavor";
 import { loadSignedInParts } from "../state/app/signedInCode";
@@ -44,9 +44,9 @@ export async function fetchFirstPage(
   host: FirstPageHost,
 ): Promise<void> {
   const signedIn = await tokenStored.catch(() => false);
-  // The stored token is checked at once: the HTTP client's code comes first, alone on the link,
-  // and the page's code follows while the check is under way.
-  if (signedIn) await loadHttpLibrary().catch(() => {});
+  // The stored token is checked at once: the token endpoint's client comes first, alone on the
+  // link, and the page's code follows while the check is under way.
+  if (signedIn) await loadAccountApi().catch(() => {});
   const name = firstPageName(host.pathname, signedIn);
   if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);

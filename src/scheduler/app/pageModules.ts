@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { loadHttpLibrary } from "../../auth/shared/httpLibrary";
+import { loadAccountApi } from "../../auth/data/account/accountApiCode";
 import { loadSignedInParts } from "../state/app/signedInCode";
 
 type PageModule = Promise<{ default: ComponentType }>;
@@ -29,7 +29,7 @@ export const lazyPage = (load: () => PageModule) => async () => ({
  * machinery that takes over once it succeeds.
  */
 export const loadSignInCode = (): Promise<unknown> =>
-  Promise.all([loadHttpLibrary(), loadSignedInParts()]);
+  Promise.all([loadAccountApi(), loadSignedInParts()]);
 
 let prefetched = false;
 

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { signInCodeProvider } from "../../auth/state/tokenLogin/signInCode";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
-import { QUEUE_BOX_NAME } from "../../commons/offline-queue/offlineQueueService";
+import { QUEUE_BOX_NAME } from "../../commons/offline-queue/queueBox";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { barcodeScannerFor } from "../../platform/barcode";
 import { barcodeScannerProvider } from "../../platform/barcode/barcodeScanner";
@@ -37,10 +37,10 @@ import { WebToastService } from "../../platform/toast/webToastService";
 import { webSocketClientProvider } from "../../platform/websocket/webSocketClient";
 import { WebWebSocketClient } from "../../platform/websocket/webWebSocket";
 import { activeFlavor } from "../flavor";
+import { loadSignedInParts } from "../state/app/signedInCode";
 import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
 import type { StartupPlatform } from "./bootstrap";
 import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
-import { loadSignInCode } from "./pageModules";
 import { routerBindings } from "./routerBindings";
 import { storedTokenLook } from "./storedTokenLook";
 import { trackingPlatform } from "./trackingPlatform";
@@ -131,8 +131,8 @@ export async function startupPlatform(
       ...(await trackingPlatform(kind)),
       // The router over the browser's history, and the navigation the controllers use over it.
       ...routerBindings,
-      // A sign-in from the form fetches what the signed-in pages' start needs, not only the client.
-      signInCodeProvider.overrideWithValue(loadSignInCode),
+      // A sign-in from the form fetches the signed-in machinery with the token endpoint's client.
+      signInCodeProvider.overrideWithValue(loadSignedInParts),
     ],
     // The offline queue's box store and record adapters.
     openBoxStore: async () => {

@@ -1,11 +1,10 @@
 import { entry } from "../../../platform/registry";
-import { loadHttpLibrary } from "../../shared/httpLibrary";
 
 /**
- * Fetches the code a sign-in from the form needs before its exchange: the HTTP client, and what
- * the application takes up once signed in (start-up adds it), so that the first screen after the
- * sign-in never waits for a download and a download that fails reads as no connection.
+ * Fetches what the application takes up once a sign-in from the form succeeds (start-up gives
+ * it), alongside the token endpoint's client and before the exchange: the first screen after the
+ * sign-in never waits for a download, and a download that fails reads as no connection.
  */
-export const signInCodeProvider = entry<() => Promise<unknown>>(() => loadHttpLibrary, {
+export const signInCodeProvider = entry<() => Promise<unknown>>(() => async () => {}, {
   name: "Sign-in Code",
 });

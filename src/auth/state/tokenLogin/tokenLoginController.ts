@@ -2,10 +2,9 @@ import { ErrorResult } from "../../../commons/result/result";
 import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
-import { accountApiProvider } from "../../data/account/accountApiProvider";
+import { type AccountApiModule, loadAccountApi } from "../../data/account/accountApiCode";
 import { AuthL10n } from "../../l10n/authL10n";
 import { authService, secureKeys } from "../../services/authService";
-import { loadHttpLibrary } from "../../shared/httpLibrary";
 import { isUnreachable, NoInternetConnectionException } from "../../shared/serverExceptions";
 import { authController } from "../auth/authController";
 import { signInCodeProvider } from "./signInCode";
@@ -91,17 +90,22 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
     };
     try {
       this.state.applicationToken.text = token;
+      let api: AccountApiModule;
       try {
-        // The start-up check needs only the client: what the application takes up after it is
-        // on its way meanwhile (with the first page's code), and the check must not wait for it.
-        await (init ? loadHttpLibrary() : this.ref.read(signInCodeProvider)());
+        // The start-up check needs only the token endpoint's client: what the application takes
+        // up after it is on its way meanwhile (with the first page's code), and the check must
+        // not wait for it.
+        [api] = await Promise.all([
+          loadAccountApi(),
+          init ? null : this.ref.read(signInCodeProvider)(),
+        ]);
       } catch {
         // The code could not be fetched: as good as no connection.
         failed(new NoInternetConnectionException());
         return fail(AuthL10n.message("noInternetError"));
       }
       const result = await this.ref
-        .read(accountApiProvider)
+        .read(api.accountApiProvider)
         .getAccessTokenWithApplicationToken(token);
       if (result instanceof ErrorResult) {
         failed(result.error);
