@@ -6,12 +6,13 @@ import { appPaths } from "./tools/appPaths.mjs";
 import { appShellWorker } from "./tools/appShellWorker.mjs";
 import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
+import { earlyScript } from "./tools/earlyScript.mjs";
 import { webPolicy } from "./tools/webPolicy.mjs";
 
 const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
-  plugins: [react(), appShellWorker(), webPolicy(), appPaths()],
+  plugins: [react(), appShellWorker(), webPolicy(), appPaths(), earlyScript("early")],
   // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
   envPrefix: ["VELTO_"],
   define: {
@@ -27,6 +28,8 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: "index.html",
+        // The look for a stored token, ahead of the entry (tools/earlyScript.mjs).
+        early: "src/scheduler/app/earlyLook.ts",
         ...(process.env.KIT_GALLERY === "1" ? { kit: "kit.html" } : {}),
       },
     },

@@ -112,6 +112,35 @@ test("a sign-in whose signed-in code cannot be fetched reads as no connection; t
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
 });
 
+test("with a token stored, the HTTP client's code is asked for while the entry still downloads", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  // One of the origin's plain files: the app has not run, and no worker serves what follows.
+  await page.goto("/favicon.svg");
+  await page.evaluate(storeApplicationToken, token);
+  let clientAsked = () => {};
+  const client = new Promise<"asked">((resolve) => {
+    clientAsked = () => resolve("asked");
+  });
+  page.on("request", (asked) => {
+    if (/\/assets\/axios-[^/]*\.js$/.test(asked.url())) clientAsked();
+  });
+  // The entry is held back until the client's code has been asked for, or for a while.
+  let heldFor: "asked" | "while" | null = null;
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    heldFor = await Promise.race([
+      client,
+      new Promise<"while">((resolve) => setTimeout(() => resolve("while"), 5_000)),
+    ]);
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
+  expect(heldFor).toBe("asked");
+});
+
 test("what a page audit looks for: a description and a sized logo fetched first", async ({
   page,
 }) => {

@@ -1,0 +1,3 @@
+import type { Plugin } from "vite";
+
+export function earlyScript(name: string, page?: string): Plugin;
