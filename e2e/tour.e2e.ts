@@ -495,6 +495,45 @@ test("a task card opens its popup; Start sends the start and opens the task scre
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}/tasks/${next.guid}$`));
 });
 
+test("a popup left for the task page stops being drawn only once that page is in place", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 0);
+  const next = tour.tasks[1]!;
+  // Every page's code is in (fetched once the first page showed), as on a phone a while after
+  // start-up: the first visit of the task page is the one to watch.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((r) => r.name.includes("TaskRoutePage")),
+      ),
+    )
+    .toBe(true);
+  await page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name }).click();
+  const popup = page.getByRole("dialog");
+  await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
+  // The moment the sheet is no longer drawn (before that frame is painted): whether the task
+  // page shows, or the tour page would be seen bare where the sheet went.
+  await popup.evaluate((dialog, name) => {
+    const seen: { taskShown: boolean }[] = [];
+    (window as unknown as { leftSeen: typeof seen }).leftSeen = seen;
+    new MutationObserver(() => {
+      if (dialog.getAttribute("data-state") !== "left") return;
+      const taskShown = [...document.querySelectorAll("h1")].some(
+        (h) => h.textContent?.trim() === name && h.checkVisibility(),
+      );
+      seen.push({ taskShown });
+    }).observe(dialog, { attributes: true, attributeFilter: ["data-state"] });
+  }, next.name);
+  await popup.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.getByRole("heading", { name: next.name, level: 1 })).toBeVisible();
+  await expect(popup).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { leftSeen: unknown }).leftSeen)).toEqual([
+    { taskShown: true },
+  ]);
+});
+
 test.describe("before the offline shell kept the code", () => {
   // The service worker would serve the popup's chunk from its cache, past the page's routes.
   test.use({ serviceWorkers: "block" });

@@ -5,18 +5,38 @@ import { loadSignedInParts } from "../state/app/signedInCode";
 type PageModule = Promise<{ default: ComponentType }>;
 
 /**
+ * The module `load` gives, asked for once: the promise is kept, so that a page whose chunk is in
+ * opens within the tap's task. A second `import()` of a module already in would resolve only in
+ * a task of the browser's own, which a slow phone runs after a frame or two. A failed load is
+ * tried again on the next call.
+ */
+function kept(load: () => PageModule): () => PageModule {
+  let module: PageModule | null = null;
+  return () => {
+    if (module === null) {
+      const loading = load();
+      module = loading;
+      loading.catch(() => {
+        if (module === loading) module = null;
+      });
+    }
+    return module;
+  };
+}
+
+/**
  * Each route's page, a chunk of its own: fetched when first needed, and all of them once the
  * first screen shows, so that later pages open without a wait.
  */
 export const pageModules = {
-  login: (): PageModule => import("../view/pages/LoginRoutePage"),
-  planning: (): PageModule => import("../view/pages/PlanningRoutePage"),
-  defaultPermission: (): PageModule => import("../view/pages/DefaultPermissionRoutePage"),
-  permission: (): PageModule => import("../view/pages/PermissionRoutePage"),
-  tour: (): PageModule => import("../view/pages/TourRoutePage"),
-  task: (): PageModule => import("../view/pages/TaskRoutePage"),
+  login: kept(() => import("../view/pages/LoginRoutePage")),
+  planning: kept(() => import("../view/pages/PlanningRoutePage")),
+  defaultPermission: kept(() => import("../view/pages/DefaultPermissionRoutePage")),
+  permission: kept(() => import("../view/pages/PermissionRoutePage")),
+  tour: kept(() => import("../view/pages/TourRoutePage")),
+  task: kept(() => import("../view/pages/TaskRoutePage")),
   /** The frame around the signed-in pages. */
-  signedInFrame: (): PageModule => import("./SignedInFrame"),
+  signedInFrame: kept(() => import("./SignedInFrame")),
 } as const;
 
 /** A route's `lazy`: its page module as the route's component. */

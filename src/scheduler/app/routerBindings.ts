@@ -8,6 +8,7 @@ import { navigationServiceProvider } from "../state/router/navigationService";
 import { redirectLogic } from "../state/router/redirectLogic";
 import { RouterNotifier } from "../state/router/routerNotifier";
 import { AppRouter, routerProvider } from "../state/router/routerProvider";
+import { commitPagesAtOnce } from "./pageCommits";
 import { browserHistoryIndex, RouterNavigationService } from "./routerNavigationService";
 import { appRoutes } from "./routes";
 import { observeScreenViews } from "./screenViews";
@@ -19,6 +20,7 @@ import { observeScreenViews } from "./screenViews";
 export function createAppRouter(ref: Ref, make: MakeRouter, historyIndex: HistoryIndex) {
   const notifier = new RouterNotifier(ref);
   const router = make(appRoutes({ authState: () => ref.read(authController) }));
+  commitPagesAtOnce(router);
   const stopRefresh = notifier.addListener(() => void router.revalidate());
   const stopScreenViews = observeScreenViews(router);
   ref.onDispose(() => {

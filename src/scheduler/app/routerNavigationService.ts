@@ -19,8 +19,8 @@ export class RouterNavigationService implements NavigationService {
     pathParameters: Readonly<Record<string, string>> = {},
     extra?: unknown,
   ) {
-    // Committed before the call returns (when the page's module is in): whoever navigates may
-    // rely on the new page being in place, as a sheet closing for it does.
+    // Committed once the loaders have run, in the same task (`commitPagesAtOnce`), before the
+    // next frame: whoever navigates may rely on that, as a sheet closing for the page does.
     void this.router.navigate(locationOf(name, pathParameters), {
       state: extra ?? null,
       flushSync: true,

@@ -1,0 +1,73 @@
+import { createMemoryRouter } from "react-router";
+import { RouterProvider } from "react-router/dom";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { cleanup, render } from "../../platform/testing/render";
+import { commitPagesAtOnce } from "./pageCommits";
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+afterEach(() => cleanup());
+
+type Router = ReturnType<typeof createMemoryRouter>;
+
+const page = (name: string) => () => <h1>{name}</h1>;
+
+/** Two pages under a root whose loader runs on every navigation, as the app's redirect rule. */
+async function open() {
+  const router = createMemoryRouter(
+    [
+      {
+        id: "root",
+        loader: () => null,
+        shouldRevalidate: () => true,
+        children: [
+          { path: "/", Component: page("first") },
+          { path: "/second", lazy: async () => ({ Component: page("second") }) },
+          { path: "/third", Component: page("third") },
+        ],
+      },
+    ],
+    { initialEntries: ["/"] },
+  );
+  commitPagesAtOnce(router);
+  const { container } = await render(<RouterProvider router={router} useTransitions={false} />);
+  await expect.poll(() => container.textContent).toBe("first");
+  return { router, container };
+}
+
+/** What the page showed as each navigation completed, seen by a subscriber after the view's. */
+function recordDrawn(router: Router, container: HTMLElement) {
+  const drawn: string[] = [];
+  router.subscribe((state) => {
+    if (state.navigation.state === "idle")
+      drawn.push(`${state.location.pathname}: ${container.textContent}`);
+  });
+  return drawn;
+}
+
+// Without a flush of its own, the router's last update waits for React's next task, and the
+// page is drawn a frame or more after the navigation completed.
+it.each([
+  { step: "a push", go: (r: Router) => r.navigate("/second"), shows: "/second: second" },
+  {
+    step: "a replace",
+    go: (r: Router) => r.navigate("/third", { replace: true }),
+    shows: "/third: third",
+  },
+  {
+    step: "a step back",
+    go: async (r: Router) => {
+      await r.navigate("/third");
+      await r.navigate(-1);
+    },
+    shows: "/: first",
+  },
+])("$step is drawn by the time its navigation completes", async ({ go, shows }) => {
+  const { router, container } = await open();
+  const drawn = recordDrawn(router, container);
+  await go(router);
+  await expect.poll(() => drawn.at(-1)).toBe(shows);
+  expect(container.textContent).toBe(shows.split(": ")[1]);
+});
