@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
 import { loadAccountApi } from "../../auth/data/account/accountApiCode";
+import { loadEnvironmentPanel } from "../../auth/view/tokenLogin/environmentPanelCode";
+import { loadBottomSheet } from "../../stylesheet/controls/sheets/BottomSheetHost";
 import { loadSignedInParts } from "../state/app/signedInCode";
 
 type PageModule = Promise<{ default: ComponentType }>;
@@ -59,8 +61,11 @@ export function prefetchPages(): void {
   prefetched = true;
   const fetchAll = () => {
     for (const load of Object.values(pageModules)) load().catch(() => {});
-    // The sign-in's code too, so that "Log in" does not wait for it.
+    // The sign-in's code too, so that "Log in" does not wait for it, and the sheets' and the
+    // environment panel's, so that they open at once.
     loadSignInCode().catch(() => {});
+    loadBottomSheet().catch(() => {});
+    loadEnvironmentPanel().catch(() => {});
   };
   if (typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(fetchAll, { timeout: 5000 });

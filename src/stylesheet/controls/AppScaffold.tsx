@@ -1,14 +1,25 @@
-import { type CSSProperties, type ReactNode, use, useCallback, useId, useState } from "react";
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  use,
+  useCallback,
+  useId,
+  useState,
+} from "react";
 import { shellGlyphs as glyphs } from "../icons/shellGlyphs";
 import { StylingL10n } from "../l10n/stylingL10n";
 import { iconSize } from "../theme/iconSize";
-import { AppDrawer } from "./AppDrawer";
-import { AppDrawerTokenHeader, type AppDrawerTokenHeaderProps } from "./AppDrawerTokenHeader";
+import type { AppDrawerTokenHeaderProps } from "./AppDrawerTokenHeader";
 import styles from "./AppScaffold.module.css";
 import { AppBarIconButton } from "./appBars/AppBarIconButton";
 import { AppBarLeadingContext } from "./appBars/appBarLeading";
 import { ScaffoldBanner } from "./scaffoldBanner";
 import { useVisibleArea } from "./visualViewport";
+
+// The drawer's code comes when a page with a drawer first draws; closed, it shows nothing meanwhile.
+const ScaffoldDrawer = lazy(() => import("./ScaffoldDrawer"));
 
 /** A frame with a side drawer: its header, its footer text (required with it), its bottom row. */
 interface WithDrawer {
@@ -92,15 +103,17 @@ export function AppScaffold(props: AppScaffoldProps) {
         {children}
       </main>
       {props.drawerHeader !== undefined && (
-        <AppDrawer
-          id={drawerId}
-          label={texts.menu}
-          open={drawerOpen}
-          onClose={closeDrawer}
-          header={<AppDrawerTokenHeader {...props.drawerHeader} />}
-          footerText={props.drawerFooter}
-          bottom={props.drawerBottom}
-        />
+        <Suspense fallback={null}>
+          <ScaffoldDrawer
+            id={drawerId}
+            label={texts.menu}
+            open={drawerOpen}
+            onClose={closeDrawer}
+            header={props.drawerHeader}
+            footerText={props.drawerFooter}
+            bottom={props.drawerBottom}
+          />
+        </Suspense>
       )}
     </div>
   );

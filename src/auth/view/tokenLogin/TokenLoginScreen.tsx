@@ -1,7 +1,6 @@
 import { type ComponentType, useCallback, useRef, useState } from "react";
 import { useHolder, useWatch } from "../../../platform/registry";
 import { AppCard } from "../../../stylesheet/controls/AppCard";
-import { AppPopup } from "../../../stylesheet/controls/AppPopup";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { PrimaryLoadingButton } from "../../../stylesheet/controls/buttons/PrimaryLoadingButton";
@@ -20,7 +19,7 @@ import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { AuthL10n } from "../../l10n/authL10n";
 import { tokenFieldError } from "../../state/tokenLogin/tokenField";
 import { tokenLoginController } from "../../state/tokenLogin/tokenLoginController";
-import { SelectEnvironment } from "../userLogin/widgets/SelectEnvironment";
+import { loadEnvironmentPanel } from "./environmentPanelCode";
 import { useLongPress } from "./longPress";
 import { type QrScannerPageProps, ScannerOverlay } from "./ScannerOverlay";
 import styles from "./TokenLoginScreen.module.css";
@@ -75,19 +74,14 @@ export default function TokenLoginScreen({
   const openEnvironments = useCallback(() => {
     if (panelOpen.current) return;
     panelOpen.current = true;
-    void showCustomBottomMenu(
-      host,
-      <AppPopup
-        title={texts.selectEnvironment}
-        icon={glyphs.server}
-        content={<SelectEnvironment />}
-        cancelLabel={texts.cancel}
-        confirmLabel={texts.confirm}
-      />,
-    ).finally(() => {
-      panelOpen.current = false;
-    });
-  }, [host, texts]);
+    // Opened once its code is in (normally fetched already), so that it opens whole.
+    void loadEnvironmentPanel()
+      .then(({ default: EnvironmentPanel }) => showCustomBottomMenu(host, <EnvironmentPanel />))
+      .catch(() => {})
+      .finally(() => {
+        panelOpen.current = false;
+      });
+  }, [host]);
   const longPress = useLongPress(openEnvironments);
 
   return (

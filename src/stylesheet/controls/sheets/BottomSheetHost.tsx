@@ -1,5 +1,20 @@
-import { createContext, type ReactNode, use, useCallback, useMemo, useState } from "react";
-import { BottomSheet, type BottomSheetOptions, type SheetFrame } from "./BottomSheet";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  use,
+  useCallback,
+  useMemo,
+  useState,
+} from "react";
+import type { BottomSheetOptions, SheetFrame } from "./BottomSheet";
+
+/** The sheet's code: fetched when the browser is idle after the first screen, else on first use. */
+export const loadBottomSheet = () => import("./BottomSheet");
+
+// No sheet is open on a first screen: its code stays off the first load.
+const BottomSheet = lazy(async () => ({ default: (await loadBottomSheet()).BottomSheet }));
 
 /** Where bottom sheets open: the value of `useSheetHost()`, given to the `show…` operations. */
 export interface SheetHost {
@@ -86,13 +101,15 @@ function SheetSlot({
   );
   const onClosed = useCallback(() => remove(sheet.id), [remove, sheet.id]);
   return (
-    <BottomSheet
-      content={sheet.content}
-      frame={sheet.frame}
-      options={sheet.options}
-      closing={sheet.closing}
-      onClose={onClose}
-      onClosed={onClosed}
-    />
+    <Suspense fallback={null}>
+      <BottomSheet
+        content={sheet.content}
+        frame={sheet.frame}
+        options={sheet.options}
+        closing={sheet.closing}
+        onClose={onClose}
+        onClosed={onClosed}
+      />
+    </Suspense>
   );
 }
