@@ -112,7 +112,7 @@ test("a sign-in whose signed-in code cannot be fetched reads as no connection; t
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
 });
 
-test("with a token stored, the HTTP client's code is asked for while the entry still downloads", async ({
+test("with a token stored, the code of the token's check is asked for while the entry still downloads", async ({
   page,
   request,
 }) => {
@@ -120,14 +120,18 @@ test("with a token stored, the HTTP client's code is asked for while the entry s
   // One of the origin's plain files: the app has not run, and no worker serves what follows.
   await page.goto("/favicon.svg");
   await page.evaluate(storeApplicationToken, token);
+  // The HTTP client and the token endpoint's client.
+  const wanted = [/\/assets\/axios-[^/]*\.js$/, /\/assets\/accountApiProvider-[^/]*\.js$/];
   let clientAsked = () => {};
   const client = new Promise<"asked">((resolve) => {
     clientAsked = () => resolve("asked");
   });
-  page.on("request", (asked) => {
-    if (/\/assets\/axios-[^/]*\.js$/.test(asked.url())) clientAsked();
+  const asked = new Set<RegExp>();
+  page.on("request", (request) => {
+    for (const chunk of wanted) if (chunk.test(request.url())) asked.add(chunk);
+    if (asked.size === wanted.length) clientAsked();
   });
-  // The entry is held back until the client's code has been asked for, or for a while.
+  // The entry is held back until that code has been asked for, or for a while.
   let heldFor: "asked" | "while" | null = null;
   await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
     heldFor = await Promise.race([
