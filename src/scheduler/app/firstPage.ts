@@ -51,11 +51,12 @@ export async function fetchFirstPage(
   if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);
   await Promise.all([
-    key ? pageModules[key]() : null,
     // A signed-in page comes in its frame and needs the signed-in machinery at once: all of it is
-    // asked for together, not one after the other.
-    signedIn ? pageModules.signedInFrame() : null,
+    // asked for together, not one after the other; the machinery first, since the work after the
+    // token's answer waits for it, and the page only for the planning's answer.
     signedIn ? loadSignedInParts() : null,
+    signedIn ? pageModules.signedInFrame() : null,
+    key ? pageModules[key]() : null,
   ]).catch(() => {});
 }
 
