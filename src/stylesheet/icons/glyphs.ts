@@ -1,12 +1,16 @@
+import { faCircle as farCircle } from "@fortawesome/free-regular-svg-icons/faCircle";
+import { faCircleCheck as farCircleCheck } from "@fortawesome/free-regular-svg-icons/faCircleCheck";
 import { faHourglassHalf } from "@fortawesome/free-regular-svg-icons/faHourglassHalf";
 import { faLightbulb as farLightbulb } from "@fortawesome/free-regular-svg-icons/faLightbulb";
 import { faTrashCan } from "@fortawesome/free-regular-svg-icons/faTrashCan";
 import { faArrowRightFromBracket } from "@fortawesome/free-solid-svg-icons/faArrowRightFromBracket";
 import { faCamera } from "@fortawesome/free-solid-svg-icons/faCamera";
+import { faCheck } from "@fortawesome/free-solid-svg-icons/faCheck";
 import { faChevronDown } from "@fortawesome/free-solid-svg-icons/faChevronDown";
 import { faChevronRight } from "@fortawesome/free-solid-svg-icons/faChevronRight";
 import { faChevronUp } from "@fortawesome/free-solid-svg-icons/faChevronUp";
 import { faCircle } from "@fortawesome/free-solid-svg-icons/faCircle";
+import { faCloudArrowUp } from "@fortawesome/free-solid-svg-icons/faCloudArrowUp";
 import { faDiamondTurnRight } from "@fortawesome/free-solid-svg-icons/faDiamondTurnRight";
 import { faFlag } from "@fortawesome/free-solid-svg-icons/faFlag";
 import { faFlagCheckered } from "@fortawesome/free-solid-svg-icons/faFlagCheckered";
@@ -17,8 +21,10 @@ import { faLocationDot } from "@fortawesome/free-solid-svg-icons/faLocationDot";
 import { faMagnifyingGlassLocation } from "@fortawesome/free-solid-svg-icons/faMagnifyingGlassLocation";
 import { faPen } from "@fortawesome/free-solid-svg-icons/faPen";
 import { faPlay } from "@fortawesome/free-solid-svg-icons/faPlay";
+import { faPlugCircleXmark } from "@fortawesome/free-solid-svg-icons/faPlugCircleXmark";
 import { faSatelliteDish } from "@fortawesome/free-solid-svg-icons/faSatelliteDish";
 import { faScrewdriverWrench } from "@fortawesome/free-solid-svg-icons/faScrewdriverWrench";
+import { faServer } from "@fortawesome/free-solid-svg-icons/faServer";
 import { faSignature } from "@fortawesome/free-solid-svg-icons/faSignature";
 import { faSnowplow } from "@fortawesome/free-solid-svg-icons/faSnowplow";
 import { faTriangleExclamation } from "@fortawesome/free-solid-svg-icons/faTriangleExclamation";
@@ -37,10 +43,14 @@ export const glyphs = {
   arrowRightFromBracket: solid(0xf08b, faArrowRightFromBracket),
   // The rear and front camera of a camera switch.
   camera: solid(0xf030, faCamera),
+  check: solid(0xf00c, faCheck),
   chevronDown: solid(0xf078, faChevronDown),
   chevronRight: solid(0xf054, faChevronRight),
   chevronUp: solid(0xf077, faChevronUp),
   circle: solid(0xf111, faCircle),
+  circleCheckRegular: regular(0xf058, farCircleCheck),
+  circleRegular: regular(0xf111, farCircle),
+  cloudArrowUp: solid(0xf0ee, faCloudArrowUp),
   diamondTurnRight: solid(0xf5eb, faDiamondTurnRight),
   flag: solid(0xf024, faFlag),
   flagCheckered: solid(0xf11e, faFlagCheckered),
@@ -52,8 +62,10 @@ export const glyphs = {
   magnifyingGlassLocation: solid(0xf689, faMagnifyingGlassLocation),
   pen: solid(0xf304, faPen),
   play: solid(0xf04b, faPlay),
+  plugCircleXmark: solid(0xe560, faPlugCircleXmark),
   satelliteDish: solid(0xf7c0, faSatelliteDish),
   screwdriverWrench: solid(0xf7d9, faScrewdriverWrench),
+  server: solid(0xf233, faServer),
   signature: solid(0xf5b7, faSignature),
   snowplow: solid(0xf7d2, faSnowplow),
   triangleExclamation: solid(0xf071, faTriangleExclamation),

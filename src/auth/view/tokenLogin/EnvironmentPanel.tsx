@@ -1,5 +1,5 @@
 import { AppPopup } from "../../../stylesheet/controls/AppPopup";
-import { shellGlyphs as glyphs } from "../../../stylesheet/icons/shellGlyphs";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { AuthL10n } from "../../l10n/authL10n";
 import { SelectEnvironment } from "../userLogin/widgets/SelectEnvironment";
 

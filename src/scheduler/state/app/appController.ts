@@ -12,7 +12,6 @@ import {
 import { debugLog } from "../../../platform/debug/debugLog";
 import { packageInfoProvider } from "../../../platform/packageInfo/packageInfoService";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
-import type { EventParameters } from "../../../platform/reporting/reportingService";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import type { StreamSubscription } from "../../../platform/stream/streamController";
 import type { TourDto } from "../../data/dto/tourDto";
@@ -20,7 +19,6 @@ import { flavorEnvironments, flavorReportingKey } from "../../flavor";
 import type { PlanningRequest } from "../planning/planningController";
 import type { ReplaySchedule } from "../queue/replaySchedule";
 import type { Packet } from "../socket/packet";
-import { PacketType } from "../socket/packetType";
 import { AppState } from "./appState";
 import { countsAsOnline } from "./onlineKinds";
 import { loadedSignedInParts, loadSignedInParts, type SignedInParts } from "./signedInCode";
@@ -221,11 +219,12 @@ export class AppController extends StateHolder<AppState> {
    */
   async _onPacket(packet: Packet): Promise<void> {
     debugLog("updatessss");
+    const { packetEventParameters, PacketType, readEachTour } = this.#parts();
     await FirebaseLogger.logEvent("socket_update", packetEventParameters(packet));
     if (packet.packetType !== PacketType.planningUpdate) return;
     const data = packet.data;
     if (!Array.isArray(data)) throw new DecodingError("data", "expected a list of tour documents");
-    const { tours, unreadable } = this.#parts().readEachTour(data);
+    const { tours, unreadable } = readEachTour(data);
     if (tours.length > 0 || unreadable.length === 0) this._handlePlanningUpdate(tours);
     for (const error of unreadable) {
       const named = error.under("data");
@@ -294,17 +293,6 @@ export class AppController extends StateHolder<AppState> {
       await FirebaseLogger.logError(error, stackOf(error));
     }
   }
-}
-
-/**
- * What analytics learns of a pushed packet: its type and, for a planning update, how many tours
- * it carries. The tours themselves hold customers' names and addresses and stay on the device.
- */
-export function packetEventParameters(packet: Packet): EventParameters {
-  if (packet.packetType === PacketType.planningUpdate && Array.isArray(packet.data)) {
-    return { type: packet.packetType.name, tour_count: packet.data.length };
-  }
-  return { type: packet.packetType.name };
 }
 
 export const appController = holder((ref) => new AppController(ref), { name: "App Controller" });

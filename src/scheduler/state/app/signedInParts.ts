@@ -6,6 +6,8 @@ export { keptDayProvider } from "../planning/keptDay";
 export { planningController } from "../planning/planningController";
 export { replaySchedule } from "../queue/replaySchedule";
 export { queueProvider } from "../queue/schedulerOfflineQueueService";
+export { packetEventParameters } from "../socket/packetEvent";
+export { PacketType } from "../socket/packetType";
 export { socketProvider } from "../socket/webSocketNotifier";
 export { taskDraftsProvider } from "../task/taskDrafts";
 export { trackingController } from "../tracking/trackingController";

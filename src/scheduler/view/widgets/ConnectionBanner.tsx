@@ -2,7 +2,7 @@ import { useWatch } from "../../../platform/registry";
 import { AppBanner } from "../../../stylesheet/controls/AppBanner";
 import type { BannerKind } from "../../../stylesheet/controls/bannerColors";
 import type { Glyph } from "../../../stylesheet/icons/glyph";
-import { shellGlyphs as glyphs } from "../../../stylesheet/icons/shellGlyphs";
+import { glyphs } from "../../../stylesheet/icons/glyphs";
 import { L10n } from "../../l10n/l10n";
 import {
   type ConnectionNotice,

@@ -1,7 +1,7 @@
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { RowButton } from "../../../../stylesheet/controls/buttons/RowButton";
+import { glyphs } from "../../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../../stylesheet/icons/Icon";
-import { shellGlyphs as glyphs } from "../../../../stylesheet/icons/shellGlyphs";
 import { iconSize } from "../../../../stylesheet/theme/iconSize";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import styles from "./environments.module.css";
