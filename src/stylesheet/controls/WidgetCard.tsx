@@ -37,25 +37,18 @@ export function WidgetCard({
   const outer = [styles.widget, tone != null && styles.band, whole && styles.whole, className]
     .filter(Boolean)
     .join(" ");
-  const row = (
-    <div className={styles.row}>
-      <div className={styles.content}>{children}</div>
-      {onTap && (
-        <span className={styles.chevron}>
-          <Icon glyph={glyphs.chevronRight} size={iconSize.medium} />
-        </span>
-      )}
-    </div>
-  );
+  const content = <div className={styles.content}>{children}</div>;
+  // With an action, the button is the row itself: an element less in every card of a long list.
   const widget = (
     <div className={outer} style={style} data-card="widget">
       <div className={styles.card}>
         {onTap ? (
           <button type="button" className={styles.cardAction} onClick={onTap}>
-            {row}
+            {content}
+            <Icon glyph={glyphs.chevronRight} size={iconSize.medium} className={styles.chevron} />
           </button>
         ) : (
-          row
+          <div className={styles.row}>{content}</div>
         )}
         {footer != null && <div className={styles.footer}>{footer}</div>}
       </div>

@@ -213,7 +213,6 @@ const TaskCard = memo(function TaskCard({
           />
         )}
       </div>
-      <div className={styles.cardGap} />
       <DestinationSummary address={address} />
     </WidgetCard>
   );
