@@ -212,3 +212,43 @@ test("a reload on the task page shows it; back then builds the tour page", async
   await expect(page.locator("[data-kept-mark]")).toHaveCount(1);
   await expect(heading(page, tour.name)).toBeVisible();
 });
+
+test("a tour page kept under the task page shows, as it comes back, what changed meanwhile", async ({
+  page,
+  request,
+}) => {
+  const { tour, title, open } = await openScrolledTour(page, request);
+  await open.click();
+  await expect(heading(page, `Stop ${underWay}`)).toBeVisible();
+  // A planning update for the tour while it is hidden: another name for its second task.
+  const renamed = {
+    ...tour,
+    tasks: tour.tasks.map((task, i) => (i === 1 ? { ...task, name: "Stop 1 renamed" } : task)),
+  };
+  await expect
+    .poll(async () => {
+      const answer = await request.post(`${productionSim}/push`, {
+        data: { driver: "multi", tours: [renamed] },
+      });
+      return ((await answer.json()) as { reached: number }).reached;
+    })
+    .toBeGreaterThan(0);
+  // The moment the tour page is no longer hidden (before it is painted): what it shows.
+  await page.evaluate((name) => {
+    const frame = [...document.querySelectorAll("[hidden]")].find(
+      (element) => element.querySelector("h1")?.textContent?.trim() === name,
+    )!;
+    const seen: boolean[] = [];
+    (window as unknown as { shownSeen: typeof seen }).shownSeen = seen;
+    new MutationObserver(() => {
+      if (frame.hasAttribute("hidden")) return;
+      seen.push(frame.textContent?.includes("Stop 1 renamed") ?? false);
+    }).observe(frame, { attributes: true, attributeFilter: ["hidden"] });
+  }, tour.name);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(title).toBeVisible();
+  await expect(page.getByText("Stop 1 renamed", { exact: true })).toHaveCount(1);
+  expect(
+    await page.evaluate(() => (window as unknown as { shownSeen: unknown }).shownSeen),
+  ).toEqual([true]);
+});

@@ -12,6 +12,13 @@ export {
   type Ref,
   type StateOf,
 } from "./entry";
-export { RegistryScope, useHolder, useRegistry, useWatch } from "./react";
+export {
+  type ChangeDelivery,
+  ChangeDeliveryScope,
+  RegistryScope,
+  useHolder,
+  useRegistry,
+  useWatch,
+} from "./react";
 export { Registry, type RegistryObserver, type RegistryOptions } from "./registry";
 export { StateHolder, type StateListener } from "./stateHolder";

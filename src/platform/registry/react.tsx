@@ -14,6 +14,29 @@ import type { AnyStateHolder } from "./stateHolder";
 
 const RegistryContext = createContext<Registry | null>(null);
 
+/**
+ * When the views below take a change of what they watch: `deliver` is handed the view's
+ * callback for each change and calls it, at once or later; `cancel` drops a callback still
+ * held, for a view that stopped watching.
+ */
+export interface ChangeDelivery {
+  deliver(onChange: () => void): void;
+  cancel(onChange: () => void): void;
+}
+
+const ChangeDeliveryContext = createContext<ChangeDelivery | null>(null);
+
+/** Makes `delivery` decide when the views below see the changes they watch; at once elsewhere. */
+export function ChangeDeliveryScope({
+  delivery,
+  children,
+}: {
+  delivery: ChangeDelivery;
+  children: ReactNode;
+}) {
+  return <ChangeDeliveryContext value={delivery}>{children}</ChangeDeliveryContext>;
+}
+
 /** Makes `registry` the registry of the view tree below. */
 export function RegistryScope({ registry, children }: { registry: Registry; children: ReactNode }) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
@@ -61,9 +84,17 @@ export function useWatch<T, R>(source: Readable<T>, select?: (value: T) => R): T
   useEffect(() => () => lease.release(), [lease]);
 
   const selected = useRef<{ value: T | R } | null>(null);
+  const delivery = useContext(ChangeDeliveryContext);
   const subscribe = useCallback(
-    (onChange: () => void) => registry.listen(source, onChange),
-    [registry, source],
+    (onChange: () => void) => {
+      if (delivery === null) return registry.listen(source, onChange);
+      const stop = registry.listen(source, () => delivery.deliver(onChange));
+      return () => {
+        stop();
+        delivery.cancel(onChange);
+      };
+    },
+    [registry, source, delivery],
   );
   const snapshot = () => {
     const value = registry.read(source);

@@ -7,7 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { useLocation, useMatches, useNavigationType, useOutlet } from "react-router";
+import { useLocation, useMatches, useNavigation, useNavigationType, useOutlet } from "react-router";
+import { ChangeDeliveryScope } from "../../platform/registry";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { PageShownContext } from "../../stylesheet/navigation/pageShown";
@@ -16,6 +17,7 @@ import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
 import { warmTypefaces } from "../../stylesheet/theme/typefaces";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
+import { HeldChanges } from "./heldChanges";
 import { prefetchPages } from "./pageModules";
 import { nextPageStack, type StackedPage, stackedPage } from "./pageStack";
 import styles from "./RouterFrame.module.css";
@@ -28,14 +30,17 @@ type Page = StackedPage<ReactNode>;
  * once as it was; any other step builds the new page alone. Each page's guard is keyed by its
  * history entry: a page that fails to build shows the error view until the driver moves to
  * another entry (whichever way: a push, a replace, a step back), which builds afresh. A page
- * shown, new or again, takes the focus to its title. Once the first page shows, the other pages'
- * chunks and the family's other faces are fetched.
+ * shown, new or again, takes the focus to its title. A page out of sight (hidden, or the one
+ * shown while a navigation away from it is under way) takes the changes it watches only when the
+ * device is idle, or when it shows again. Once the first page shows, the other pages' chunks and
+ * the family's other faces are fetched.
  */
 export function RouterFrame() {
   const location = useLocation();
   const type = useNavigationType();
   const matches = useMatches();
   const outlet = useOutlet();
+  const leaving = useNavigation().state !== "idle";
   useEffect(() => {
     prefetchPages();
     warmTypefaces();
@@ -55,26 +60,40 @@ export function RouterFrame() {
     );
     setStack(pages);
   }
-  return pages.map((page, index) => (
-    <PageSlot key={page.id} page={page} shown={index === pages.length - 1} />
-  ));
+  return pages.map((page, index) => {
+    const shown = index === pages.length - 1;
+    return <PageSlot key={page.id} page={page} shown={shown} held={!shown || leaving} />;
+  });
 }
 
 /**
  * One page of the stack. What the router drew for its entry is kept as it was (an entry's
  * matches do not change), so that a page neither re-renders when covered nor when shown again.
  */
-const PageSlot = memo(function PageSlot({ page, shown }: { page: Page; shown: boolean }) {
+const PageSlot = memo(function PageSlot({
+  page,
+  shown,
+  held,
+}: {
+  page: Page;
+  shown: boolean;
+  held: boolean;
+}) {
   const frame = useRef<HTMLDivElement>(null);
+  const [changes] = useState(() => new HeldChanges());
+  // Before the page is painted: shown again, it draws what it missed in the same frame.
+  useLayoutEffect(() => changes.hold(held), [changes, held]);
   useKeptScrollPositions(frame, shown);
   usePageTitleFocus(frame, shown);
   return (
     <div ref={frame} className={styles.page} hidden={!shown}>
       <PageShownContext value={shown}>
-        <ErrorGuard key={page.key}>
-          <FailureMark failed={page.failed} />
-          {page.content}
-        </ErrorGuard>
+        <ChangeDeliveryScope delivery={changes}>
+          <ErrorGuard key={page.key}>
+            <FailureMark failed={page.failed} />
+            {page.content}
+          </ErrorGuard>
+        </ChangeDeliveryScope>
       </PageShownContext>
     </div>
   );
