@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { signInCodeProvider } from "../../auth/state/tokenLogin/signInCode";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
@@ -38,12 +38,16 @@ import { webSocketClientProvider } from "../../platform/websocket/webSocketClien
 import { WebWebSocketClient } from "../../platform/websocket/webWebSocket";
 import { activeFlavor } from "../flavor";
 import { loadSignedInParts } from "../state/app/signedInCode";
-import { AnotherWindowScreen } from "../view/screens/AnotherWindowScreen";
 import type { StartupPlatform } from "./bootstrap";
 import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
 import { routerBindings } from "./routerBindings";
 import { storedTokenLook } from "./storedTokenLook";
 import { trackingPlatform } from "./trackingPlatform";
+
+// Drawn only while another window holds the queue: its code is fetched then, not with the entry.
+const AnotherWindowScreen = lazy(async () => ({
+  default: (await import("../view/screens/AnotherWindowScreen")).AnotherWindowScreen,
+}));
 
 const reportUnreadable = (key: string, error: unknown) =>
   void FirebaseLogger.logError(
@@ -148,7 +152,9 @@ export async function startupPlatform(
       let page: Root | null = null;
       const tellDriver = () => {
         page ??= createRoot(rootElement);
-        page.render(createElement(AnotherWindowScreen));
+        page.render(
+          createElement(Suspense, { fallback: null }, createElement(AnotherWindowScreen)),
+        );
       };
       try {
         // Not knowing is no reason to stop start-up: the queue's own steps meet and report what

@@ -3,6 +3,7 @@ import { faCircleCheck as farCircleCheck } from "@fortawesome/free-regular-svg-i
 import { faHourglassHalf } from "@fortawesome/free-regular-svg-icons/faHourglassHalf";
 import { faLightbulb as farLightbulb } from "@fortawesome/free-regular-svg-icons/faLightbulb";
 import { faTrashCan } from "@fortawesome/free-regular-svg-icons/faTrashCan";
+import { faWindowRestore } from "@fortawesome/free-regular-svg-icons/faWindowRestore";
 import { faArrowRightFromBracket } from "@fortawesome/free-solid-svg-icons/faArrowRightFromBracket";
 import { faCamera } from "@fortawesome/free-solid-svg-icons/faCamera";
 import { faCheck } from "@fortawesome/free-solid-svg-icons/faCheck";
@@ -75,6 +76,7 @@ export const glyphs = {
   hourglass: regular(0xf252, faHourglassHalf),
   lightbulbRegular: regular(0xf0eb, farLightbulb),
   trashCan: regular(0xf2ed, faTrashCan),
+  windowRestore: regular(0xf2d2, faWindowRestore),
 } as const satisfies Record<string, Glyph>;
 
 export type { Glyph, GlyphStyle } from "./glyph";
