@@ -1,6 +1,9 @@
 import type { ComponentType } from "react";
 import { loadAccountApi } from "../../auth/data/account/accountApiCode";
-import { loadEnvironmentPanel } from "../../auth/view/tokenLogin/environmentPanelCode";
+import {
+  loadEnvironmentPanel,
+  loadScannerOverlay,
+} from "../../auth/view/tokenLogin/loginPanelsCode";
 import { loadBottomSheet } from "../../stylesheet/controls/sheets/BottomSheetHost";
 import { loadSignedInParts } from "../state/app/signedInCode";
 
@@ -62,10 +65,11 @@ export function prefetchPages(): void {
   const fetchAll = () => {
     for (const load of Object.values(pageModules)) load().catch(() => {});
     // The sign-in's code too, so that "Log in" does not wait for it, and the sheets' and the
-    // environment panel's, so that they open at once.
+    // login panels', so that they open at once.
     loadSignInCode().catch(() => {});
     loadBottomSheet().catch(() => {});
     loadEnvironmentPanel().catch(() => {});
+    loadScannerOverlay().catch(() => {});
   };
   if (typeof window.requestIdleCallback === "function") {
     window.requestIdleCallback(fetchAll, { timeout: 5000 });

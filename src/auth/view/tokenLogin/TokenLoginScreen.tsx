@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useRef, useState } from "react";
+import { type ComponentType, lazy, Suspense, useCallback, useRef, useState } from "react";
 import { useHolder, useWatch } from "../../../platform/registry";
 import { AppCard } from "../../../stylesheet/controls/AppCard";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
@@ -19,12 +19,14 @@ import { AppTextLevel } from "../../../stylesheet/theme/typography";
 import { AuthL10n } from "../../l10n/authL10n";
 import { tokenFieldError } from "../../state/tokenLogin/tokenField";
 import { tokenLoginController } from "../../state/tokenLogin/tokenLoginController";
-import { loadEnvironmentPanel } from "./environmentPanelCode";
+import { loadEnvironmentPanel, loadScannerOverlay } from "./loginPanelsCode";
 import { useLongPress } from "./longPress";
-import { type QrScannerPageProps, ScannerOverlay } from "./ScannerOverlay";
+import type { QrScannerPageProps } from "./ScannerOverlay";
 import styles from "./TokenLoginScreen.module.css";
 
 export type { QrScannerPageProps } from "./ScannerOverlay";
+
+const ScannerOverlay = lazy(async () => ({ default: (await loadScannerOverlay()).ScannerOverlay }));
 
 /** The QR button lies on the card without a fill of its own. */
 const keyboard = KeyboardType.numberWithOptions({ signed: true });
@@ -153,7 +155,9 @@ export default function TokenLoginScreen({
       </AppScaffold>
       {/* A page of its own, with its own frame: beside the login's, not inside its body. */}
       {scanning && scanner ? (
-        <ScannerOverlay scanner={scanner} label={texts.scanCode} onDone={onScanned} />
+        <Suspense fallback={null}>
+          <ScannerOverlay scanner={scanner} label={texts.scanCode} onDone={onScanned} />
+        </Suspense>
       ) : null}
     </>
   );
