@@ -106,6 +106,8 @@ export interface TimelineTileProps {
   readonly beforeLineStyle: LineStyle;
   readonly afterLineStyle: LineStyle;
   readonly className?: string;
+  /** The tile's element: an `li` when it is itself the item of a list. */
+  readonly element?: "div" | "li";
   readonly children?: ReactNode;
 }
 
@@ -123,6 +125,7 @@ export function TimelineTile({
   beforeLineStyle,
   afterLineStyle,
   className,
+  element: Element = "div",
   children,
 }: TimelineTileProps) {
   const input = useMemo<TimelinePainterInput>(
@@ -138,12 +141,12 @@ export function TimelineTile({
   );
   const { width, padding } = indicatorStyle;
   return (
-    <div
+    <Element
       className={[styles.tile, className].filter(Boolean).join(" ")}
       style={{ paddingInlineStart: padding.left + width + padding.right }}
     >
       <Strip left={padding.left} width={width} input={input} />
       {children}
-    </div>
+    </Element>
   );
 }

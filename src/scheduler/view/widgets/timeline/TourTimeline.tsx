@@ -101,16 +101,15 @@ const sameRow = (a: RowKey, b: RowKey) =>
 
 function timelineRow(item: TourListItemVM, key: RowKey): ReactElement {
   return (
-    <li key={key.place} className={styles.entry}>
-      <TimelineItem
-        item={item}
-        isFirst={key.isFirst}
-        isLast={key.isLast}
-        look={key.look}
-        planningGuid={key.planningGuid}
-        tourGuid={key.tourGuid}
-      />
-    </li>
+    <TimelineItem
+      key={key.place}
+      item={item}
+      isFirst={key.isFirst}
+      isLast={key.isLast}
+      look={key.look}
+      planningGuid={key.planningGuid}
+      tourGuid={key.tourGuid}
+    />
   );
 }
 
@@ -124,8 +123,8 @@ interface TimelineItemProps {
 }
 
 /**
- * One tile. A new timeline is made on every change of the tour; a tile whose item is equal to
- * the one it shows is not drawn again.
+ * One tile, itself the list's item. A new timeline is made on every change of the tour; a tile
+ * whose item is equal to the one it shows is not drawn again.
  */
 const TimelineItem = memo(
   function TimelineItem({
@@ -139,6 +138,8 @@ const TimelineItem = memo(
     const { before, after, indicator } = look.of(item);
     return (
       <TimelineTile
+        element="li"
+        className={styles.entry}
         isFirst={isFirst}
         isLast={isLast}
         beforeLineStyle={before}
