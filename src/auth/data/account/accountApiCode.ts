@@ -1,16 +1,26 @@
 import { onceLoader } from "../../../commons/loading/onceLoader";
-import { loadHttpLibrary } from "../../shared/httpLibrary";
+import { loadHttpLibrary } from "../../shared/httpClientCode";
 
-export type AccountApiModule = typeof import("./accountApiProvider");
+/** The token endpoint's client, and how to tell an exchange that did not reach the server. */
+export interface AccountApiModule {
+  readonly accountApiProvider: typeof import("./accountApiProvider").accountApiProvider;
+  readonly isUnreachable: typeof import("../../shared/serverExceptions").isUnreachable;
+  readonly NoInternetConnectionException: typeof import("../../shared/serverExceptions").NoInternetConnectionException;
+}
 
-const code = onceLoader(
-  async (): Promise<AccountApiModule> =>
-    (await Promise.all([loadHttpLibrary(), import("./accountApiProvider")]))[1],
-);
+const code = onceLoader(async (): Promise<AccountApiModule> => {
+  const [, { accountApiProvider }, { isUnreachable, NoInternetConnectionException }] =
+    await Promise.all([
+      loadHttpLibrary(),
+      import("./accountApiProvider"),
+      import("../../shared/serverExceptions"),
+    ]);
+  return { accountApiProvider, isUnreachable, NoInternetConnectionException };
+});
 
 /**
- * Loads the token endpoint's client with the HTTP client under it: nothing of either is part of
- * the first screen. A failed download is tried again on the next call.
+ * Loads the token endpoint's client with the HTTP client under it and the client's error kinds:
+ * nothing of them is part of the first screen. A failed download is tried again on the next call.
  */
 export function loadAccountApi(): Promise<AccountApiModule> {
   return code.load();

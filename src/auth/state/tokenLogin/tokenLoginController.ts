@@ -5,7 +5,6 @@ import { secureStorageProvider } from "../../../platform/secureStore/secureStore
 import { type AccountApiModule, loadAccountApi } from "../../data/account/accountApiCode";
 import { AuthL10n } from "../../l10n/authL10n";
 import { authService, secureKeys } from "../../services/authService";
-import { isUnreachable, NoInternetConnectionException } from "../../shared/serverExceptions";
 import { authController } from "../auth/authController";
 import { signInCodeProvider } from "./signInCode";
 import { TokenLoginState } from "./tokenLoginState";
@@ -59,8 +58,8 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
   /** The start-up exchange of `token`, keeping the form free of messages. */
   async #exchange(token: string): Promise<"signed in" | "refused" | "unreachable"> {
     let unreachable = false;
-    const signedIn = await this.authenticateWithToken(token, true, (error) => {
-      unreachable = isUnreachable(error);
+    const signedIn = await this.authenticateWithToken(token, true, (_error, outOfReach) => {
+      unreachable = outOfReach;
     });
     if (signedIn) return "signed in";
     return unreachable ? "unreachable" : "refused";
@@ -77,12 +76,13 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
 
   /**
    * Exchanges `token` for credentials and stores them; true when signed in. `init` (the start-up
-   * check) keeps the form free of messages. A failed attempt leaves the stored keys as they were.
+   * check) keeps the form free of messages. A failed attempt leaves the stored keys as they were,
+   * and `failed` learns why and whether the server was out of reach.
    */
   async authenticateWithToken(
     token: string,
     init = false,
-    failed: (error: unknown) => void = () => {},
+    failed: (error: unknown, unreachable: boolean) => void = () => {},
   ): Promise<boolean> {
     const fail = (message: string) => {
       this.setState(this.state.copyWith({ loading: false, error: init ? null : message }));
@@ -99,17 +99,17 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
           loadAccountApi(),
           init ? null : this.ref.read(signInCodeProvider)(),
         ]);
-      } catch {
+      } catch (error) {
         // The code could not be fetched: as good as no connection.
-        failed(new NoInternetConnectionException());
+        failed(error, true);
         return fail(AuthL10n.message("noInternetError"));
       }
       const result = await this.ref
         .read(api.accountApiProvider)
         .getAccessTokenWithApplicationToken(token);
       if (result instanceof ErrorResult) {
-        failed(result.error);
-        if (result.error instanceof NoInternetConnectionException) {
+        failed(result.error, api.isUnreachable(result.error));
+        if (result.error instanceof api.NoInternetConnectionException) {
           return fail(AuthL10n.message("noInternetError"));
         }
         await FirebaseLogger.logErrorResult(result);
