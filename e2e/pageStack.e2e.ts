@@ -251,4 +251,8 @@ test("a tour page kept under the task page shows, as it comes back, what changed
   expect(
     await page.evaluate(() => (window as unknown as { shownSeen: unknown }).shownSeen),
   ).toEqual([true]);
+  // The task page left is out of sight at once, and its elements go once the device is idle.
+  await expect(heading(page, `Stop ${underWay}`)).toHaveCount(0);
+  await expect(page.locator("h1", { hasText: `Stop ${underWay}` })).toHaveCount(0);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
 });

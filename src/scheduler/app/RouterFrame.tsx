@@ -15,6 +15,7 @@ import { PageShownContext } from "../../stylesheet/navigation/pageShown";
 import { usePageTitleFocus } from "../../stylesheet/navigation/pageTitleFocus";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
 import { warmTypefaces } from "../../stylesheet/theme/typefaces";
+import { afterFrame } from "../state/providerLogger";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { HeldChanges } from "./heldChanges";
@@ -33,20 +34,23 @@ type Page = StackedPage<ReactNode>;
  * shown, new or again, takes the focus to its title. A page out of sight (hidden, or the one
  * shown while a navigation away from it is under way) takes the changes it watches only when the
  * device is idle, or when it shows again. Once the first page shows, the other pages' chunks and
- * the family's other faces are fetched.
+ * the family's other faces are fetched. A page that leaves the stack is hidden at once and taken
+ * down when the device is idle: removing its elements on the tap's path (the focused and pressed
+ * Back button among them) made the browser bring the whole document up to date first.
  */
 export function RouterFrame() {
   const location = useLocation();
   const type = useNavigationType();
   const matches = useMatches();
   const outlet = useOutlet();
-  const leaving = useNavigation().state !== "idle";
+  const navigating = useNavigation().state !== "idle";
   useEffect(() => {
     prefetchPages();
     warmTypefaces();
   }, []);
   const build = () => stackedPage<ReactNode>(location.key, location.pathname, outlet);
   const [stack, setStack] = useState<readonly Page[]>(() => [build()]);
+  const [gone, setGone] = useState<readonly Page[]>([]);
   let pages = stack;
   if (stack.at(-1)?.key !== location.key) {
     const ancestors = ancestorLocationsOf(
@@ -59,11 +63,28 @@ export function RouterFrame() {
       build,
     );
     setStack(pages);
+    const dropped = stack.filter((page) => !pages.includes(page));
+    if (dropped.length > 0) {
+      setGone((before) => [...before, ...dropped.filter((page) => !before.includes(page))]);
+    }
   }
-  return pages.map((page, index) => {
-    const shown = index === pages.length - 1;
-    return <PageSlot key={page.id} page={page} shown={shown} held={!shown || leaving} />;
-  });
+  useEffect(() => {
+    if (gone.length === 0) return;
+    let current = true;
+    afterFrame(() => {
+      if (current) setGone([]);
+    });
+    return () => {
+      current = false;
+    };
+  }, [gone]);
+  return [
+    ...pages.map((page, index) => {
+      const shown = index === pages.length - 1;
+      return <PageSlot key={page.id} page={page} shown={shown} held={!shown || navigating} />;
+    }),
+    ...gone.map((page) => <PageSlot key={page.id} page={page} shown={false} held />),
+  ];
 }
 
 /**
