@@ -108,6 +108,8 @@ export interface TimelineTileProps {
   readonly className?: string;
   /** The tile's element: an `li` when it is itself the item of a list. */
   readonly element?: "div" | "li";
+  /** `data-` attributes of the tile's element, for the list that holds it. */
+  readonly data?: { readonly [name: `data-${string}`]: string | undefined };
   readonly children?: ReactNode;
 }
 
@@ -126,6 +128,7 @@ export function TimelineTile({
   afterLineStyle,
   className,
   element: Element = "div",
+  data,
   children,
 }: TimelineTileProps) {
   const input = useMemo<TimelinePainterInput>(
@@ -142,6 +145,7 @@ export function TimelineTile({
   const { width, padding } = indicatorStyle;
   return (
     <Element
+      {...data}
       className={[styles.tile, className].filter(Boolean).join(" ")}
       style={{ paddingInlineStart: padding.left + width + padding.right }}
     >

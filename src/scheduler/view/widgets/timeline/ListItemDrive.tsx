@@ -3,7 +3,6 @@ import { useRegistry } from "../../../../platform/registry";
 import { handOffNavigation } from "../navigationHandOff";
 import { DriveButton } from "./DriveButton";
 import { ItemTime, type ListItemProps } from "./ListItemTime";
-import styles from "./listItems.module.css";
 
 /** The drive to the next location; while it is ahead, its button opens the navigation. */
 export function ListItemDrive({ item }: ListItemProps) {
@@ -13,9 +12,9 @@ export function ListItemDrive({ item }: ListItemProps) {
     if (location !== null) void handOffNavigation(registry, location.coordinate);
   }, [registry, location]);
   return (
-    <div className={styles.item} data-item="drive">
+    <>
       <ItemTime timestamp={item.timestamp} />
       <DriveButton duration={item.duration} action={done || location === null ? null : navigate} />
-    </div>
+    </>
   );
 }

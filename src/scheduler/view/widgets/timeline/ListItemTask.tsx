@@ -112,7 +112,7 @@ export function ListItemTask({
     loadTaskPopup().catch(() => {});
   }, []);
   return (
-    <div className={styles.item} data-item="task" data-task={taskGuid}>
+    <>
       <ItemTime timestamp={item.timestamp} />
       {card === null ? (
         <Loading />
@@ -128,7 +128,7 @@ export function ListItemTask({
           action={card.action}
         />
       )}
-    </div>
+    </>
   );
 }
 

@@ -2,7 +2,6 @@ import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { AppTextLevel } from "../../../../stylesheet/theme/typography";
 import type { TourListItemVM } from "../../../viewmodels/tourListItemVM";
-import styles from "./listItems.module.css";
 
 /** The props of a timeline row: its item, which is all it shows. */
 export interface ListItemProps {
@@ -19,9 +18,5 @@ export function ItemTime({ timestamp }: { timestamp: Date }) {
 
 /** The end of the tour: its time alone. */
 export function ListItemTime({ item }: ListItemProps) {
-  return (
-    <div className={styles.item} data-item="time">
-      <ItemTime timestamp={item.timestamp} />
-    </div>
-  );
+  return <ItemTime timestamp={item.timestamp} />;
 }

@@ -12,7 +12,7 @@ import styles from "./listItems.module.css";
 export function ListItemWait({ item }: ListItemProps) {
   const texts = L10n.of();
   return (
-    <div className={styles.item} data-item="wait">
+    <>
       <ItemTime timestamp={item.timestamp} />
       <div className={styles.row}>
         <Icon
@@ -27,6 +27,6 @@ export function ListItemWait({ item }: ListItemProps) {
           className={styles.grow}
         />
       </div>
-    </div>
+    </>
   );
 }

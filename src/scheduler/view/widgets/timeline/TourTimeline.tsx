@@ -123,8 +123,9 @@ interface TimelineItemProps {
 }
 
 /**
- * One tile, itself the list's item. A new timeline is made on every change of the tour; a tile
- * whose item is equal to the one it shows is not drawn again.
+ * One tile, itself the list's item and the column of its content (no box of its own around the
+ * content). A new timeline is made on every change of the tour; a tile whose item is equal to the
+ * one it shows is not drawn again.
  */
 const TimelineItem = memo(
   function TimelineItem({
@@ -140,6 +141,7 @@ const TimelineItem = memo(
       <TimelineTile
         element="li"
         className={styles.entry}
+        data={{ "data-item": item.type.name, "data-task": item.task ?? undefined }}
         isFirst={isFirst}
         isLast={isLast}
         beforeLineStyle={before}
