@@ -199,17 +199,15 @@ const TaskCard = memo(function TaskCard({
       }
     >
       <div className={styles.cardHead}>
-        <div className={styles.cardTitle}>
-          <AppText text={name} level={AppTextLevel.h3} />
-          <AppText text={duration} level={AppTextLevel.paragraph} />
-        </div>
+        <AppText text={name} level={AppTextLevel.h3} />
+        <AppText text={duration} level={AppTextLevel.paragraph} />
         {done && (
           <Icon
             glyph={glyphs.check}
             size={iconSize.large}
             tone="success"
             label={texts.taskDone}
-            className={styles.glyph}
+            className={styles.headGlyph}
           />
         )}
       </div>
