@@ -19,6 +19,7 @@ export function WidgetCard({
   margin,
   tone,
   className,
+  contentClassName,
   footer,
 }: {
   children: ReactNode;
@@ -29,6 +30,11 @@ export function WidgetCard({
   /** The band around the card; no band without it. */
   tone?: Tone | null;
   className?: string;
+  /**
+   * A layout of the content's own in place of the column (a grid, say, that saves the caller a box
+   * inside it). It stays the row's growing item: it keeps `flex: 1` and `min-width: 0`.
+   */
+  contentClassName?: string;
 }) {
   const style = toneStyle("--band", tone);
   // One structure with and without a footer: a footer that comes or goes (a task that becomes
@@ -37,7 +43,7 @@ export function WidgetCard({
   const outer = [styles.widget, tone != null && styles.band, whole && styles.whole, className]
     .filter(Boolean)
     .join(" ");
-  const content = <div className={styles.content}>{children}</div>;
+  const content = <div className={contentClassName ?? styles.content}>{children}</div>;
   // With an action, the button is the row itself: an element less in every card of a long list.
   const widget = (
     <div className={outer} style={style} data-card="widget">

@@ -187,6 +187,7 @@ const TaskCard = memo(function TaskCard({
     <WidgetCard
       tone={band}
       onTap={openPopup}
+      contentClassName={styles.cardContent}
       footer={
         action === null ? null : (
           <div className={styles.cardAction}>
@@ -198,19 +199,17 @@ const TaskCard = memo(function TaskCard({
         )
       }
     >
-      <div className={styles.cardHead}>
-        <AppText text={name} level={AppTextLevel.h3} />
-        <AppText text={duration} level={AppTextLevel.paragraph} />
-        {done && (
-          <Icon
-            glyph={glyphs.check}
-            size={iconSize.large}
-            tone="success"
-            label={texts.taskDone}
-            className={styles.headGlyph}
-          />
-        )}
-      </div>
+      <AppText text={name} level={AppTextLevel.h3} />
+      <AppText text={duration} level={AppTextLevel.paragraph} />
+      {done && (
+        <Icon
+          glyph={glyphs.check}
+          size={iconSize.large}
+          tone="success"
+          label={texts.taskDone}
+          className={styles.headGlyph}
+        />
+      )}
       <DestinationSummary address={address} />
     </WidgetCard>
   );
