@@ -46,6 +46,24 @@ describe("stripDrawing", () => {
     expect(circle).toEqual({ cx: 5, cy: 5, r: 5, fill: 0xff4285f4, ring: null });
   });
 
+  it("draws the dot of one size at any row height: the sums' float noise changes no attribute", () => {
+    // Rows are laid out at fractions of a pixel; a radius of 5.000000000000001 where the row
+    // above had 5 would be written to the circle again when nothing changed.
+    const radii = new Set<number>();
+    const centres: number[] = [];
+    for (let height = 40; height < 260; height += 0.015625 * 37) {
+      const { circle } = stripDrawing(paintTimeline({ width: 10, height }, input()));
+      radii.add(circle!.r);
+      centres.push(circle!.cy);
+    }
+    expect([...radii]).toEqual([5]);
+    // Where it moves, the centre is still placed along the row, to well under a device pixel.
+    for (const [k, cy] of centres.entries()) {
+      const height = 40 + k * 0.015625 * 37;
+      expect(Math.abs(cy - Math.max(5, height * 0.075))).toBeLessThan(1e-5);
+    }
+  });
+
   it("strokes the ring on the dot's own circle", () => {
     const ringed = dot.copyWith({ borderColor: 0xff364c59, borderWidth: 2 });
     const { circle } = stripDrawing(

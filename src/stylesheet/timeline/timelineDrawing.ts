@@ -22,6 +22,13 @@ export interface StripDrawing {
   readonly circle: StripCircle | null;
 }
 
+/**
+ * A coordinate to a millionth of a pixel, far under what a screen shows: the sums that place the
+ * dot leave float noise (a radius of 5.000000000000001), which would rewrite its circle when a
+ * row's new height moved nothing.
+ */
+const fine = (value: number) => Math.round(value * 1e6) / 1e6;
+
 const segment = (from: { x: number; y: number }, to: { x: number; y: number }) =>
   from.x === to.x ? `M${from.x} ${from.y}V${to.y}` : `M${from.x} ${from.y}L${to.x} ${to.y}`;
 
@@ -56,9 +63,9 @@ export function stripDrawing(shapes: readonly TimelineShape[]): StripDrawing {
       }
       case "dot":
         circle = {
-          cx: shape.center.x,
-          cy: shape.center.y,
-          r: shape.radius,
+          cx: fine(shape.center.x),
+          cy: fine(shape.center.y),
+          r: fine(shape.radius),
           fill: shape.color,
           ring: null,
         };
@@ -67,9 +74,9 @@ export function stripDrawing(shapes: readonly TimelineShape[]): StripDrawing {
         // The painter strokes its ring on the dot it has just drawn, on the same centre and radius.
         if (
           circle &&
-          circle.cx === shape.center.x &&
-          circle.cy === shape.center.y &&
-          circle.r === shape.radius
+          circle.cx === fine(shape.center.x) &&
+          circle.cy === fine(shape.center.y) &&
+          circle.r === fine(shape.radius)
         ) {
           circle = { ...circle, ring: { color: shape.color, width: shape.width } };
         }
