@@ -559,6 +559,52 @@ test.describe("before the offline shell kept the code", () => {
   });
 });
 
+test("a task's card: name over duration, a done one's check mark at their top end, the address below across", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 0);
+  // Long names that wrap, beside the mark of the done first task and alone in the second's card.
+  const pushed: DemoTour = structuredClone(tour);
+  pushed.tasks[0]!.name = "Boekhandel De Slegte, afdeling tweedehands en antiquariaat";
+  pushed.tasks[1]!.name = "Hotel Groenplaats, leveringen via de achteringang aan de Reyndersstraat";
+  await push(request, pushed);
+  for (const [k, done] of [
+    [0, true],
+    [1, false],
+  ] as const) {
+    const card = page.locator(`[data-task="${tour.tasks[k]!.guid}"] [data-card=widget] button`);
+    const name = card.getByText(pushed.tasks[k]!.name, { exact: true });
+    await expect(name).toBeVisible();
+    const box = async (l: typeof name) => (await l.boundingBox())!;
+    const [n, d, a, c] = await Promise.all([
+      box(name),
+      box(card.getByText(/^\d+ minutes$/)),
+      box(card.locator("[data-summary=destination]")),
+      box(card),
+    ]);
+    expect(n.height, `task ${k}'s name wraps`).toBeGreaterThan(d.height * 1.5);
+    expect(d.y).toBeGreaterThanOrEqual(n.y + n.height - 0.5);
+    expect(Math.abs(d.x - n.x)).toBeLessThan(0.5);
+    expect(a.y).toBeGreaterThan(d.y + d.height);
+    expect(Math.abs(a.x - n.x)).toBeLessThan(0.5);
+    const mark = card.getByRole("img", { name: "Done" });
+    if (done) {
+      const m = await box(mark);
+      expect(Math.abs(m.y - n.y)).toBeLessThan(0.5);
+      expect(m.x).toBeGreaterThan(n.x + n.width);
+      expect(a.y).toBeGreaterThan(m.y + m.height);
+      // The address runs on under the mark, to the end of the name and mark's width.
+      expect(Math.abs(a.x + a.width - (m.x + m.width))).toBeLessThan(0.5);
+    } else {
+      await expect(mark).toHaveCount(0);
+      // Without a mark the name has the whole width the address has.
+      expect(Math.abs(n.x + n.width - (a.x + a.width))).toBeLessThan(0.5);
+    }
+    expect(a.x + a.width).toBeLessThan(c.x + c.width);
+  }
+});
+
 test("a done drive shows its text without a button", async ({ page, request }) => {
   await openTour(page, request, 0);
   const done = page.locator("[data-item=drive]").first();
