@@ -573,7 +573,10 @@ test("a task's card: name over duration, a done one's check mark at their top en
     [0, true],
     [1, false],
   ] as const) {
-    const card = page.locator(`[data-task="${tour.tasks[k]!.guid}"] [data-card=widget] button`);
+    // The card's own button, before the Start of its footer.
+    const card = page
+      .locator(`[data-task="${tour.tasks[k]!.guid}"] [data-card=widget] button`)
+      .first();
     const name = card.getByText(pushed.tasks[k]!.name, { exact: true });
     await expect(name).toBeVisible();
     const box = async (l: typeof name) => (await l.boundingBox())!;
