@@ -4,6 +4,7 @@ import {
   loadEnvironmentPanel,
   loadScannerOverlay,
 } from "../../auth/view/tokenLogin/loginPanelsCode";
+import { onceLoader } from "../../commons/loading/onceLoader";
 import { loadBottomSheet } from "../../stylesheet/controls/sheets/BottomSheetHost";
 import { loadSignedInParts } from "../state/app/signedInCode";
 
@@ -16,17 +17,8 @@ type PageModule = Promise<{ default: ComponentType }>;
  * tried again on the next call.
  */
 function kept(load: () => PageModule): () => PageModule {
-  let module: PageModule | null = null;
-  return () => {
-    if (module === null) {
-      const loading = load();
-      module = loading;
-      loading.catch(() => {
-        if (module === loading) module = null;
-      });
-    }
-    return module;
-  };
+  const once = onceLoader(load);
+  return () => once.load();
 }
 
 /**
