@@ -92,6 +92,34 @@ test("a signed-in start fetches the planning page while the token is checked, an
   expect(chunks.slice(0, chunks.indexOf("PlanningRoutePage") + 1)).toEqual(["PlanningRoutePage"]);
 });
 
+test("with its code at hand in the worker's cache, a signed-in start sends the token's check before it takes up the page's code", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  await page.goto("/");
+  await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.evaluate(storeApplicationToken, token);
+
+  const asked: string[] = [];
+  page.on("request", (sent) => {
+    if (sent.url().includes("/oauth/token") && sent.method() === "POST") asked.push("token");
+    const chunk = /\/assets\/(PlanningRoutePage|SignedInFrame|signedInParts)-[^/]*\.js$/.exec(
+      sent.url(),
+    )?.[1];
+    if (chunk) asked.push(chunk);
+  });
+  await page.reload();
+  await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
+  expect(asked[0]).toBe("token");
+  expect([...asked].sort()).toEqual(
+    ["PlanningRoutePage", "SignedInFrame", "signedInParts", "token"].sort(),
+  );
+});
+
 test("a sign-in whose signed-in code cannot be fetched reads as no connection; the next tap signs in", async ({
   page,
   request,

@@ -29,6 +29,11 @@ const moduleOf = (name: RouteName) =>
 export interface FirstPageHost {
   readonly pathname: string;
   readonly dark: boolean;
+  /**
+   * Whether the page's code is at hand (a worker serves it from its cache): then its evaluation,
+   * not its download, is what it costs.
+   */
+  readonly codeAtHand: boolean;
   /** Asks for an image the page is about to draw, ahead of the others. */
   preloadImage(href: string): void;
 }
@@ -42,11 +47,19 @@ export interface FirstPageHost {
 export async function fetchFirstPage(
   tokenStored: Promise<boolean>,
   host: FirstPageHost,
+  tokenCheckSent: Promise<void>,
 ): Promise<void> {
   const signedIn = await tokenStored.catch(() => false);
   // The stored token is checked at once: the token endpoint's client comes first, alone on the
   // link, and the page's code follows while the check is under way.
   if (signedIn) await loadAccountApi().catch(() => {});
+  // Code at hand is evaluated as soon as it is asked for, on the main thread the check's own
+  // steps need: it waits until the check's request is out (a task later, once it is sent).
+  // Over the network its download starts at once.
+  if (signedIn && host.codeAtHand) {
+    await tokenCheckSent;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   const name = firstPageName(host.pathname, signedIn);
   if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);
@@ -65,6 +78,7 @@ export function browserFirstPageHost(): FirstPageHost {
   return {
     pathname: window.location.pathname,
     dark: window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false,
+    codeAtHand: navigator.serviceWorker?.controller != null,
     preloadImage(href) {
       const link = document.createElement("link");
       link.rel = "preload";

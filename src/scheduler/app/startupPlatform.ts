@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { signInCodeProvider } from "../../auth/state/tokenLogin/signInCode";
+import { tokenCheckSent } from "../../auth/state/tokenLogin/tokenCheckSent";
 import { boxStore, openBoxStore } from "../../commons/offline-queue/boxStore";
 import { registerQueueAdapters } from "../../commons/offline-queue/offlineQueueItem";
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/queueBox";
@@ -61,7 +62,7 @@ export async function startupPlatform(
 ): Promise<StartupPlatform> {
   // The first page's code on its way while start-up runs, chosen by the look at the store.
   if (kind === "web" && storedTokenLook)
-    void fetchFirstPage(storedTokenLook, browserFirstPageHost());
+    void fetchFirstPage(storedTokenLook, browserFirstPageHost(), tokenCheckSent);
   // The box store's code and worker start now, alongside the rest of start-up; the box store is
   // still opened in its own step, which waits for this.
   const boxFiles = boxFileSystemFor(kind).then(async (files) => {

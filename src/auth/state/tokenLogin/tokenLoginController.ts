@@ -7,6 +7,7 @@ import { AuthL10n } from "../../l10n/authL10n";
 import { authService, secureKeys } from "../../services/authService";
 import { authController } from "../auth/authController";
 import { signInCodeProvider } from "./signInCode";
+import { tokenCheckHasSent } from "./tokenCheckSent";
 import { TokenLoginState } from "./tokenLoginState";
 
 /** The login form's controller: signs in with the token of the field and signs out. */
@@ -36,6 +37,8 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
     } catch (error) {
       if (error instanceof Error) await FirebaseLogger.logError(error);
       auth.setUnauthorized();
+    } finally {
+      tokenCheckHasSent();
     }
   }
 
@@ -104,9 +107,11 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
         failed(error, true);
         return fail(AuthL10n.message("noInternetError"));
       }
-      const result = await this.ref
+      const answer = this.ref
         .read(api.accountApiProvider)
         .getAccessTokenWithApplicationToken(token);
+      if (init) tokenCheckHasSent();
+      const result = await answer;
       if (result instanceof ErrorResult) {
         failed(result.error, api.isUnreachable(result.error));
         if (result.error instanceof api.NoInternetConnectionException) {
