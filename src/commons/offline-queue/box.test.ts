@@ -16,6 +16,7 @@ import { NodeBoxFileSystem } from "../../platform/fileStore/nodeBoxFiles";
 import {
   type Box,
   COMPACTION_EOF,
+  KEPT_COPIES_PER_KIND,
   needsCompaction,
   RECOVERING_CORRUPTED,
   RESTORING_COMPACTED,
@@ -25,6 +26,7 @@ import { BoxStore } from "./boxStore";
 import { crc32 } from "./crc32";
 import { decodeFrames } from "./frame";
 import { OfflineQueueItem, registerQueueAdapters } from "./offlineQueueItem";
+import { unreadableFrame } from "./testing/unreadableFrame";
 
 let dir: string;
 let stores: BoxStore[] = [];
@@ -170,10 +172,11 @@ describe("a box on real files", () => {
       expect(kept).toHaveLength(1);
       expect([...readFileSync(join(dir, kept[0]!))]).toEqual([...damaged]);
       // Rewritten with the intact frames: the next opening meets no damage and copies nothing.
+      const afterDamage = copies();
       expect(await box.add(item("after"))).toBe(20);
       box = await reopen(box);
       expect(datas(box)).toEqual([...intact, "after"]);
-      expect(copies()).toHaveLength(before.size + 1);
+      expect(copies()).toEqual(afterDamage);
       await box.close();
       await stores.pop()!.close();
     }
@@ -284,6 +287,123 @@ describe("a record that cannot be read", () => {
     expect(datas(box)).toEqual(["a"]);
     expect(reports.map((r) => [r.key, r.copy])).toEqual([[1, null]]);
     expect([...fileBytes()]).toEqual([...damaged]);
+  });
+});
+
+describe("the copies kept of a damaged file", () => {
+  const kinds = [
+    {
+      kind: "damaged",
+      // A write cut off in its last frame, as a kill leaves it.
+      damage: () => writeFileSync(dataFile(), fileBytes().subarray(0, fileBytes().length - 3)),
+    },
+    {
+      kind: "unreadable",
+      damage: () =>
+        writeFileSync(dataFile(), Uint8Array.from([...fileBytes(), ...unreadableFrame(99)])),
+    },
+  ];
+  const copiesOf = (kind: string) =>
+    copies()
+      .filter((name) => name.startsWith(`offline-queue.box.${kind}-`))
+      .sort();
+  const plant = (name: string, text = name) => writeFileSync(join(dir, name), text);
+
+  /** Adds an item, damages the file as `damage` does, and opens it again: one new copy. */
+  async function damagedOpening(damage: () => void): Promise<{ box: Box; copy: string }> {
+    const before = new Set(copies());
+    const box = await open();
+    await box.add(item(`item ${before.size}`));
+    await box.close();
+    await stores.pop()!.close();
+    damage();
+    const bytes = fileBytes();
+    const again = await open();
+    const made = copies().filter((name) => !before.has(name));
+    expect(made).toHaveLength(1);
+    expect([...readFileSync(join(dir, made[0]!))]).toEqual([...bytes]);
+    return { box: again, copy: made[0]! };
+  }
+
+  it.each(kinds)(
+    "$kind: an opening keeps the newest three of its kind and leaves the other kind alone",
+    async ({ kind, damage }) => {
+      const other = kind === "damaged" ? "unreadable" : "damaged";
+      plant(`offline-queue.box.${other}-20260101T000000000Z`);
+      const made: string[] = [];
+      for (let round = 0; round < 5; round++) {
+        const { box, copy } = await damagedOpening(damage);
+        made.push(copy);
+        expect(copiesOf(kind)).toEqual(made.slice(-KEPT_COPIES_PER_KIND));
+        await box.close();
+        await stores.pop()!.close();
+      }
+      expect(copiesOf(other)).toEqual([`offline-queue.box.${other}-20260101T000000000Z`]);
+    },
+  );
+
+  it("keeps the copy just written when older ones carry later times (the clock went back)", async () => {
+    const future = ["20990101T000000001Z", "20990101T000000002Z", "20990101T000000003Z"].map(
+      (time) => `offline-queue.box.damaged-${time}`,
+    );
+    for (const name of future) plant(name);
+    const { copy } = await damagedOpening(kinds[0]!.damage);
+    expect(copiesOf("damaged")).toEqual([copy, ...future.slice(1)].sort());
+  });
+
+  it("deletes an older copy only once the new one is whole, and none when it cannot be written", async () => {
+    const old = ["20260101T000000001Z", "20260101T000000002Z", "20260101T000000003Z"].map(
+      (time) => `offline-queue.box.damaged-${time}`,
+    );
+    for (const name of old) plant(name);
+    let box = await open();
+    await box.add(item("a"));
+    await box.close();
+    kinds[0]!.damage();
+    await (await open(new NoCopies(dir))).close();
+    expect(copiesOf("damaged")).toEqual(old);
+
+    const system = new CopyCalls(dir);
+    box = await open(system);
+    const [keep, ...after] = system.calls;
+    const made = keep!.replace(/^keep /, "offline-queue.box");
+    expect(after).toEqual([
+      "kept",
+      "copies",
+      `remove ${old[0]!.slice("offline-queue.box".length)}`,
+    ]);
+    expect(copiesOf("damaged")).toEqual([...old.slice(1), made]);
+  });
+
+  it("an opening goes on when old copies cannot be deleted", async () => {
+    const old = ["1", "2", "3"].map((day) => `offline-queue.box.damaged-2026010${day}T000000000Z`);
+    for (const name of old) plant(name);
+    let box = await open();
+    await box.add(item("a"));
+    await box.add(item("b"));
+    await box.close();
+    kinds[0]!.damage();
+    const system = new CopyCalls(dir);
+    system.failRemove = true;
+    box = await open(system);
+    expect(datas(box)).toEqual(["a"]);
+    expect(await box.add(item("c"))).toBe(1);
+    expect(copiesOf("damaged")).toHaveLength(4);
+  });
+
+  it("all go at sign-out's removal, the box's own only, whatever was kept", async () => {
+    const { box } = await damagedOpening(kinds[1]!.damage);
+    plant("offline-queue.box.damaged-20260101T000000000Z");
+    plant("kept-day.box.damaged-20260101T000000000Z");
+    const items = datas(box);
+    await box.removeCopies();
+    expect(copies()).toEqual([]);
+    expect(readdirSync(dir).sort()).toEqual([
+      "kept-day.box.damaged-20260101T000000000Z",
+      "offline-queue.box",
+      "offline-queue.lock",
+    ]);
+    expect(datas(await reopen(box))).toEqual(items);
   });
 });
 
@@ -496,6 +616,34 @@ class NoCopies extends NodeBoxFileSystem {
   }
 }
 
+/** Node files that write down what they are asked of the copies, and can fail to delete one. */
+class CopyCalls extends NodeBoxFileSystem {
+  readonly calls: string[] = [];
+  failRemove = false;
+
+  override files(boxName: string): BoxFiles {
+    const files = bind(super.files(boxName));
+    const log = this;
+    return {
+      ...files,
+      async keepCopy(suffix, bytes) {
+        log.calls.push(`keep ${suffix}`);
+        await files.keepCopy(suffix, bytes);
+        log.calls.push("kept");
+      },
+      async copies() {
+        log.calls.push("copies");
+        return files.copies();
+      },
+      async removeCopy(suffix) {
+        log.calls.push(`remove ${suffix}`);
+        if (log.failRemove) throw new Error("permission denied");
+        await files.removeCopy(suffix);
+      },
+    };
+  }
+}
+
 /** Node files with faults and a gate at the platform boundary. */
 class GatedFileSystem extends NodeBoxFileSystem {
   fail: "append" | "flush" | null = null;
@@ -590,6 +738,8 @@ function bind(files: BoxFiles): BoxFiles {
     replaceByCompaction: () => files.replaceByCompaction(),
     remove: (kind) => files.remove(kind),
     keepCopy: (suffix, bytes) => files.keepCopy(suffix, bytes),
+    copies: () => files.copies(),
+    removeCopy: (suffix) => files.removeCopy(suffix),
     close: () => files.close(),
   };
 }

@@ -17,6 +17,16 @@ export const BOX_CLOSED = "The box has already been closed.";
 export const UNREADABLE_COPY_SUFFIX = ".unreadable-";
 /** The same for a data file with damaged bytes (a torn write, a flipped bit). */
 export const DAMAGED_COPY_SUFFIX = ".damaged-";
+const COPY_KINDS = [DAMAGED_COPY_SUFFIX, UNREADABLE_COPY_SUFFIX];
+/**
+ * Copies of each kind kept beside a data file; an opening that keeps a new one deletes the
+ * oldest beyond this. Each is a whole file and a kill in the middle of a write leaves one, so
+ * without a bound they fill the phone. The newest shows the damage just met; the two before it
+ * tell a one-off from a fault that comes back (the same write cut each time, a failing medium).
+ * The kinds are counted apart: a record passed over lives on only in its copy, and torn writes,
+ * far more common, must not push it out.
+ */
+export const KEPT_COPIES_PER_KIND = 3;
 
 /** A record passed over while a box opened; the file as it was is kept as `copy`. */
 export class UnreadableRecordError extends Error {
@@ -181,12 +191,13 @@ export class Box {
     const bytes = await files.read("data");
     const { frames, unreadable, damaged } = decodeFrames(bytes, this.adapters);
     // Nothing is cut or rewritten before the file as it was is kept beside it.
-    const copy =
+    const kind =
       damaged.length > 0
-        ? await this.#keepCopy(bytes, DAMAGED_COPY_SUFFIX)
+        ? DAMAGED_COPY_SUFFIX
         : unreadable.length > 0
-          ? await this.#keepCopy(bytes, UNREADABLE_COPY_SUFFIX)
+          ? UNREADABLE_COPY_SUFFIX
           : null;
+    const copy = kind === null ? null : await this.#keepCopy(bytes, kind);
     for (const frame of unreadable) {
       // Its key stays taken: a new item must not be confused with the one passed over.
       if (typeof frame.key === "number" && frame.key > this.#counter) this.#counter = frame.key;
@@ -232,16 +243,53 @@ export class Box {
     }
   }
 
-  /** The data file as read, kept beside it before anything rewrites it; its name, or null. */
+  /**
+   * The data file as read, kept beside it before anything rewrites it; its name, or null. Once
+   * it is on the medium, the oldest copies of its kind beyond the bound go.
+   */
   async #keepCopy(bytes: Uint8Array, kind: string): Promise<string | null> {
     const suffix = kind + copyTime();
     try {
       await this.files.keepCopy(suffix, bytes);
-      return boxFileName(this.name, "data") + suffix;
     } catch (error) {
       debugLog(`The copy of the box ${this.name} could not be written: ${String(error)}`);
       return null;
     }
+    await this.#removeOldCopies(kind, suffix);
+    return boxFileName(this.name, "data") + suffix;
+  }
+
+  /**
+   * Deletes the copies of `kind` beyond the bound, the oldest by their time; never `kept`, the
+   * one just written, even when the clock has gone back since an older one was stamped.
+   */
+  async #removeOldCopies(kind: string, kept: string): Promise<void> {
+    try {
+      const others = (await this.files.copies())
+        .filter((suffix) => suffix.startsWith(kind) && suffix !== kept)
+        // The time after the kind has a fixed width: text order is time order.
+        .sort()
+        .reverse();
+      for (const suffix of others.slice(KEPT_COPIES_PER_KIND - 1)) {
+        await this.files.removeCopy(suffix);
+      }
+    } catch (error) {
+      // One more copy left for now costs room, not data: the opening goes on.
+      debugLog(`Old copies of the box ${this.name} could not be deleted: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Deletes every copy kept of the data file (sign-out): a copy holds all the file held when it
+   * was kept, customers' remarks and signatures among it.
+   */
+  async removeCopies(): Promise<void> {
+    this.#checkOpen();
+    await this.#serial(async () => {
+      for (const suffix of await this.files.copies()) {
+        if (COPY_KINDS.some((kind) => suffix.startsWith(kind))) await this.files.removeCopy(suffix);
+      }
+    });
   }
 
   get isOpen(): boolean {

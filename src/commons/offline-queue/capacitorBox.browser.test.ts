@@ -92,6 +92,10 @@ describe("box files through the Capacitor filesystem plugin", () => {
     });
     expect([...fromBase64(kept.data as string)]).toEqual([...damaged]);
     expect(await again.add(new OfflineQueueItem("c", "tracking"))).toBe(8);
+
+    await again.removeCopies();
+    const after = await Filesystem.readdir({ path: directory, directory: Directory.Data });
+    expect(after.files.map((file) => file.name).sort()).toEqual([path, "offline-queue.lock"]);
   });
 
   it("round-trips every byte through Base64", () => {

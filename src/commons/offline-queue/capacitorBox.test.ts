@@ -1,6 +1,6 @@
 import { Directory } from "@capacitor/filesystem";
 import { afterEach, describe, expect, it } from "vitest";
-import { CapacitorBoxFileSystem } from "../../platform/fileStore/capacitorBoxFiles";
+import { CapacitorBoxFileSystem, toBase64 } from "../../platform/fileStore/capacitorBoxFiles";
 import { FakeDeviceStorage } from "../../platform/fileStore/fakeDeviceStorage";
 import type { Box } from "./box";
 import { BoxStore } from "./boxStore";
@@ -137,6 +137,66 @@ describe("box files on a device, with the FileSync plugin", () => {
     expect(rewrite).toBeGreaterThan(written + 2);
     expect(datas(await powerCut(device, again))).toEqual(["a"]);
     expect([...device.bytes(copy!)]).toEqual([...damaged]);
+  });
+});
+
+describe("the copies kept of a damaged file on a device", () => {
+  const old = [1, 2, 3].map((n) => `${DATA}.damaged-2026010${n}T000000000Z`);
+
+  /** Three copies from earlier openings, on storage, and a torn data file that makes a fourth. */
+  async function damagedDevice(): Promise<{ device: FakeDeviceStorage; torn: Uint8Array }> {
+    const device = new FakeDeviceStorage();
+    const box = await open(device);
+    for (const data of ["a", "b"]) await box.add(new OfflineQueueItem(data, "tracking"));
+    await box.close();
+    for (const path of old) {
+      await device.filesystem.writeFile({
+        path,
+        directory: Directory.Data,
+        data: toBase64(Uint8Array.of(1)),
+      });
+      await device.fileSync.sync({ path, directory: Directory.Data });
+    }
+    const whole = device.bytes(DATA);
+    const torn = whole.subarray(0, whole.length - 3);
+    device.overwrite(DATA, torn);
+    await device.fileSync.sync({ path: DATA, directory: Directory.Data });
+    return { device, torn };
+  }
+
+  const copies = (device: FakeDeviceStorage) =>
+    device.paths().filter((path) => path.startsWith(`${DATA}.damaged-`));
+
+  it("an opening keeps the new copy and the two newest before it", async () => {
+    const { device, torn } = await damagedDevice();
+    const box = await open(device);
+    expect(datas(box)).toEqual(["a"]);
+    const made = copies(device).filter((path) => !old.includes(path));
+    expect(made).toHaveLength(1);
+    expect([...device.bytes(made[0]!)]).toEqual([...torn]);
+    expect(copies(device).sort()).toEqual([...old.slice(1), made[0]!]);
+    await box.removeCopies();
+    expect(copies(device)).toEqual([]);
+  });
+
+  it("never deletes the oldest copy before the new one is on storage, wherever the power goes", async () => {
+    let cuts = 0;
+    for (let at = 1; ; at++) {
+      const { device, torn } = await damagedDevice();
+      device.cutPowerAtCall(at);
+      await open(device).catch(() => {});
+      for (const box of opened.splice(0)) await box.close();
+      if (!device.isOff) break;
+      device.restart();
+      const whole = copies(device).filter(
+        (path) => !old.includes(path) && device.bytes(path).length === torn.length,
+      );
+      if (!copies(device).includes(old[0]!))
+        expect(whole, `power gone at call ${at}`).toHaveLength(1);
+      cuts = at;
+    }
+    // The power went at each call of the opening: the copy's write and syncs, the deletion.
+    expect(cuts).toBeGreaterThan(6);
   });
 });
 

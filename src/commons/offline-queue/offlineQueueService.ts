@@ -236,10 +236,13 @@ export abstract class OfflineQueueService {
 
   /**
    * Rewrites the file with only the items it holds now: a removed item's bytes (a sent form's
-   * remarks and signature) stay in the file until then. What still waits to be sent stays.
+   * remarks and signature) stay in the file until then. What still waits to be sent stays; the
+   * copies kept of the file when it was found damaged go.
    */
   async compactQueue(): Promise<void> {
-    await (await this.openBox()).compact();
+    const box = await this.openBox();
+    await box.compact();
+    await box.removeCopies();
   }
 
   /** Removes finished items and releases the ones a run left `processing`. */

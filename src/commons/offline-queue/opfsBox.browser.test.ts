@@ -105,6 +105,38 @@ describe("box files in the origin-private file system", () => {
     expect([...kept]).toEqual([...damaged]);
   });
 
+  it("keeps the newest three copies of a kind when it keeps one, and deletes them all on request", async () => {
+    const { store } = await page();
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle("offline_queue")).getDirectoryHandle(
+      directory,
+    );
+    const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    };
+    const old = [1, 2, 3].map((n) => `offline-queue.box.damaged-2026010${n}T000000000Z`);
+    for (const name of old) await write(name, Uint8Array.of(1));
+    await write("kept-day.box.damaged-20260101T000000000Z", Uint8Array.of(1));
+    const good = encodeFrame(store.adapters, 0, new OfflineQueueItem("a", "tracking"));
+    await write("offline-queue.box", Uint8Array.from([...good, ...good.subarray(0, 5)]));
+
+    const box = await store.openBox("offline-queue");
+    expect(datas(box.values())).toEqual(["a"]);
+    const copies = (names: string[]) => names.filter((n) => n.startsWith("offline-queue.box."));
+    const made = copies(await fileNames()).filter((name) => !old.includes(name));
+    expect(made).toHaveLength(1);
+    expect(copies(await fileNames())).toEqual([...old.slice(1), made[0]!]);
+
+    await box.removeCopies();
+    expect(await fileNames()).toEqual([
+      "kept-day.box.damaged-20260101T000000000Z",
+      "offline-queue.box",
+      "offline-queue.lock",
+    ]);
+  });
+
   it("compacts by moving the compaction file into place", async () => {
     const { store } = await page();
     const box = await store.openBox("offline-queue");

@@ -34,6 +34,8 @@ class FailingFileSystem extends NodeBoxFileSystem {
       replaceByCompaction: () => inner.replaceByCompaction(),
       remove: (kind) => inner.remove(kind),
       keepCopy: (suffix, bytes) => inner.keepCopy(suffix, bytes),
+      copies: () => inner.copies(),
+      removeCopy: (suffix) => inner.removeCopy(suffix),
       close: () => inner.close(),
     };
   }

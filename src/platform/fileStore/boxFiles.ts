@@ -36,6 +36,13 @@ export interface BoxFiles {
    * and returns when it is on the storage medium: a copy kept before the box rewrites a file.
    */
   keepCopy(suffix: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * The suffixes of the files beside the data file that are named after it (the copies
+   * `keepCopy` wrote, whole or cut off by a crash), not the compaction file's; in no order.
+   */
+  copies(): Promise<string[]>;
+  /** Deletes the copy named after the data file with `suffix`; one that is gone is no fault. */
+  removeCopy(suffix: string): Promise<void>;
   /** Closes the files and releases the lock. */
   close(): Promise<void>;
 }
@@ -57,12 +64,21 @@ export interface BoxFileSystem {
 
 /** The data file's extension; the compaction file's name is the data file's with "c" appended. */
 export const DATA_EXTENSION = ".box";
+const COMPACTION_SUFFIX = "c";
 export const LOCK_EXTENSION = ".lock";
 
 export function boxFileName(boxName: string, kind: BoxFileKind | "lock"): string {
   const base = boxName.toLowerCase();
   if (kind === "lock") return base + LOCK_EXTENSION;
-  return base + DATA_EXTENSION + (kind === "compaction" ? "c" : "");
+  return base + DATA_EXTENSION + (kind === "compaction" ? COMPACTION_SUFFIX : "");
+}
+
+/** The suffix of a copy of `boxName`'s data file, from a file name of its directory, or null. */
+export function copySuffixOf(boxName: string, fileName: string): string | null {
+  const data = boxFileName(boxName, "data");
+  if (!fileName.startsWith(data) || fileName.length === data.length) return null;
+  const suffix = fileName.slice(data.length);
+  return suffix === COMPACTION_SUFFIX ? null : suffix;
 }
 
 const heldLocks = new Map<string, Promise<void>>();

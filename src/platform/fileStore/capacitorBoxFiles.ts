@@ -5,13 +5,14 @@ import {
   type BoxFileSystem,
   type BoxFiles,
   boxFileName,
+  copySuffixOf,
 } from "./boxFiles";
 import { availableFileSync, type FileSyncPlugin } from "./fileSyncPlugin";
 
 /** The Filesystem plugin's calls that box files make. */
 export type BoxFilesystem = Pick<
   FilesystemPlugin,
-  "mkdir" | "stat" | "readFile" | "writeFile" | "appendFile" | "deleteFile" | "rename"
+  "mkdir" | "stat" | "readdir" | "readFile" | "writeFile" | "appendFile" | "deleteFile" | "rename"
 >;
 
 /**
@@ -86,9 +87,13 @@ class CapacitorBoxFiles implements BoxFiles {
     this.#release = release;
   }
 
-  async exists(kind: BoxFileKind | "lock"): Promise<boolean> {
+  exists(kind: BoxFileKind | "lock"): Promise<boolean> {
+    return this.#present(this.#path(kind));
+  }
+
+  async #present(path: string): Promise<boolean> {
     try {
-      await this.#fs.stat(this.#at(kind));
+      await this.#fs.stat({ path, directory: this.system.root });
       return true;
     } catch {
       return false;
@@ -161,6 +166,24 @@ class CapacitorBoxFiles implements BoxFiles {
     const at = { path: this.#path("data") + suffix, directory: this.system.root };
     await this.#fs.writeFile({ ...at, data: toBase64(bytes) });
     await this.system.fileSync?.sync(at);
+    await this.system.fileSync?.sync({ path: this.system.directory, directory: this.system.root });
+  }
+
+  async copies(): Promise<string[]> {
+    const { files } = await this.#fs.readdir({
+      path: this.system.directory,
+      directory: this.system.root,
+    });
+    return files.flatMap((file) => copySuffixOf(this.box, file.name) ?? []);
+  }
+
+  async removeCopy(suffix: string): Promise<void> {
+    const at = { path: this.#path("data") + suffix, directory: this.system.root };
+    try {
+      await this.#fs.deleteFile(at);
+    } catch (error) {
+      if (await this.#present(at.path)) throw error;
+    }
     await this.system.fileSync?.sync({ path: this.system.directory, directory: this.system.root });
   }
 

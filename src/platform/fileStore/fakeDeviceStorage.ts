@@ -41,6 +41,22 @@ export class FakeDeviceStorage {
       if (this.#directories.has(path)) return { ...info, type: "directory", size: 0 };
       throw new Error("File does not exist");
     },
+    readdir: async ({ path }) => {
+      if (!this.#directories.has(path)) throw new Error("Folder does not exist.");
+      const files = [...this.#files]
+        .filter(
+          ([name]) => name.startsWith(`${path}/`) && !name.slice(path.length + 1).includes("/"),
+        )
+        .map(([name, file]) => ({
+          name: name.slice(path.length + 1),
+          type: "file" as const,
+          size: file.bytes.length,
+          ctime: 0,
+          mtime: 0,
+          uri: name,
+        }));
+      return { files };
+    },
     readFile: async ({ path }) => ({ data: toBase64(this.#file(path).bytes) }),
     writeFile: async ({ path, data }) => {
       this.log.push(`write ${path}`);
@@ -80,6 +96,11 @@ export class FakeDeviceStorage {
   /** The power goes at the `count`-th plugin call from now: that call and every later one fail. */
   cutPowerAtCall(count: number): void {
     this.#callsLeft = count;
+  }
+
+  /** Whether the power has gone (and the device not started again since). */
+  get isOff(): boolean {
+    return this.#dead;
   }
 
   /** The device starts again, with what the power cut left. */

@@ -1,5 +1,14 @@
 import { constants } from "node:fs";
-import { access, type FileHandle, mkdir, open, readFile, rename, rm } from "node:fs/promises";
+import {
+  access,
+  type FileHandle,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+} from "node:fs/promises";
 import { join, resolve } from "node:path";
 import {
   acquireProcessLock,
@@ -7,6 +16,7 @@ import {
   type BoxFileSystem,
   type BoxFiles,
   boxFileName,
+  copySuffixOf,
 } from "./boxFiles";
 import { acquireLockFile, LOCK_WAIT_MS } from "./nodeLockFile";
 
@@ -44,7 +54,7 @@ class NodeBoxFiles implements BoxFiles {
 
   constructor(
     readonly directory: string,
-    boxName: string,
+    readonly boxName: string,
     readonly lockWaitMs: number,
   ) {
     this.#paths = {
@@ -134,6 +144,16 @@ class NodeBoxFiles implements BoxFiles {
     } finally {
       await handle.close();
     }
+    await this.#syncDirectory();
+  }
+
+  async copies(): Promise<string[]> {
+    const names = await readdir(this.directory);
+    return names.flatMap((name) => copySuffixOf(this.boxName, name) ?? []);
+  }
+
+  async removeCopy(suffix: string): Promise<void> {
+    await rm(this.#paths.data + suffix, { force: true });
     await this.#syncDirectory();
   }
 

@@ -107,6 +107,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
       remove: (kind: BoxFileKind) => call<void>({ op: "remove", kind }),
       keepCopy: (suffix: string, bytes: Uint8Array) =>
         call<void>({ op: "keepCopy", suffix, bytes }),
+      copies: () => call<string[]>({ op: "copies" }),
+      removeCopy: (suffix: string) => call<void>({ op: "removeCopy", suffix }),
       close: () => call<void>({ op: "close" }),
     };
   }

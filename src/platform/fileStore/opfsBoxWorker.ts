@@ -4,7 +4,7 @@
  * workers get synchronous access handles, the one way to write in place and flush to disk there.
  * The lock is a Web Lock held while the box is open, so another tab waits for it.
  */
-import { type BoxFileKind, boxFileName } from "./boxFiles";
+import { type BoxFileKind, boxFileName, copySuffixOf } from "./boxFiles";
 import { boxLockName, type OpfsRequest, type OpfsResponse } from "./opfsProtocol";
 
 interface SyncHandle {
@@ -97,7 +97,7 @@ function boxOf(request: OpfsRequest): Promise<OpenBox> {
   return box;
 }
 
-async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | undefined> {
+async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | string[] | undefined> {
   const box = await boxOf(request);
   switch (request.op) {
     case "lock": {
@@ -184,6 +184,23 @@ async function handle(request: OpfsRequest): Promise<boolean | Uint8Array | unde
       }
       return undefined;
     }
+    case "copies": {
+      const suffixes: string[] = [];
+      // The worker's library types lack the directory's async iteration.
+      const names = (box.directory as unknown as { keys(): AsyncIterable<string> }).keys();
+      for await (const name of names) {
+        const suffix = copySuffixOf(box.box, name);
+        if (suffix !== null) suffixes.push(suffix);
+      }
+      return suffixes;
+    }
+    case "removeCopy":
+      try {
+        await box.directory.removeEntry(box.name("data") + request.suffix);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      return undefined;
     case "close": {
       box.closeHandle("data");
       box.closeHandle("compaction");

@@ -15,7 +15,7 @@ export type OpfsRequest = {
   readonly directory: string;
   readonly box: string;
 } & (
-  | { readonly op: "lock" | "replace" | "close" }
+  | { readonly op: "lock" | "replace" | "close" | "copies" }
   | { readonly op: "exists" | "read" | "create" | "flush" | "remove"; readonly kind: BoxFileKind }
   | {
       readonly op: "append" | "appendAndFlush";
@@ -25,8 +25,9 @@ export type OpfsRequest = {
     }
   | { readonly op: "truncate"; readonly kind: BoxFileKind; readonly length: number }
   | { readonly op: "keepCopy"; readonly suffix: string; readonly bytes: Uint8Array }
+  | { readonly op: "removeCopy"; readonly suffix: string }
 );
 
 export type OpfsResponse =
-  | { readonly id: number; readonly ok: true; readonly value?: boolean | Uint8Array }
+  | { readonly id: number; readonly ok: true; readonly value?: boolean | Uint8Array | string[] }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

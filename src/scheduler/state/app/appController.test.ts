@@ -413,6 +413,26 @@ describe("signing out", () => {
   });
 });
 
+describe("signing out with copies of damaged files", () => {
+  it("leaves no copy of any box behind: each holds what its file held", async () => {
+    const dir = (boxStore().fileSystem as NodeBoxFileSystem).directory;
+    // A queue file with a record that cannot be read: its opening keeps a copy.
+    writeFileSync(join(dir, "offline-queue.box"), unreadableFrame(0));
+    for (const box of ["kept-day", "task-drafts", "offline-queue"]) {
+      writeFileSync(join(dir, `${box}.box.damaged-20260101T000000000Z`), "a customer's remarks");
+    }
+    await startSignedIn();
+    await until(() => test().liveConnections === 1, "the live channel");
+    const copies = () => readdirSync(dir).filter((name) => /\.box\.[a-z]+-\d/.test(name));
+    expect(copies()).toHaveLength(4);
+
+    await app().logout();
+
+    expect(copies()).toEqual([]);
+    expect(readdirSync(dir)).toContain("offline-queue.box");
+  });
+});
+
 describe("the replay schedule", () => {
   it("waits 15 s after the sign-in's run; off while offline; stopped by logout", async () => {
     await startSignedIn();

@@ -144,12 +144,13 @@ export class KeptDay {
     });
   }
 
-  /** Deletes everything kept (sign-out). */
+  /** Deletes everything kept (sign-out), and the copies kept of the file when it was damaged. */
   clear(): Promise<void> {
     return this.#serial(async () => {
       const box = await this.#box();
       await box.deleteAll([...box.keys]);
       await box.compact();
+      await box.removeCopies();
     });
   }
 }

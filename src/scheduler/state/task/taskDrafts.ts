@@ -186,6 +186,7 @@ export class TaskDrafts {
       // A deleted record's bytes stay in the file until it is compacted: a sign-out, or the last
       // draft gone, leaves no remark or signature behind on the device.
       if ((clearAll || removed.length > 0) && box.length === 0) await box.compact();
+      if (clearAll) await box.removeCopies();
     } catch (error) {
       // Left as it was in memory, the box makes the next save of these keys write them again.
       throw error instanceof TaskDraftsUnavailable
