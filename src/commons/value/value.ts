@@ -58,8 +58,13 @@ export abstract class Value<Self> {
     if (other === null || typeof other !== "object" || other.constructor !== this.constructor) {
       return false;
     }
+    // Field by field without building the entries: a tap compares dozens of view models.
+    const self = this as unknown as Record<string, unknown>;
     const that = other as Record<string, unknown>;
-    return this.entries().every(([name, value]) => valueEquals(value, that[name]));
+    for (const name of this.#class.fields) {
+      if (!valueEquals(self[name], that[name])) return false;
+    }
+    return true;
   }
 
   /**
@@ -70,8 +75,10 @@ export abstract class Value<Self> {
   copyWith(changes: Partial<Fields<Self>>): Self {
     const props: Record<string, unknown> = {};
     const given = changes as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
     let changed = false;
-    for (const [name, value] of this.entries()) {
+    for (const name of this.#class.fields) {
+      const value = self[name];
       const next = Object.hasOwn(given, name) && given[name] !== undefined ? given[name] : value;
       if (!Object.is(next, value)) changed = true;
       props[name] = next;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo } from "react";
 import { AuthL10n } from "../../../../auth/l10n/authL10n";
 import { Value } from "../../../../commons/value/value";
-import { useRegistry, useWatch } from "../../../../platform/registry";
+import { useRegistry } from "../../../../platform/registry";
 import { toastServiceProvider } from "../../../../platform/toast/toastService";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { PrimaryButton } from "../../../../stylesheet/controls/buttons/PrimaryButton";
@@ -96,18 +96,42 @@ export class TaskCardState extends Value<TaskCardState> {
   }
 }
 
-/** A task of the timeline: its card, which opens the task's popup, and its start button. */
+const cards = new WeakMap<TaskVM, TaskCardState>();
+
+/**
+ * The card's state of `task`, made once per task value: a tour's change hands every row its task
+ * again, and the rows of tasks it left as they were get the same state back.
+ */
+export function taskCardOf(task: TaskVM | null): TaskCardState | null {
+  if (task === null) return null;
+  let card = cards.get(task);
+  if (card === undefined) {
+    card = TaskCardState.of(task)!;
+    cards.set(task, card);
+  }
+  return card;
+}
+
+/**
+ * A task of the timeline: its card, which opens the task's popup, and its start button. The
+ * timeline hands it what the card shows of its task (none while the tour does not hold it), so a
+ * change of the tour draws only the cards it changed.
+ */
 export function ListItemTask({
   item,
+  card,
   planningGuid,
   tourGuid,
-}: ListItemProps & { readonly planningGuid: string; readonly tourGuid: string }) {
+}: ListItemProps & {
+  readonly card: TaskCardState | null;
+  readonly planningGuid: string;
+  readonly tourGuid: string;
+}) {
   const taskGuid = item.task ?? "";
   const family = useMemo(
     () => new TaskFamily({ planningGuid, tourGuid, taskGuid }),
     [planningGuid, tourGuid, taskGuid],
   );
-  const card = useWatch(taskController(family), TaskCardState.of);
   useEffect(() => {
     loadTaskPopup().catch(() => {});
   }, []);

@@ -1,12 +1,13 @@
 import { memo, type ReactElement, useMemo, useRef, useState } from "react";
 import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
 import { TimelineTile } from "../../../../stylesheet/timeline/TimelineTile";
+import type { TaskVM } from "../../../viewmodels/taskVM";
 import type { TourListItemVM } from "../../../viewmodels/tourListItemVM";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import type { TourVM } from "../../../viewmodels/tourVM";
 import { FIRST_ROWS, useGrowingRows } from "./growingRows";
 import { ListItemDrive } from "./ListItemDrive";
-import { ListItemTask } from "./ListItemTask";
+import { ListItemTask, type TaskCardState, taskCardOf } from "./ListItemTask";
 import { ListItemTime } from "./ListItemTime";
 import { ListItemWait } from "./ListItemWait";
 import styles from "./tourTimeline.module.css";
@@ -57,6 +58,7 @@ export function TourTimeline({
   // draws its line on down, towards the items it hides.
   const last = tour.timeline.length - 1;
   const { planningGuid, tourGuid } = tour.tourFamily;
+  const tasks = useMemo(() => tasksByGuid(tour.tasks), [tour.tasks]);
   // An item is known by its place in the full timeline, so a tile keeps its identity when the
   // view switches.
   const place = new Map(tour.timeline.map((item, i) => [item, i]));
@@ -72,6 +74,8 @@ export function TourTimeline({
       look,
       planningGuid,
       tourGuid,
+      card:
+        item.type === TourListItemType.task ? taskCardOf(tasks.get(item.task ?? "") ?? null) : null,
     };
     const kept = rows.current.get(item);
     const row = kept && sameRow(kept.key, key) ? kept.row : timelineRow(item, key);
@@ -89,7 +93,21 @@ interface RowKey {
   readonly look: TourTimelineStyles;
   readonly planningGuid: string;
   readonly tourGuid: string;
+  /** What a task item's card shows; none for the other items. */
+  readonly card: TaskCardState | null;
 }
+
+/** The tour's tasks by guid, the first of a guid where the tour holds it twice. */
+function tasksByGuid(tasks: readonly TaskVM[]): ReadonlyMap<string, TaskVM> {
+  const byGuid = new Map<string, TaskVM>();
+  for (const task of tasks) {
+    if (!byGuid.has(task.taskFamily.taskGuid)) byGuid.set(task.taskFamily.taskGuid, task);
+  }
+  return byGuid;
+}
+
+const sameCard = (a: TaskCardState | null, b: TaskCardState | null) =>
+  a === b || a?.equals(b) === true;
 
 const sameRow = (a: RowKey, b: RowKey) =>
   a.place === b.place &&
@@ -97,7 +115,8 @@ const sameRow = (a: RowKey, b: RowKey) =>
   a.isLast === b.isLast &&
   a.look === b.look &&
   a.planningGuid === b.planningGuid &&
-  a.tourGuid === b.tourGuid;
+  a.tourGuid === b.tourGuid &&
+  sameCard(a.card, b.card);
 
 function timelineRow(item: TourListItemVM, key: RowKey): ReactElement {
   return (
@@ -109,6 +128,7 @@ function timelineRow(item: TourListItemVM, key: RowKey): ReactElement {
       look={key.look}
       planningGuid={key.planningGuid}
       tourGuid={key.tourGuid}
+      card={key.card}
     />
   );
 }
@@ -120,6 +140,7 @@ interface TimelineItemProps {
   readonly look: TourTimelineStyles;
   readonly planningGuid: string;
   readonly tourGuid: string;
+  readonly card: TaskCardState | null;
 }
 
 /**
@@ -135,6 +156,7 @@ const TimelineItem = memo(
     look,
     planningGuid,
     tourGuid,
+    card,
   }: TimelineItemProps) {
     const { before, after, indicator } = look.of(item);
     return (
@@ -148,7 +170,7 @@ const TimelineItem = memo(
         afterLineStyle={after}
         indicatorStyle={indicator}
       >
-        <ItemContent item={item} planningGuid={planningGuid} tourGuid={tourGuid} />
+        <ItemContent item={item} card={card} planningGuid={planningGuid} tourGuid={tourGuid} />
       </TimelineTile>
     );
   },
@@ -158,15 +180,18 @@ const TimelineItem = memo(
     a.isLast === b.isLast &&
     a.look === b.look &&
     a.planningGuid === b.planningGuid &&
-    a.tourGuid === b.tourGuid,
+    a.tourGuid === b.tourGuid &&
+    sameCard(a.card, b.card),
 );
 
 function ItemContent({
   item,
+  card,
   planningGuid,
   tourGuid,
 }: {
   item: TourListItemVM;
+  card: TaskCardState | null;
   planningGuid: string;
   tourGuid: string;
 }) {
@@ -178,6 +203,8 @@ function ItemContent({
     case TourListItemType.wait:
       return <ListItemWait item={item} />;
     default:
-      return <ListItemTask item={item} planningGuid={planningGuid} tourGuid={tourGuid} />;
+      return (
+        <ListItemTask item={item} card={card} planningGuid={planningGuid} tourGuid={tourGuid} />
+      );
   }
 }
