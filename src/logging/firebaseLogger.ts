@@ -1,4 +1,5 @@
 import { debugLog } from "../platform/debug/debugLog";
+import { afterPaint } from "../platform/frames/afterPaint";
 import { errorClassOf, LocalReporter } from "../platform/reporting/localReporter";
 import type { EventParameters, ReportingService } from "../platform/reporting/reportingService";
 
@@ -79,9 +80,14 @@ export const FirebaseLogger = {
     );
   },
 
+  /** Sent once the frame being made is painted: an event never holds a tap's screen back. */
   logEvent(name: string, parameters: EventParameters | null = null): Promise<void> {
-    debugLog(name);
-    return settled(`logEvent ${name}`, () => service.logEvent(name, parameters));
+    return new Promise((resolve) =>
+      afterPaint(() => {
+        debugLog(name);
+        void settled(`logEvent ${name}`, () => service.logEvent(name, parameters)).then(resolve);
+      }),
+    );
   },
 
   /** The screen shown now, for analytics: a route's name or a location. */

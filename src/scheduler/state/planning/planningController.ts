@@ -2,6 +2,7 @@ import { Coordinate } from "../../../commons/api/coordinate";
 import { ErrorResult, type Result } from "../../../commons/result/result";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
 import { debugLog } from "../../../platform/debug/debugLog";
+import { afterPaint } from "../../../platform/frames/afterPaint";
 import { holder, type Ref, StateHolder } from "../../../platform/registry";
 import { toastServiceProvider } from "../../../platform/toast/toastService";
 import { StylingL10n } from "../../../stylesheet/l10n/stylingL10n";
@@ -259,7 +260,9 @@ export class PlanningController extends StateHolder<PlanningState> {
       type,
       time: update.timestamp,
     };
-    this.#keep((kept) => kept.keepChange(change));
+    // Kept and delivered once the frame that shows the change is painted (the delivery waits for
+    // that itself), in this order.
+    afterPaint(() => this.#keep((kept) => kept.keepChange(change)));
     void this.#deliverTourUpdate(new TourFamily({ planningGuid, tourGuid }), type, update, () => {
       const current = this.state.planning;
       if (before === null || current === null || this.#tour(tourGuid) !== after) return;

@@ -1,6 +1,7 @@
 import type { JsonObject } from "../../../commons/api/json";
 import { OfflineQueueItem } from "../../../commons/offline-queue/offlineQueueItem";
 import { ErrorResult, type Result } from "../../../commons/result/result";
+import { afterPaint } from "../../../platform/frames/afterPaint";
 import type { Ref } from "../../../platform/registry";
 import type { TaskFamily } from "../../shared/utils/taskFamily";
 import type { TourFamily } from "../../shared/utils/tourFamily";
@@ -48,7 +49,11 @@ export function deliverTourUpdate(
  */
 async function deliver(ref: Pick<Ref, "read">, item: OfflineQueueItem): Promise<Result<string>> {
   const queue = ref.read(queueProvider);
-  const result = await queue.deliver(item);
+  // The screen shows the driver's action first: the write and the send follow its paint, in the
+  // order of the actions.
+  const result = await new Promise<Result<string>>((resolve, reject) =>
+    afterPaint(() => queue.deliver(item).then(resolve, reject)),
+  );
   const behind = result instanceof ErrorResult && updateFailureOf(result.error) === "queuedBehind";
   // Sent, with more waiting (behind it, or from before): the server answers now, so they go too.
   const more = !(result instanceof ErrorResult) && queue.unsentCount() > 0;
