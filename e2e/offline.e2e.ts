@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
+import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
@@ -226,4 +227,72 @@ test("a new version waits while a window is open and takes over at the next star
     )
     .toMatch(/\/sw\.js\?next$/);
   expect(firstWorker).toMatch(/\/sw\.js$/);
+});
+
+test.describe("before the app's worker kept the code", () => {
+  test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
+
+  // Of the code fetched after the first screen's, what `missing` names does not come, and the
+  // scheduler cannot be reached; then the device says it is offline, unless `online` (a network
+  // that does not answer): nothing but the tap then tells the app that it is back.
+  const everything = /\/assets\/[^/]+\.js$/;
+  const cases = [
+    { name: "nothing after the first screen's code", missing: everything, online: false },
+    { name: "the HTTP client", missing: /\/assets\/axios-[^/]+\.js$/, online: false },
+    { name: "the planning page", missing: /\/assets\/PlanningRoutePage-[^/]+\.js$/, online: false },
+    { name: "nothing after the first screen's code, online", missing: everything, online: true },
+  ];
+
+  for (const { name, missing, online } of cases) {
+    test(`signed in, a start without network and ${name} says so; its Try again shows the day once the network is back`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      await signInWithStoredToken(page, request, "multi");
+      const { tours } = (await (
+        await request.get(`${productionSim}/planning?driver=multi`)
+      ).json()) as { tours: { name: string }[] };
+      const tourName = page.getByText(tours[0]!.name, { exact: true });
+      await expect(tourName).toBeVisible();
+      const firstScreen = new Set(
+        [
+          ...(await (await request.get("/")).text()).matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g),
+        ].map(([, path]) => path),
+      );
+      const code = `${new URL(page.url()).origin}/assets/**`;
+      await page.route(code, (route) => {
+        const { pathname } = new URL(route.request().url());
+        if (missing.test(pathname) && !firstScreen.has(pathname)) {
+          return route.abort("internetdisconnected");
+        }
+        return route.continue();
+      });
+      const scheduler = schedulerOrigins.map((origin) => new RegExp(`^\\w+://${origin}/`));
+      for (const origin of scheduler) {
+        await page.route(origin, (route) => route.abort("internetdisconnected"));
+        await page.routeWebSocket(origin, (socket) => socket.close());
+      }
+
+      await page.reload();
+      const unavailable = page.getByRole("heading", {
+        name: "This page cannot be opened without a connection.",
+        level: 1,
+      });
+      await expect(unavailable).toBeVisible();
+      await expect(page.getByText("Check your internet connection and try again.")).toBeVisible();
+      await expectNoSeriousViolations(page);
+      if (!online) await context.setOffline(true);
+
+      for (const origin of scheduler) await page.unroute(origin);
+      await page.unroute(code);
+      if (!online) await context.setOffline(false);
+      await page.getByRole("button", { name: "Try again" }).click();
+      await expect(tourName).toBeVisible();
+      await expect(unavailable).toHaveCount(0);
+      // The day the scheduler gives, not only the one kept: the signed-in work ran.
+      await expect(page.locator("header + [role=status]")).toBeEmpty();
+      await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
+    });
+  }
 });

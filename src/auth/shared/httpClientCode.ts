@@ -19,3 +19,12 @@ export function httpLibrary(): AxiosStatic {
   if (library === null) throw new Error("The HTTP client is used before it was loaded.");
   return library;
 }
+
+/**
+ * `code` once it and the HTTP client are both in: for code whose entries build their clients as
+ * soon as they are first read, which would otherwise fail there when the client did not come.
+ */
+export async function withHttpLibrary<T>(code: Promise<T>): Promise<T> {
+  const [module] = await Promise.all([code, loadHttpLibrary()]);
+  return module;
+}

@@ -1,5 +1,6 @@
-import type { ComponentType } from "react";
+import { type ComponentType, createElement } from "react";
 import { loadAccountApi } from "../../auth/data/account/accountApiCode";
+import { withHttpLibrary } from "../../auth/shared/httpClientCode";
 import {
   loadEnvironmentPanel,
   loadScannerOverlay,
@@ -7,6 +8,7 @@ import {
 import { onceLoader } from "../../commons/loading/onceLoader";
 import { loadBottomSheet } from "../../stylesheet/controls/sheets/BottomSheetHost";
 import { loadSignedInParts } from "../state/app/signedInCode";
+import { MissingPageCode, PageCodeRetry } from "./PageCodeRetry";
 
 type PageModule = Promise<{ default: ComponentType }>;
 
@@ -32,14 +34,25 @@ export const pageModules = {
   permission: kept(() => import("../view/pages/PermissionRoutePage")),
   tour: kept(() => import("../view/pages/TourRoutePage")),
   task: kept(() => import("../view/pages/TaskRoutePage")),
-  /** The frame around the signed-in pages. */
-  signedInFrame: kept(() => import("./SignedInFrame")),
+  /**
+   * The frame around the signed-in pages, with the HTTP client: what the pages watch (the queue
+   * behind the count of waiting updates) builds its API client as it is first read, while drawing.
+   */
+  signedInFrame: kept(() => withHttpLibrary(import("./SignedInFrame"))),
 } as const;
 
-/** A route's `lazy`: its page module as the route's component. */
-export const lazyPage = (load: () => PageModule) => async () => ({
-  Component: (await load()).default,
-});
+/**
+ * A route's `lazy`: its page module as the route's component; when its code cannot be fetched,
+ * a page that says so and fetches it on the driver's "Try again". It must not fail: the router
+ * keeps a failed route's error for good, and shows the error page for it on every visit.
+ */
+export const lazyPage = (load: () => PageModule) => async () => {
+  try {
+    return { Component: (await load()).default };
+  } catch {
+    return { element: createElement(PageCodeRetry, { code: new MissingPageCode(load) }) };
+  }
+};
 
 /**
  * What a sign-in from the form waits for before its exchange: the HTTP client and the signed-in

@@ -116,6 +116,18 @@ export class AppController extends StateHolder<AppState> {
     await this.ref.read(trackingController.holder).checkTracking();
   }
 
+  /**
+   * The driver asks for what could not be fetched once more (a page whose code did not come):
+   * signed-in work that waits for its code starts now, as it would once the connection is back,
+   * for a connection that came back unnoticed. Nothing when nothing waits.
+   */
+  async resumeSignedInWork(): Promise<void> {
+    const token = this.state.applicationToken;
+    if (!this.#signedInWorkWaits || token === null) return;
+    this.#signedInWorkWaits = false;
+    await this._initAfterLogin(token);
+  }
+
   /** Online means mobile or wifi; any other kind counts as offline. */
   async _handleConnectivtyChange(kind: ConnectionKind): Promise<void> {
     const online = countsAsOnline(kind);

@@ -1,8 +1,14 @@
+import { withHttpLibrary } from "../../../auth/shared/httpClientCode";
 import { onceLoader } from "../../../commons/loading/onceLoader";
 
 export type SignedInParts = typeof import("./signedInParts");
 
-const parts = onceLoader((): Promise<SignedInParts> => import("./signedInParts"));
+/**
+ * The machinery and the HTTP client together: its API clients build theirs as soon as they are
+ * first read, so without it in, the machinery's first step would fail on it instead of waiting
+ * for the connection with the rest.
+ */
+const parts = onceLoader((): Promise<SignedInParts> => withHttpLibrary(import("./signedInParts")));
 
 /**
  * Loads the signed-in machinery: on a signed-in start together with the planning page's code, on
