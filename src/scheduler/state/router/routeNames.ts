@@ -62,17 +62,29 @@ export function locationOf(name: string, pathParameters: Readonly<Record<string,
   });
 }
 
+/**
+ * The locations of the pages under the route `name`'s page down to the bottom of the stack,
+ * nearest first, each with the parameters it shares; made one at a time, as they are taken.
+ */
+function* ancestorLocations(
+  name: RouteName,
+  pathParameters: Readonly<Record<string, string | undefined>>,
+): Generator<string, void, undefined> {
+  const given: Record<string, string> = {};
+  for (const [key, value] of Object.entries(pathParameters)) if (value) given[key] = value;
+  for (let parent = parents[name]; parent !== null; parent = parents[parent]) {
+    yield locationOf(parent, given);
+  }
+}
+
 /** The location of the page under the route `name`'s page, with the parameters it shares. */
 export function parentLocationOf(
   name: string | null,
   pathParameters: Readonly<Record<string, string | undefined>>,
 ): string | null {
   if (name === null || !isRouteName(name)) return routeLocations[RouteName.planning];
-  const parent = parents[name];
-  if (parent === null) return null;
-  const given: Record<string, string> = {};
-  for (const [key, value] of Object.entries(pathParameters)) if (value) given[key] = value;
-  return locationOf(parent, given);
+  const parent = ancestorLocations(name, pathParameters).next();
+  return parent.done ? null : parent.value;
 }
 
 /**
@@ -84,11 +96,5 @@ export function ancestorLocationsOf(
   pathParameters: Readonly<Record<string, string | undefined>>,
 ): string[] {
   if (name === null || !isRouteName(name)) return [];
-  const given: Record<string, string> = {};
-  for (const [key, value] of Object.entries(pathParameters)) if (value) given[key] = value;
-  const locations: string[] = [];
-  for (let parent = parents[name]; parent !== null; parent = parents[parent]) {
-    locations.push(locationOf(parent, given));
-  }
-  return locations;
+  return [...ancestorLocations(name, pathParameters)];
 }
