@@ -17,7 +17,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright";
-import { storeApplicationToken } from "../e2e/support/signIn";
+import { signInWithToken } from "../e2e/support/signIn";
 import { guidOf } from "../sim/demo";
 import type { Installation } from "../sim/installation";
 import type { LocalScheduler } from "../sim/localScheduler";
@@ -294,12 +294,8 @@ async function tapToScreen(
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    // Signed in as a start-up with a stored token finds it (e2e/support/signIn.ts).
-    await page.goto("/");
-    await page.waitForURL("**/login");
-    await page.evaluate(storeApplicationToken, token);
-    await page.reload();
-    await page.waitForURL((url) => url.pathname === "/");
+    // Signed in as a start-up with a stored token finds it.
+    await signInWithToken(page, token);
     await page.goto(`/tours/${tourGuid}`);
     await page
       .getByRole("button", { name: new RegExp(escapeRegExp(task.name)) })
@@ -516,11 +512,7 @@ async function signedIn(session: Session, page: Page, tour: LongTour) {
   scheduler!.reset();
   // No live connection yet: the tour is only kept in the day the app will fetch.
   session.production.pushPlanningUpdate("multi", [tour.dto]);
-  await page.goto(`${session.origin}/`);
-  await page.waitForURL("**/login");
-  await page.evaluate(storeApplicationToken, session.token);
-  await page.reload();
-  await page.waitForURL((url) => url.pathname === "/");
+  await signInWithToken(page, session.token, session.origin);
 }
 
 /** The tour page of `tour`, slowed, opened by its address, with its first task on screen. */

@@ -61,20 +61,26 @@ export async function storeApplicationToken(token: string): Promise<void> {
 }
 
 /**
- * Signs the driver `key` in: a first start makes the store's database, the token is stored, and
- * the reload's start-up signs in with it. The page ends on the planning.
+ * Signs in with `token`: a first start (of the app at `origin`, else the page's base URL) makes
+ * the store's database, the token is stored, and the reload's start-up signs in with it. The page
+ * ends on the planning.
  */
+export async function signInWithToken(page: Page, token: string, origin = ""): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForURL("**/login");
+  await page.evaluate(storeApplicationToken, token);
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === "/");
+}
+
+/** Signs the driver `key` in with the stored token (`signInWithToken`); gives the token. */
 export async function signInWithStoredToken(
   page: Page,
   request: APIRequestContext,
   key: string,
 ): Promise<string> {
   const token = await demoToken(request, key);
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await page.evaluate(storeApplicationToken, token);
-  await page.reload();
-  await page.waitForURL((url) => url.pathname === "/");
+  await signInWithToken(page, token);
   return token;
 }
 
