@@ -11,7 +11,10 @@ import {
   schedulerApiProvider,
 } from "../src/scheduler/data/schedulerApi";
 import { KeptDay, keptDayProvider } from "../src/scheduler/state/planning/keptDay";
-import { planningController } from "../src/scheduler/state/planning/planningController";
+import {
+  type PlanningController,
+  planningController,
+} from "../src/scheduler/state/planning/planningController";
 import { ProviderLogger } from "../src/scheduler/state/providerLogger";
 import {
   queueProvider,
@@ -113,20 +116,32 @@ const nothingWaits = queueProvider.overrideWithValue({
   getQueuedItems: async () => [],
 } as unknown as SchedulerOfflineQueueService);
 
-const served = {
-  getPlanning: async () => new SuccessResult(PlanningAnswer.of(dto)),
-} as unknown as SchedulerApiProvider;
-const registry = new Registry({
-  overrides: [schedulerApiProvider.overrideWithValue(served), notKept, nothingWaits],
-});
-const controller = registry.read(planningController.holder);
-await controller.loadPlanning();
-const tour = controller.state.planning!.tours![TOURS / 2]!;
-let turn = 0;
-const stop = () => {
-  const task = tour.tasks[turn++ % TASKS]!;
-  controller.handleTaskStatusUpdate(task.taskFamily, StatusUpdateType.stop, new Date(day));
-};
+/** A registry whose scheduler serves `planning`, with `observers`; its planning loaded. */
+async function dayLoaded(planning: PlanningDto, observers: readonly ProviderLogger[] = []) {
+  const api = {
+    getPlanning: async () => new SuccessResult(PlanningAnswer.of(planning)),
+  } as unknown as SchedulerApiProvider;
+  const registry = new Registry({
+    overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],
+    observers,
+  });
+  const controller = registry.read(planningController.holder);
+  await controller.loadPlanning();
+  return { registry, controller };
+}
+
+/** Stops the next task of the loaded day's tour `tour` at each call, one after the other. */
+function taskStops(controller: PlanningController, tour: number): () => void {
+  const tasks = controller.state.planning!.tours![tour]!.tasks;
+  let next = 0;
+  return () => {
+    const family = tasks[next++ % TASKS]!.taskFamily;
+    controller.handleTaskStatusUpdate(family, StatusUpdateType.stop, new Date(day));
+  };
+}
+
+const { registry, controller } = await dayLoaded(dto);
+const stop = taskStops(controller, TOURS / 2);
 const before = controller.state.planning!.tours!;
 stop();
 const after = controller.state.planning!.tours!;
@@ -153,21 +168,11 @@ registry.dispose();
 const log = captureDebugLog();
 async function observedStop(tourCount: number) {
   const planning = PlanningDto.fromJson(planningJsonOf(tourCount));
-  const api = {
-    getPlanning: async () => new SuccessResult(PlanningAnswer.of(planning)),
-  } as unknown as SchedulerApiProvider;
   const logger = new ProviderLogger(() => new LocalReporter());
-  const observed = new Registry({
-    overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],
-    observers: [logger],
-  });
-  const holder = observed.read(planningController.holder);
-  await holder.loadPlanning();
-  const tasks = holder.state.planning!.tours![Math.floor(tourCount / 2)]!.tasks;
-  let next = 0;
+  const { registry: observed, controller: holder } = await dayLoaded(planning, [logger]);
+  const stop = taskStops(holder, Math.floor(tourCount / 2));
   const work = () => {
-    const family = tasks[next++ % TASKS]!.taskFamily;
-    holder.handleTaskStatusUpdate(family, StatusUpdateType.stop, new Date(day));
+    stop();
     log.lines.length = 0;
   };
   // What waits is written into the captured log, not to the console after it.
@@ -195,23 +200,10 @@ console.log(`planning task stop growth: ratio ${(growth[2]! / growth[0]!).toFixe
 // recording its changes (written later, off the tap) against the same stop with no log, and with
 // each change written at once, as a tap once paid for it.
 async function loggedStop(logger: ProviderLogger | null, writeAtOnce: boolean) {
-  const api = {
-    getPlanning: async () => new SuccessResult(PlanningAnswer.of(dto)),
-  } as unknown as SchedulerApiProvider;
-  const logged = new Registry({
-    overrides: [schedulerApiProvider.overrideWithValue(api), notKept, nothingWaits],
-    observers: logger ? [logger] : [],
-  });
-  const holder = logged.read(planningController.holder);
-  await holder.loadPlanning();
-  const tasks = holder.state.planning!.tours![TOURS / 2]!.tasks;
-  let next = 0;
+  const { registry: logged, controller: holder } = await dayLoaded(dto, logger ? [logger] : []);
+  const stop = taskStops(holder, TOURS / 2);
   const work = () => {
-    holder.handleTaskStatusUpdate(
-      tasks[next++ % TASKS]!.taskFamily,
-      StatusUpdateType.stop,
-      new Date(day),
-    );
+    stop();
     if (writeAtOnce) logger?.flush();
   };
   return { work, drain: () => logger?.flush(), dispose: () => logged.dispose() };
