@@ -20,10 +20,9 @@ export function firstPageName(pathname: string, signedIn: boolean): RouteName | 
   return pageNameOf(matches.map((match) => match.route.handle));
 }
 
-const moduleOf = (name: RouteName) =>
-  Object.entries(RouteName).find(([, value]) => value === name)?.[0] as
-    | keyof typeof pageModules
-    | undefined;
+/** The route's key in `RouteName`, its page module's in `pageModules` (which holds one for each). */
+const moduleOf = (name: RouteName): keyof typeof RouteName | undefined =>
+  (Object.keys(RouteName) as (keyof typeof RouteName)[]).find((key) => RouteName[key] === name);
 
 /** What fetching the first page takes from the page. */
 export interface FirstPageHost {

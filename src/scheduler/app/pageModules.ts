@@ -8,6 +8,7 @@ import {
 import { onceLoader } from "../../commons/loading/onceLoader";
 import { loadBottomSheet } from "../../stylesheet/controls/sheets/BottomSheetHost";
 import { loadSignedInParts } from "../state/app/signedInCode";
+import type { RouteName } from "../state/router/routeNames";
 import { MissingPageCode, PageCodeRetry } from "./PageCodeRetry";
 
 type PageModule = Promise<{ default: ComponentType }>;
@@ -25,7 +26,8 @@ function kept(load: () => PageModule): () => PageModule {
 
 /**
  * Each route's page, a chunk of its own: fetched when first needed, and all of them once the
- * first screen shows, so that later pages open without a wait.
+ * first screen shows, so that later pages open without a wait. Under its route's key in
+ * `RouteName`, which is how start-up finds the first page's (`firstPage`).
  */
 export const pageModules = {
   login: kept(() => import("../view/pages/LoginRoutePage")),
@@ -39,7 +41,7 @@ export const pageModules = {
    * behind the count of waiting updates) builds its API client as it is first read, while drawing.
    */
   signedInFrame: kept(() => withHttpLibrary(import("./SignedInFrame"))),
-} as const;
+} as const satisfies Record<keyof typeof RouteName | "signedInFrame", () => PageModule>;
 
 /**
  * A route's `lazy`: its page module as the route's component; when its code cannot be fetched,
