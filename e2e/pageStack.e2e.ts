@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { pushUntilReceived } from "./support/livePush";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
@@ -225,14 +226,7 @@ test("a tour page kept under the task page shows, as it comes back, what changed
     ...tour,
     tasks: tour.tasks.map((task, i) => (i === 1 ? { ...task, name: "Stop 1 renamed" } : task)),
   };
-  await expect
-    .poll(async () => {
-      const answer = await request.post(`${productionSim}/push`, {
-        data: { driver: "multi", tours: [renamed] },
-      });
-      return ((await answer.json()) as { reached: number }).reached;
-    })
-    .toBeGreaterThan(0);
+  await pushUntilReceived(request, productionSim, { driver: "multi", tours: [renamed] });
   // The moment the tour page is no longer hidden (before it is painted): what it shows.
   await page.evaluate((name) => {
     const frame = [...document.querySelectorAll("[hidden]")].find(

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
+import { pushUntilReceived } from "./support/livePush";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInThroughPanel, signInWithStoredToken } from "./support/signIn";
 
@@ -307,12 +308,7 @@ test("single: its tour opens by itself; back shows the planning until the planni
   expect(lines).toContain("Rebuild planning");
 
   // A planning update through the live channel changes the planning state: the tour opens again.
-  await expect
-    .poll(async () => {
-      const answer = await request.post(`${stagingSim}/push`, { data: { driver: "single" } });
-      return ((await answer.json()) as { reached: number }).reached;
-    })
-    .toBeGreaterThan(0);
+  await pushUntilReceived(request, stagingSim, { driver: "single" });
   await expect(page).toHaveURL(tourUrl);
 });
 

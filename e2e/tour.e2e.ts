@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expectNoSeriousViolations } from "./support/axe";
+import { pushUntilReceived } from "./support/livePush";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 import { recordToasts, shownToasts } from "./support/toasts";
@@ -46,20 +47,9 @@ async function openTour(page: Page, request: APIRequestContext, index: number) {
   return { planning, tour };
 }
 
-/**
- * Sends a planning update with `tour` over the live channel, as the scheduler does. The screen
- * can show before the channel is connected: send again until a connection received it.
- */
-async function push(request: APIRequestContext, tour: DemoTour) {
-  await expect
-    .poll(async () => {
-      const answer = await request.post(`${productionSim}/push`, {
-        data: { driver: "multi", tours: [tour] },
-      });
-      return ((await answer.json()) as { reached: number }).reached;
-    })
-    .toBeGreaterThan(0);
-}
+/** Sends a planning update with `tour` over the live channel, until a connection received it. */
+const push = (request: APIRequestContext, tour: DemoTour) =>
+  pushUntilReceived(request, productionSim, { driver: "multi", tours: [tour] });
 
 /** Waits for a toast with that text (and those colours) to have shown. */
 const toastShown = (page: Page, text: string | RegExp, colours: { background?: string } = {}) =>
