@@ -39,6 +39,7 @@ import { webSocketClientProvider } from "../../platform/websocket/webSocketClien
 import { WebWebSocketClient } from "../../platform/websocket/webWebSocket";
 import { activeFlavor } from "../flavor";
 import { loadSignedInParts } from "../state/app/signedInCode";
+import { KEPT_DAY_BOX_NAME } from "../state/planning/keptDayBox";
 import type { StartupPlatform } from "./bootstrap";
 import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
 import { routerBindings } from "./routerBindings";
@@ -49,6 +50,18 @@ import { trackingPlatform } from "./trackingPlatform";
 const AnotherWindowScreen = lazy(async () => ({
   default: (await import("../view/screens/AnotherWindowScreen")).AnotherWindowScreen,
 }));
+
+/**
+ * With a token stored, the day kept on the device is read from its file while the token's check
+ * travels, once its request is out: the signed-in work that shows the day right after the answer
+ * then finds the box open. Reading decides nothing: whose day it is, and whether it shows, stays
+ * with that work. A box that cannot be opened here is tried again, and reported, there.
+ */
+async function openKeptDayAhead(tokenStored: Promise<boolean>): Promise<void> {
+  if (!(await tokenStored)) return;
+  await tokenCheckSent;
+  await boxStore().openBox(KEPT_DAY_BOX_NAME);
+}
 
 const reportUnreadable = (key: string, error: unknown) =>
   void FirebaseLogger.logError(
@@ -61,8 +74,10 @@ export async function startupPlatform(
   rootElement: HTMLElement,
 ): Promise<StartupPlatform> {
   // The first page's code on its way while start-up runs, chosen by the look at the store.
-  if (kind === "web" && storedTokenLook)
+  if (kind === "web" && storedTokenLook) {
     void fetchFirstPage(storedTokenLook, browserFirstPageHost(), tokenCheckSent);
+    openKeptDayAhead(storedTokenLook).catch(() => {});
+  }
   // The box store's code and worker start now, alongside the rest of start-up; the box store is
   // still opened in its own step, which waits for this.
   const boxFiles = boxFileSystemFor(kind).then(async (files) => {

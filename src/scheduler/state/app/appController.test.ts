@@ -516,6 +516,21 @@ describe("a start without connection", () => {
       .planning?.tours?.find((tour) => tour.tourFamily.tourGuid === tourGuid)
       ?.tasks.find((task) => task.taskFamily.taskGuid === taskGuid);
 
+  it.each<ConnectionKind>(["wifi", "none"])(
+    "with %s, the day kept is in the planning when loadState returns, so that the first screen shows it",
+    async (kind) => {
+      await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+      await store.write(secureKeys.userId, "1234");
+      const task = await keptFromEarlierRun();
+      if (kind === "none") test().failNext({ drop: true, count: 1_000 });
+      connectivity.change(kind);
+
+      await app().loadState();
+      expect(shownTask(task)?.start).toEqual(new Date(2026, 2, 2, 8, 5));
+      await until(() => log.lines.includes("tracking check"), "the signed-in work");
+    },
+  );
+
   it("stays signed in on the day kept, says since when, and does the rest once back", async () => {
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
     await store.write(secureKeys.userId, "1234");

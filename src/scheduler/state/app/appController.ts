@@ -49,8 +49,9 @@ export class AppController extends StateHolder<AppState> {
   }
 
   /**
-   * Start-up: environments, version, listeners, and the stored token tried. The work after a
-   * successful check runs on without being awaited here.
+   * Start-up: environments, version, listeners, and the stored token tried. Of the work after a
+   * successful check only the steps up to the kept day shown are awaited here; the rest (the
+   * network's part) runs on.
    */
   async loadState(): Promise<void> {
     await this.ref.read(environmentProvider.holder).prepareEnvironment(flavorEnvironments());
@@ -65,7 +66,13 @@ export class AppController extends StateHolder<AppState> {
       (previous, next) => void this.#guarded(this._handleAuthStateUpdate(previous, next)),
     );
     await this.ref.read(tokenLoginController.holder).checkTokenAuthentication();
+    // A driver the check signed in gets the day kept on the device with the first screen, drawn
+    // once with it rather than empty and again a moment later. Those steps are the device's own.
+    await this.#keptDayShown;
   }
+
+  /** The signed-in work's steps up to the kept day shown, once started; their failure is met there. */
+  #keptDayShown: Promise<unknown> | null = null;
 
   async _handleAuthStateUpdate(previous: AuthState, next: AuthState): Promise<void> {
     if (next instanceof AuthorizedToken && !(previous instanceof AuthorizedToken)) {
@@ -79,30 +86,12 @@ export class AppController extends StateHolder<AppState> {
 
   /** Everything that follows a sign-in, each step after the one before. */
   async _initAfterLogin(applicationToken: string): Promise<void> {
-    this.setState(this.state.copyWith({ applicationToken }));
-    let parts: SignedInParts;
-    try {
-      // Fetched with the planning page's code on a signed-in start, before the exchange on a
-      // sign-in: here it is normally in already.
-      parts = loadedSignedInParts() ?? (await loadSignedInParts());
-    } catch {
-      // Its code could not be fetched: as good as no connection. The signed-in work starts when
-      // the connection is back.
-      this.#signedInWorkWaits = true;
-      return;
-    }
-    const { configController, planningController, queueProvider, trackingController } = parts;
-    const environment = this.ref.read(environmentProvider);
-    if (environment === null) throw new Error("The reporting keys need an environment.");
-    // The configuration's request goes out now, the first after the token's as before, ahead of
-    // the first screen's drawing; its answer is taken in after the device's own steps, in their
-    // order, while it travels.
-    const config = this.ref.read(configController.holder);
-    const configAnswer = config.fetch();
-    configAnswer.catch(() => {});
-    const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
-    await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
-    await this.#restoreKeptDay(parts, userId);
+    const shown = this.#showKeptDay(applicationToken);
+    this.#keptDayShown = shown.catch(() => {});
+    const begun = await shown;
+    if (begun === null) return;
+    const { parts, config, configAnswer } = begun;
+    const { planningController, queueProvider, trackingController } = parts;
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
     // The planning's request follows the configuration's, and its answer travels while the
     // configuration and the replay run; it is taken in at the planning's step.
@@ -126,6 +115,37 @@ export class AppController extends StateHolder<AppState> {
     if (!this.#signedInWorkWaits || token === null) return;
     this.#signedInWorkWaits = false;
     await this._initAfterLogin(token);
+  }
+
+  /**
+   * The signed-in work's first steps: the token, the configuration's request, the reporting
+   * identity and the kept day shown. None when the signed-in machinery could not be fetched.
+   */
+  async #showKeptDay(applicationToken: string) {
+    this.setState(this.state.copyWith({ applicationToken }));
+    let parts: SignedInParts;
+    try {
+      // Fetched with the planning page's code on a signed-in start, before the exchange on a
+      // sign-in: here it is normally in already.
+      parts = loadedSignedInParts() ?? (await loadSignedInParts());
+    } catch {
+      // Its code could not be fetched: as good as no connection. The signed-in work starts when
+      // the connection is back.
+      this.#signedInWorkWaits = true;
+      return null;
+    }
+    const environment = this.ref.read(environmentProvider);
+    if (environment === null) throw new Error("The reporting keys need an environment.");
+    // The configuration's request goes out now, the first after the token's as before, ahead of
+    // the first screen's drawing; its answer is taken in after the device's own steps, in their
+    // order, while it travels.
+    const config = this.ref.read(parts.configController.holder);
+    const configAnswer = config.fetch();
+    configAnswer.catch(() => {});
+    const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
+    await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
+    await this.#restoreKeptDay(parts, userId);
+    return { parts, config, configAnswer };
   }
 
   /** Online means mobile or wifi; any other kind counts as offline. */

@@ -8,9 +8,9 @@ import {
   waitingUpdateFromJson,
   waitingUpdateJson,
 } from "../queue/waitingUpdates";
+import { KEPT_DAY_BOX_NAME } from "./keptDayBox";
 
-/** The box of the day last shown: in the application's own files, beside the offline queue. */
-export const KEPT_DAY_BOX_NAME = "kept-day";
+export { KEPT_DAY_BOX_NAME };
 
 const keys = {
   owner: "owner",
