@@ -503,18 +503,18 @@ test("a popup left for the task page stops being drawn only once that page is in
   await page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name }).click();
   const popup = page.getByRole("dialog");
   await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
-  // The moment the sheet is no longer drawn (before that frame is painted): whether the task
-  // page shows, or the tour page would be seen bare where the sheet went.
+  // The moment the sheet closes (before that frame is painted): whether the task page shows, or
+  // the tour page would be seen bare where the sheet went.
   await popup.evaluate((dialog, name) => {
     const seen: { taskShown: boolean }[] = [];
     (window as unknown as { leftSeen: typeof seen }).leftSeen = seen;
     new MutationObserver(() => {
-      if (dialog.getAttribute("data-state") !== "left") return;
+      if (dialog.hasAttribute("open")) return;
       const taskShown = [...document.querySelectorAll("h1")].some(
         (h) => h.textContent?.trim() === name && h.checkVisibility(),
       );
       seen.push({ taskShown });
-    }).observe(dialog, { attributes: true, attributeFilter: ["data-state"] });
+    }).observe(dialog, { attributes: true, attributeFilter: ["open"] });
   }, next.name);
   await popup.getByRole("button", { name: "Start", exact: true }).click();
   await expect(page.getByRole("heading", { name: next.name, level: 1 })).toBeVisible();
@@ -522,6 +522,49 @@ test("a popup left for the task page stops being drawn only once that page is in
   expect(await page.evaluate(() => (window as unknown as { leftSeen: unknown }).leftSeen)).toEqual([
     { taskShown: true },
   ]);
+  // The task page's title has the focus, for a screen reader to start on the new page.
+  await expect(page.getByRole("heading", { name: next.name, level: 1 })).toBeFocused();
+});
+
+test("the task page opened from the popup takes the popup's place in the history, the tour page kept under it", async ({
+  page,
+  request,
+}) => {
+  // Opened by its address, the tour page is the first of the app's history: the app's Back on
+  // the task page must know there is a page under it to step back to.
+  const { tour } = await openTour(page, request, 0);
+  const next = tour.tasks[1]!;
+  const tourTitle = page.getByRole("heading", { name: tour.name, level: 1 });
+  const entries = () => page.evaluate(() => window.history.length);
+  const onTour = await entries();
+  const tourFrame = await tourTitle.evaluateHandle((h) => h.closest("header")!.parentElement!);
+  const kept = () => tourFrame.evaluate((frame) => frame.isConnected);
+
+  await page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name }).click();
+  const popup = page.getByRole("dialog");
+  await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
+  await popup.getByRole("button", { name: "Start", exact: true }).click();
+  const taskTitle = page.getByRole("heading", { name: next.name, level: 1 });
+  await expect(taskTitle).toBeVisible();
+  await expect(popup).toHaveCount(0);
+  // One entry above the tour's, as a page pushed from the tour page itself.
+  expect(await entries()).toBe(onTour + 1);
+
+  // The app's Back and the browser's show the same tour page, with no step that shows nothing.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(tourTitle).toBeVisible();
+  expect(await kept()).toBe(true);
+  expect(await entries()).toBe(onTour + 1);
+  await page.goForward();
+  await expect(taskTitle).toBeVisible();
+  await page.goBack();
+  await expect(tourTitle).toBeVisible();
+  expect(await kept()).toBe(true);
+  await page.goForward();
+  await expect(taskTitle).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(tourTitle).toBeVisible();
+  expect(await kept()).toBe(true);
 });
 
 test.describe("before the offline shell kept the code", () => {

@@ -8,7 +8,7 @@ import {
   useState,
 } from "react";
 import { useLocation, useMatches, useNavigation, useNavigationType, useOutlet } from "react-router";
-import { ChangeDeliveryScope } from "../../platform/registry";
+import { ChangeDeliveryScope, useRegistry } from "../../platform/registry";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { PageShownContext } from "../../stylesheet/navigation/pageShown";
@@ -18,6 +18,7 @@ import { warmTypefaces } from "../../stylesheet/theme/typefaces";
 import { afterFrame } from "../state/providerLogger";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
+import { routerProvider } from "../state/router/routerProvider";
 import { HeldChanges } from "./heldChanges";
 import { prefetchPages } from "./pageModules";
 import { nextPageStack, type StackedPage, stackedPage } from "./pageStack";
@@ -44,11 +45,14 @@ export function RouterFrame() {
   const matches = useMatches();
   const outlet = useOutlet();
   const navigating = useNavigation().state !== "idle";
+  const { historyIndex } = useRegistry().read(routerProvider);
   useEffect(() => {
     prefetchPages();
     warmTypefaces();
   }, []);
-  const build = () => stackedPage<ReactNode>(location.key, location.pathname, outlet);
+  useHiddenPagesRestyled();
+  const build = () =>
+    stackedPage<ReactNode>(location.key, historyIndex(), location.pathname, outlet);
   const [stack, setStack] = useState<readonly Page[]>(() => [build()]);
   const [gone, setGone] = useState<readonly Page[]>([]);
   let pages = stack;
@@ -59,7 +63,7 @@ export function RouterFrame() {
     );
     pages = nextPageStack(
       stack,
-      { key: location.key, pathname: location.pathname, type, ancestors },
+      { key: location.key, index: historyIndex(), pathname: location.pathname, type, ancestors },
       build,
     );
     setStack(pages);
@@ -129,6 +133,33 @@ function FailureMark({ failed }: { failed: { current: boolean } }) {
     };
   }, [failed]);
   return null;
+}
+
+/**
+ * A modal dialog that opens or closes has every element of the document restyled, as the rest
+ * of it turns inert or back; for a hidden page the browser leaves its share until the page shows
+ * again, when the driver goes back to it. It is done when the device is idle instead, so that the
+ * page shows at once.
+ */
+function useHiddenPagesRestyled() {
+  useEffect(() => {
+    let pending = false;
+    const onToggle = (event: Event) => {
+      if (pending || !(event.target instanceof HTMLDialogElement)) return;
+      pending = true;
+      afterFrame(() => {
+        pending = false;
+        for (const page of document.querySelectorAll(`.${styles.page}[hidden]`)) {
+          // Reading one style of the page brings all of its pending ones up to date.
+          getComputedStyle(page.firstElementChild ?? page).color;
+        }
+      });
+    };
+    // Before the toggle itself: a sheet that closes is taken down at once, and its toggle event
+    // then fires where nobody hears it.
+    document.addEventListener("beforetoggle", onToggle, { capture: true });
+    return () => document.removeEventListener("beforetoggle", onToggle, { capture: true });
+  }, []);
 }
 
 /**

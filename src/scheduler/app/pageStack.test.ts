@@ -2,14 +2,28 @@ import { describe, expect, it } from "vitest";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { nextPageStack, type PageStep, type StackedPage, stackedPage } from "./pageStack";
 
-const page = (key: string, pathname: string) => stackedPage(key, pathname, `${key} content`);
+/** A page of the entry `key`, its index in the history one per level of its path by default. */
+const page = (key: string, pathname: string, index = depthOf(pathname)) =>
+  stackedPage(key, index, pathname, `${key} content`);
+const depthOf = (pathname: string) => Math.ceil(pathname.split("/").filter(Boolean).length / 2);
 const keys = (stack: readonly StackedPage[]) => stack.map((p) => p.key);
 
 /** A step to `pathname` in the entry `key`, its ancestors as the route table gives them. */
-function step(type: PageStep["type"], key: string, pathname: string): PageStep {
+function step(
+  type: PageStep["type"],
+  key: string,
+  pathname: string,
+  index = depthOf(pathname),
+): PageStep {
   const [, tourguid, taskguid] = /^\/tours\/([^/]+)(?:\/tasks\/([^/]+))?$/.exec(pathname) ?? [];
   const name = taskguid ? "task" : tourguid ? "tour" : pathname === "/" ? "planning" : "permission";
-  return { key, pathname, type, ancestors: ancestorLocationsOf(name, { tourguid, taskguid }) };
+  return {
+    key,
+    index,
+    pathname,
+    type,
+    ancestors: ancestorLocationsOf(name, { tourguid, taskguid }),
+  };
 }
 
 const planning = page("p", "/");
@@ -77,5 +91,18 @@ describe("the page stack", () => {
     expect(
       nextPageStack([planning, tour, task], step("REPLACE", "k3", task.pathname), () => next),
     ).toEqual([planning, tour, next]);
+  });
+
+  it("keeps the page shown under a page that took the entry of an overlay above it", () => {
+    // The task page in place of the entry of the tour page's popup: one index above the tour's.
+    const next = page("k4", task.pathname);
+    expect(
+      nextPageStack([planning, tour], step("REPLACE", "k4", task.pathname, 2), () => next),
+    ).toEqual([planning, tour, next]);
+    // In place of the tour page's own entry: the tour page goes.
+    const replacing = page("k5", task.pathname, 1);
+    expect(
+      nextPageStack([planning, tour], step("REPLACE", "k5", task.pathname, 1), () => replacing),
+    ).toEqual([planning, replacing]);
   });
 });

@@ -4,6 +4,8 @@ export interface StackedPage<Content = unknown> {
   readonly id: number;
   /** The history entry's key. */
   readonly key: string;
+  /** The history entry's index (`HistoryIndex`) when the page was built. */
+  readonly index: number;
   readonly pathname: string;
   readonly content: Content;
   /** Set once the page's guard has shown the error view instead of it. */
@@ -13,6 +15,8 @@ export interface StackedPage<Content = unknown> {
 /** The history entry the router moved to, and how. */
 export interface PageStep {
   readonly key: string;
+  /** The new entry's index (`HistoryIndex`). */
+  readonly index: number;
   readonly pathname: string;
   readonly type: "POP" | "PUSH" | "REPLACE";
   /** The locations of the pages under the new page (`ancestorLocationsOf`). */
@@ -23,7 +27,8 @@ export interface PageStep {
  * The stack after the router moved to another history entry. Going back to an entry still kept
  * shows it again as it was and drops the pages above (one that failed is built afresh); any other
  * step builds the new page and keeps, hidden under it, only the kept pages it stands above. A
- * replaced page never comes back, so it goes.
+ * replaced page never comes back, so it goes; a replace that took an overlay's entry above the
+ * page shown (an index past the page's) left that page in the history, as a push does.
  */
 export function nextPageStack<Content>(
   stack: readonly StackedPage<Content>[],
@@ -39,18 +44,21 @@ export function nextPageStack<Content>(
       return [...below, page.failed.current ? build() : page];
     }
   }
-  const base = step.type === "REPLACE" ? stack.slice(0, -1) : stack;
+  const top = stack.at(-1);
+  const replacesTop = step.type === "REPLACE" && (top === undefined || step.index <= top.index);
+  const base = replacesTop ? stack.slice(0, -1) : stack;
   return [...base.filter((page) => step.ancestors.includes(page.pathname)), build()];
 }
 
 let lastId = 0;
 
-/** A page of the stack for the entry `key`, built afresh. */
+/** A page of the stack for the entry `key` at `index`, built afresh. */
 export function stackedPage<Content>(
   key: string,
+  index: number,
   pathname: string,
   content: Content,
 ): StackedPage<Content> {
   lastId += 1;
-  return { id: lastId, key, pathname, content, failed: { current: false } };
+  return { id: lastId, key, index, pathname, content, failed: { current: false } };
 }

@@ -3,13 +3,17 @@ import { authController } from "../../auth/state/auth/authController";
 import type { AuthState } from "../../auth/state/auth/authState";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
 import type { Override, Ref } from "../../platform/registry";
-import type { HistoryIndex, MakeRouter } from "../state/router/appRouter";
+import type { HistoryIndex, MakeRouter, OverlayNavigation } from "../state/router/appRouter";
 import { navigationServiceProvider } from "../state/router/navigationService";
 import { redirectLogic } from "../state/router/redirectLogic";
 import { RouterNotifier } from "../state/router/routerNotifier";
 import { AppRouter, routerProvider } from "../state/router/routerProvider";
 import { commitPagesAtOnce } from "./pageCommits";
-import { browserHistoryIndex, RouterNavigationService } from "./routerNavigationService";
+import {
+  browserHistoryIndex,
+  browserOverlayNavigation,
+  RouterNavigationService,
+} from "./routerNavigationService";
 import { appRoutes } from "./routes";
 import { observeScreenViews } from "./screenViews";
 
@@ -17,7 +21,12 @@ import { observeScreenViews } from "./screenViews";
  * Builds the router over the route tree: the redirect rule reads the current authentication
  * state, and every change of it (through the notifier) runs the rule again where the driver is.
  */
-export function createAppRouter(ref: Ref, make: MakeRouter, historyIndex: HistoryIndex) {
+export function createAppRouter(
+  ref: Ref,
+  make: MakeRouter,
+  historyIndex: HistoryIndex,
+  fromOverlay?: OverlayNavigation,
+) {
   const notifier = new RouterNotifier(ref);
   const router = make(appRoutes({ authState: () => ref.read(authController) }));
   commitPagesAtOnce(router);
@@ -28,7 +37,12 @@ export function createAppRouter(ref: Ref, make: MakeRouter, historyIndex: Histor
     stopScreenViews();
     router.dispose();
   });
-  return new AppRouter(notifier, router, new RouterNavigationService(router, historyIndex));
+  return new AppRouter(
+    notifier,
+    router,
+    new RouterNavigationService(router, historyIndex, fromOverlay),
+    historyIndex,
+  );
 }
 
 /**
@@ -58,7 +72,12 @@ export const routerNavigation = navigationServiceProvider.overrideWith(
 export const routerBindings: readonly Override[] = [
   routerProvider.overrideWith((ref) => {
     settleFirstLocation(ref.read(authController), window);
-    return createAppRouter(ref, (routes) => createBrowserRouter(routes), browserHistoryIndex);
+    return createAppRouter(
+      ref,
+      (routes) => createBrowserRouter(routes),
+      browserHistoryIndex,
+      browserOverlayNavigation,
+    );
   }),
   routerNavigation,
 ];

@@ -3,7 +3,9 @@
  * the topmost one instead of leaving the page. Each open overlay pushes one entry at the page's
  * own address, marked with its depth; going back to a lower depth closes every overlay above it.
  * An overlay closed another way takes its entry back off with a history step of its own, so the
- * page stays where it is.
+ * page stays where it is. An overlay left for another page hands its entry over instead: the new
+ * page replaces it (whoever navigates goes through `navigateFromOverlay`), and no step back comes
+ * first.
  */
 
 const depthKey = "veltoOverlayDepth";
@@ -15,6 +17,14 @@ export interface ModalHistoryLayer {
    * step back would land on the new page's entry's predecessor.
    */
   release(): Promise<void>;
+  /**
+   * Runs `go`, a page change, with this overlay's entry left for the new page to replace: the
+   * navigation `go` starts takes it through `navigateFromOverlay`, and the promise completes once
+   * that navigation has. Where nothing takes it, the entry goes as on `release`; where it is not
+   * the current entry (a step of ours under way, an overlay above it), it goes first and `go`
+   * runs after.
+   */
+  handOver(go: () => void): Promise<void>;
 }
 
 interface Layer {
@@ -42,6 +52,15 @@ let listening = false;
 let floor = 0;
 /** Waiting for the history step under way to land. */
 let waiters: (() => void)[] = [];
+/** The entry of an overlay being left, while its page change starts. */
+interface HandedOver {
+  readonly depth: number;
+  readonly url: string;
+  /** The navigation that took it, at most one. */
+  taken: Promise<unknown> | null;
+}
+
+let handedOver: HandedOver | null = null;
 
 function landed(): void {
   wanted = null;
@@ -104,6 +123,24 @@ function trimHistory(): void {
 }
 
 /**
+ * Runs `navigate`, a page change: `navigate(true)`, in place of the current history entry, when
+ * that is an overlay's handed over to the change now starting (`ModalHistoryLayer.handOver`),
+ * else `navigate(false)`, above it.
+ */
+export function navigateFromOverlay<T>(navigate: (replace: boolean) => Promise<T>): Promise<T> {
+  const entry = handedOver;
+  const current =
+    entry !== null &&
+    entry.taken === null &&
+    stateDepth(window.history.state) === entry.depth &&
+    window.location.href === entry.url;
+  if (!current) return navigate(false);
+  const navigated = navigate(true);
+  entry.taken = navigated;
+  return navigated;
+}
+
+/**
  * Gives an overlay that has just opened its history entry; `onPop` runs when the driver goes
  * back over it (the overlay then closes without releasing).
  */
@@ -115,16 +152,42 @@ export function pushModalHistory(onPop: () => void): ModalHistoryLayer {
   const layer: Layer = { depth: null, url: "", onPop };
   layers.push(layer);
   if (wanted === null) pushEntry(layer);
+  const release = () => {
+    const index = layers.indexOf(layer);
+    if (index >= 0) {
+      layers.splice(index, 1);
+      // After a navigation (the page was left with the overlay open) a step back would undo
+      // it: the entry stays, and going back later lands on the page it belonged to.
+      if (layer.depth !== null && window.location.href === layer.url) trimHistory();
+    }
+    return modalHistorySettled();
+  };
   return {
-    release() {
-      const index = layers.indexOf(layer);
-      if (index >= 0) {
-        layers.splice(index, 1);
-        // After a navigation (the page was left with the overlay open) a step back would undo
-        // it: the entry stays, and going back later lands on the page it belonged to.
-        if (layer.depth !== null && window.location.href === layer.url) trimHistory();
+    release,
+    async handOver(go) {
+      const current =
+        wanted === null &&
+        layer.depth !== null &&
+        layers.at(-1) === layer &&
+        stateDepth(window.history.state) === layer.depth &&
+        window.location.href === layer.url;
+      if (!current) {
+        await release();
+        go();
+        return;
       }
-      return modalHistorySettled();
+      layers.pop();
+      const entry: HandedOver = { depth: layer.depth as number, url: layer.url, taken: null };
+      handedOver = entry;
+      try {
+        go();
+      } finally {
+        handedOver = null;
+        // Nothing took it: it goes as on a close, unless the page was left another way.
+        if (entry.taken === null && window.location.href === entry.url) trimHistory();
+      }
+      if (entry.taken === null) await modalHistorySettled();
+      else await entry.taken.catch(() => {});
     },
   };
 }

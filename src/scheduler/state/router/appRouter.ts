@@ -8,3 +8,10 @@ export type MakeRouter = (routes: RouteObject[]) => DataRouter;
 
 /** Where the current entry stands in the application's own history; 0 on its first page. */
 export type HistoryIndex = () => number;
+
+/**
+ * Runs a push, `navigate(replace)`: with `replace` set when the current history entry is an
+ * overlay's, left for the page now pushed (a sheet's button that opens a page), which then takes
+ * its place, the page under the overlay staying under the new one. A router over memory has none.
+ */
+export type OverlayNavigation = <T>(navigate: (replace: boolean) => Promise<T>) => Promise<T>;

@@ -1,14 +1,18 @@
 import { entry } from "../../../platform/registry";
-import type { DataRouter } from "./appRouter";
+import type { DataRouter, HistoryIndex } from "./appRouter";
 import type { NavigationService } from "./navigationService";
 import type { RouterNotifier } from "./routerNotifier";
 
-/** The router of the process, its refresh trigger and the named navigation over it. */
+/**
+ * The router of the process, its refresh trigger, the named navigation over it and where its
+ * history stands.
+ */
 export class AppRouter {
   constructor(
     readonly notifier: RouterNotifier,
     readonly router: DataRouter,
     readonly navigation: NavigationService,
+    readonly historyIndex: HistoryIndex,
   ) {}
 
   toString(): string {

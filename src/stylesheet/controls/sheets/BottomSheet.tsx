@@ -16,8 +16,6 @@ export interface BottomSheetOptions {
 /** `custom`: the content exactly; `app`: the drag handle, the content and a gap, on `background`. */
 export type SheetFrame = "custom" | "app";
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
 /** One open sheet: a native modal dialog at the bottom edge. */
 export function BottomSheet({
   content,
@@ -41,7 +39,7 @@ export function BottomSheet({
   const [titled, setTitled] = useState(false);
   const scrollArea = useScrollArea();
   const closeWith = useRef<(result: unknown) => Promise<void>>(() => Promise.resolve());
-  const { releaseHistory, closeNow } = useOverlayDialog({
+  const { releaseHistory, handOverHistory, closeNow } = useOverlayDialog({
     dialogRef: dialog,
     open: !closing,
     edge: "bottom",
@@ -59,19 +57,18 @@ export function BottomSheet({
   leaveWith.current = async (go) => {
     const element = dialog.current;
     if (element) element.dataset.state = "closing";
-    await releaseHistory();
     try {
-      go();
+      // The new page takes the sheet's history entry, with no step back before it; this
+      // completes once it is in place.
+      await handOverHistory(go);
     } finally {
-      // The new page is committed by the next frame: the sheet is no longer drawn from that
-      // frame on, and closes in the one after. Closing a modal dialog restyles every element of
-      // the document; by then the page it covered is hidden, and its elements are passed over.
-      // A page change that failed closes the sheet all the same.
-      await nextFrame();
-      if (element) element.dataset.state = "left";
-      await nextFrame();
-      onClose(undefined, Promise.resolve());
+      // Closed as the new page is committed, before it is painted, so that it is never drawn
+      // over that page nor gone before it. The page it covered is hidden by then: the restyle
+      // that a modal dialog's close makes passes over its elements. A page change that failed
+      // closes the sheet all the same. Closed before it is taken down, so that the new page's
+      // title has taken the focus from its button by then.
       closeNow();
+      onClose(undefined, Promise.resolve());
     }
   };
   const scope = useMemo<SheetScope>(

@@ -8,9 +8,10 @@ export interface SheetScope {
    */
   close(result?: unknown): Promise<void>;
   /**
-   * Closes the sheet for a page change made by `go`: its history entry goes first, then `go`
-   * runs, and the sheet is gone at once, without sliding out, before the new page is painted.
-   * Its promise completes with undefined.
+   * Closes the sheet for a page change made by `go`: the page `go` pushes takes the sheet's
+   * history entry in place of a step back first (`ModalHistoryLayer.handOver`), and the sheet
+   * closes at once, without sliding out, as that page is in place. Where `go` pushes none, the
+   * entry goes as on a close. Its promise completes with undefined.
    */
   leave(go: () => void): Promise<void>;
   /** The id the sheet is named by, once some content has taken it for its title. */

@@ -39,12 +39,18 @@ function slide(dialog: HTMLElement, to: string): Animation | null {
   });
 }
 
+/**
+ * Not gone, in no closed overlay, and on no hidden page (a page kept under the one shown): asking
+ * an element there to take the focus would have the browser bring that whole page's style up
+ * to date, only to refuse.
+ */
 const canTakeFocus = (element: Element) =>
-  element.isConnected && !element.closest("dialog:not([open])");
+  element.isConnected && !element.closest("dialog:not([open]), [hidden]");
 
 /**
- * Gives focus back to the opener; where that has gone or sits in a closed overlay, to whoever
- * opened that overlay. Focus already taken elsewhere (a sheet opened meanwhile) stays.
+ * Gives focus back to the opener; where that has gone, sits in a closed overlay or on a hidden
+ * page, to whoever opened that overlay. Focus already taken elsewhere (a sheet opened meanwhile)
+ * stays.
  */
 function restoreFocus(dialog: HTMLDialogElement): void {
   const active = document.activeElement;
@@ -68,8 +74,10 @@ function restoreFocus(dialog: HTMLDialogElement): void {
  * and then calls `onClosed`.
  *
  * `releaseHistory` takes the history entry back at once; its promise completes when the history
- * is on the page's entry again, the moment from which navigating is safe. `closeNow` closes it at
- * once, without sliding out, and calls `onClosed`.
+ * is on the page's entry again, the moment from which navigating is safe. `handOverHistory(go)`
+ * runs the page change `go` with the entry left for the new page to replace
+ * (`ModalHistoryLayer.handOver`). `closeNow` closes it at once, without sliding out, and calls
+ * `onClosed`.
  */
 export function useOverlayDialog({
   dialogRef,
@@ -83,7 +91,11 @@ export function useOverlayDialog({
   edge: OverlayEdge;
   onDismiss: () => void;
   onClosed?: () => void;
-}): { releaseHistory: () => Promise<void>; closeNow: () => void } {
+}): {
+  releaseHistory: () => Promise<void>;
+  handOverHistory: (go: () => void) => Promise<void>;
+  closeNow: () => void;
+} {
   const latest = useRef({ open, onDismiss, onClosed });
   latest.current = { open, onDismiss, onClosed };
   const layer = useRef<ModalHistoryLayer | null>(null);
@@ -110,6 +122,13 @@ export function useOverlayDialog({
     layer.current = null;
     return held ? held.release() : modalHistorySettled();
   }, []);
+  const handOverHistory = useCallback(async (go: () => void): Promise<void> => {
+    const held = layer.current;
+    layer.current = null;
+    if (held) return held.handOver(go);
+    await modalHistorySettled();
+    go();
+  }, []);
 
   useEffect(() => {
     const dialog = dialogRef.current;
@@ -120,6 +139,10 @@ export function useOverlayDialog({
         const openerOverlay = opener?.closest("dialog") ?? null;
         openers.set(dialog, opener && opener !== document.body ? opener : openerOverlay);
         if (openerOverlay && opener) openers.set(opener, openerOverlay);
+        // The focus goes back by `restoreFocus` alone. A modal dialog that closes gives it back
+        // itself to what had it as it opened, even where that has since been hidden (the page
+        // it was opened from, left for another).
+        if (opener instanceof HTMLElement) opener.blur();
         dialog.showModal();
         shown.current = true;
       }
@@ -256,7 +279,7 @@ export function useOverlayDialog({
     };
   }, [dialogRef, edge, dismiss]);
 
-  return { releaseHistory, closeNow: closeShown };
+  return { releaseHistory, handOverHistory, closeNow: closeShown };
 }
 
 /**

@@ -153,8 +153,8 @@ function TaskAction({ task, leaving }: { task: TaskVM; leaving: RefObject<TaskVM
     if (leaving.current !== null) return;
     leaving.current = task;
     const family = task.taskFamily;
-    // The sheet's history entry goes first, so that the task page is pushed above the tour's;
-    // the sheet is gone as the task page shows, without sliding out over the page it covers.
+    // The task page takes the sheet's history entry, above the tour's; the sheet is gone as the
+    // task page shows, without sliding out over the page it covers.
     void leave(() => {
       if (action === "continue") openTask(registry.read(navigationServiceProvider), family);
       else void controller.setTaskState(StatusUpdateType.start);
