@@ -295,4 +295,31 @@ test.describe("before the app's worker kept the code", () => {
       await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
     });
   }
+
+  test("signed out, a start without the login page's code says so; Try again fails while it is away, then shows the login", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(field(page)).toBeVisible();
+    const login = /\/assets\/LoginRoutePage-[^/]+\.js$/;
+    await page.route(login, (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    const unavailable = page.getByRole("heading", {
+      name: "This page cannot be opened without a connection.",
+      level: 1,
+    });
+    await expect(unavailable).toBeVisible();
+    const tryAgain = page.getByRole("button", { name: "Try again" });
+    const asked = page.waitForRequest(login);
+    await tryAgain.click();
+    await asked;
+    await expect(tryAgain).toBeEnabled();
+    await expect(tryAgain).not.toHaveAttribute("aria-busy");
+    await expect(unavailable).toBeVisible();
+
+    await page.unroute(login);
+    await tryAgain.click();
+    await expect(field(page)).toBeVisible();
+    await expect(unavailable).toHaveCount(0);
+  });
 });
