@@ -1,4 +1,5 @@
 import { type RefObject, useEffect } from "react";
+import { afterPaint } from "../../platform/frames/afterPaint";
 
 /** Whether a page has been shown in this document yet: the first one keeps the focus where it is. */
 let arrived = false;
@@ -61,15 +62,25 @@ export function usePageTitleFocus(page: RefObject<HTMLElement | null>, shown: bo
       });
       return () => closing.disconnect();
     }
-    if (focusTitle(element)) return;
-    // No title yet: the first one that comes, unless the driver moved the focus meanwhile.
     const before = document.activeElement;
-    const waiting = new MutationObserver(() => {
-      if (titleOf(element) === null) return;
-      waiting.disconnect();
-      if (document.activeElement === before || focusLost()) focusTitle(element);
+    const untouched = () => document.activeElement === before || focusLost();
+    // After the page is painted: a focus now would make the browser lay the page out at once, in
+    // front of its first frame.
+    let waiting: MutationObserver | null = null;
+    let left = false;
+    afterPaint(() => {
+      if (left || !untouched() || focusTitle(element)) return;
+      // No title yet: the first one that comes, unless the driver moved the focus meanwhile.
+      waiting = new MutationObserver(() => {
+        if (titleOf(element) === null) return;
+        waiting?.disconnect();
+        if (untouched()) focusTitle(element);
+      });
+      waiting.observe(element, { childList: true, subtree: true });
     });
-    waiting.observe(element, { childList: true, subtree: true });
-    return () => waiting.disconnect();
+    return () => {
+      left = true;
+      waiting?.disconnect();
+    };
   }, [page, shown]);
 }

@@ -33,7 +33,13 @@ export default function TaskRoutePage() {
     () => (planningGuid === null ? null : taskFamilyOf({ tourguid, taskguid }, planningGuid)),
     [tourguid, taskguid, planningGuid],
   );
-  if (taskFamily !== null) return <TaskScreen taskFamily={taskFamily} />;
+  // The same element while the family stays: the page, kept under the next one or going away,
+  // sees every navigation's location, and its screen need not be drawn again for it.
+  const screen = useMemo(
+    () => (taskFamily === null ? null : <TaskScreen taskFamily={taskFamily} />),
+    [taskFamily],
+  );
+  if (screen !== null) return screen;
   if (waiting) {
     return (
       <AppScaffold appBar={<BackAppBar title="" backgroundTone="surface" />}>
