@@ -9,6 +9,8 @@ const lockName = boxLockName(BOX_DIRECTORY, QUEUE_BOX_NAME);
 const heldLocks = async () => ((await navigator.locks.query()).held ?? []).map((l) => l.name);
 
 let root: HTMLElement;
+// The notice's code is fetched when it is first needed: on a loaded machine that takes a while.
+const noticeLoad = { timeout: 15_000 };
 
 /** Start-up as far as the wait for the queue: the box store open, its adapters registered. */
 async function startUp() {
@@ -42,7 +44,7 @@ it("tells the driver while another window holds the queue, and goes on once it l
     waited = true;
   });
   await expect
-    .poll(() => root.querySelector('[role="status"] h1')?.textContent)
+    .poll(() => root.querySelector('[role="status"] h1')?.textContent, noticeLoad)
     .toBe("The app is open in another window.");
   expect(root.textContent).toContain("Close it there, and the app goes on here by itself.");
   expect(waited).toBe(false);
