@@ -1,7 +1,7 @@
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expect, test } from "./support/schedulerTest";
-import { storeApplicationToken } from "./support/signIn";
+import { demoToken, storeApplicationToken } from "./support/signIn";
 
 const production = installationSettings().find(({ name }) => name === "Production")!;
 const sim = `http://${production.host}:${production.port}/__sim`;
@@ -55,4 +55,39 @@ test("a stored token signs the driver in at start-up: configuration, planning, t
       return messages.some((m) => m.driver === "single" && m.text === "alive" && m.at >= since);
     })
     .toBe(true);
+});
+
+test("a restart with its code in the worker's cache draws its first screen once, with the day kept", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate(storeApplicationToken, token);
+  await page.reload();
+  const firstTour = page.getByRole("button", { name: /Antwerpen centrum/ });
+  await expect(firstTour).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  // What the page's root holds when it first holds anything.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstScreen?: string };
+    new MutationObserver(() => {
+      const root = document.getElementById("root");
+      if (seen.firstScreen === undefined && root?.firstElementChild) {
+        seen.firstScreen = root.textContent ?? "";
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The token's answer takes its time: the first page's code is surely in before it.
+  await request.post(`${sim}/fail`, { data: { path: "/oauth/token", delayMs: 1500 } });
+  await page.reload();
+  await expect(firstTour).toBeVisible();
+  const firstScreen = await page.evaluate(
+    () => (window as unknown as { firstScreen?: string }).firstScreen,
+  );
+  expect(firstScreen).toContain("Antwerpen centrum");
 });

@@ -7,6 +7,7 @@ import { browserAppWorkerHost, registerAppWorker } from "./scheduler/app/appWork
 import { bootstrap } from "./scheduler/app/bootstrap";
 import { startupPlatform } from "./scheduler/app/startupPlatform";
 import { Flavor, setActiveFlavor } from "./scheduler/flavor";
+import { routerProvider } from "./scheduler/state/router/routerProvider";
 import { CloseRouteContext } from "./stylesheet/navigation/closeRoute";
 import { AppError } from "./stylesheet/screens/AppError";
 import { ErrorGuard, ErrorViewContext } from "./stylesheet/screens/ErrorGuard";
@@ -21,17 +22,23 @@ export async function mainVelto(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element.");
   const registry = await bootstrap(
-    async (registry) => (
-      <RegistryScope registry={registry}>
-        <ErrorViewContext value={AppError}>
-          <CloseRouteContext value={restart}>
-            <ErrorGuard>
-              <App />
-            </ErrorGuard>
-          </CloseRouteContext>
-        </ErrorViewContext>
-      </RegistryScope>
-    ),
+    async (registry) => {
+      // The router is made before the first drawing: with the first page's code in, it has
+      // matched its page by the time the drawing starts, which then shows the page at once
+      // rather than the page's placeholder first.
+      registry.read(routerProvider);
+      return (
+        <RegistryScope registry={registry}>
+          <ErrorViewContext value={AppError}>
+            <CloseRouteContext value={restart}>
+              <ErrorGuard>
+                <App />
+              </ErrorGuard>
+            </CloseRouteContext>
+          </ErrorViewContext>
+        </RegistryScope>
+      );
+    },
     await startupPlatform(platform, root),
   );
   // The offline shell for the next start, once the first screen is up.
