@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { AppText } from "../../../stylesheet/controls/AppText";
 import { type Glyph, glyphs } from "../../../stylesheet/icons/glyphs";
 import { Icon } from "../../../stylesheet/icons/Icon";
@@ -8,8 +9,17 @@ import { L10n } from "../../l10n/l10n";
 import styles from "./summaries.module.css";
 import { startStopTexts } from "./summaryTexts";
 
+// Each summary is drawn again only when what it shows changes: a tour's or a task's start redraws
+// its page, not the times and addresses around it.
+
 /** "08:00 - 10:30 • 2h 30min": the two times and the duration between them, "?" where unknown. */
-export function StartStopSummary({ start, stop }: { start: Date | null; stop: Date | null }) {
+export const StartStopSummary = memo(function StartStopSummary({
+  start,
+  stop,
+}: {
+  start: Date | null;
+  stop: Date | null;
+}) {
   const { times, duration } = startStopTexts(start, stop);
   return (
     <span
@@ -21,7 +31,7 @@ export function StartStopSummary({ start, stop }: { start: Date | null; stop: Da
       <AppText text={duration} level={AppTextLevel.paragraph} />
     </span>
   );
-}
+});
 
 /** A glyph and a text beside it that wraps within the rest of the row. */
 function GlyphRow({
@@ -49,7 +59,11 @@ function GlyphRow({
 }
 
 /** The location pin and the address. */
-export function DestinationSummary({ address }: { address: string }) {
+export const DestinationSummary = memo(function DestinationSummary({
+  address,
+}: {
+  address: string;
+}) {
   return (
     <GlyphRow
       glyph={glyphs.locationDot}
@@ -59,10 +73,14 @@ export function DestinationSummary({ address }: { address: string }) {
       kind="destination"
     />
   );
-}
+});
 
 /** The blue flag and "Start: address". */
-export function DestinationStartSummary({ address }: { address: string }) {
+export const DestinationStartSummary = memo(function DestinationStartSummary({
+  address,
+}: {
+  address: string;
+}) {
   const texts = L10n.of();
   return (
     <GlyphRow
@@ -73,10 +91,14 @@ export function DestinationStartSummary({ address }: { address: string }) {
       kind="destination-start"
     />
   );
-}
+});
 
 /** The green chequered flag and "Finish: address". */
-export function DestinationStopSummary({ address }: { address: string }) {
+export const DestinationStopSummary = memo(function DestinationStopSummary({
+  address,
+}: {
+  address: string;
+}) {
   const texts = L10n.of();
   return (
     <GlyphRow
@@ -87,4 +109,4 @@ export function DestinationStopSummary({ address }: { address: string }) {
       kind="destination-stop"
     />
   );
-}
+});
