@@ -526,6 +526,56 @@ test("a popup left for the task page stops being drawn only once that page is in
   await expect(page.getByRole("heading", { name: next.name, level: 1 })).toBeFocused();
 });
 
+test("the tour page going under the task page is not redrawn on the tap's path, but once idle", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 0);
+  const next = tour.tasks[1]!;
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((r) => r.name.includes("TaskRoutePage")),
+      ),
+    )
+    .toBe(true);
+  await page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name }).click();
+  const popup = page.getByRole("dialog");
+  await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
+  // The changes of the tour page's timeline in the tap's task, up to the first task after the
+  // task page is in place, and after that.
+  await page.getByRole("heading", { name: tour.name, level: 1 }).evaluate((title, name) => {
+    const seen = { onTapPath: 0, later: 0 };
+    (window as unknown as { tourRedraws: typeof seen }).tourRedraws = seen;
+    let passed = false;
+    new MutationObserver((records) => {
+      if (passed) seen.later += records.length;
+      else seen.onTapPath += records.length;
+    }).observe(title.closest("header")!.parentElement!.querySelector("ol")!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll("h1")].some(
+        (h) => h.textContent?.trim() === name && h.checkVisibility(),
+      );
+      if (shown) setTimeout(() => (passed = true));
+    }).observe(document.body, { subtree: true, childList: true });
+  }, next.name);
+  await popup.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.getByRole("heading", { name: next.name, level: 1 })).toBeVisible();
+  const redraws = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { tourRedraws: { onTapPath: number; later: number } }).tourRedraws,
+    );
+  // The start is drawn on the hidden tour page once the device is idle.
+  await expect.poll(async () => (await redraws()).later).toBeGreaterThan(0);
+  expect((await redraws()).onTapPath).toBe(0);
+});
+
 test("the task page opened from the popup takes the popup's place in the history, the tour page kept under it", async ({
   page,
   request,

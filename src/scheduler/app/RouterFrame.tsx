@@ -20,6 +20,7 @@ import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { routerProvider } from "../state/router/routerProvider";
 import { HeldChanges } from "./heldChanges";
+import { subscribeAsItComes } from "./pageCommits";
 import { prefetchPages } from "./pageModules";
 import { nextPageStack, type StackedPage, stackedPage } from "./pageStack";
 import styles from "./RouterFrame.module.css";
@@ -106,8 +107,19 @@ const PageSlot = memo(function PageSlot({
 }) {
   const frame = useRef<HTMLDivElement>(null);
   const [changes] = useState(() => new HeldChanges());
+  const { router } = useRegistry().read(routerProvider);
   // Before the page is painted: shown again, it draws what it missed in the same frame.
   useLayoutEffect(() => changes.hold(held), [changes, held]);
+  // A navigation away from the page shown holds its changes from the moment it starts, in the
+  // task of the tap, before the views hear of it (a task later, if at all); one that ends on
+  // this page lets them through again.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    return subscribeAsItComes(router, (state) => {
+      if (state.navigation.state !== "idle") changes.hold(true);
+      else if (state.location.key === page.key) changes.hold(false);
+    });
+  }, [router, changes, shown, page.key]);
   useKeptScrollPositions(frame, shown);
   usePageTitleFocus(frame, shown);
   return (

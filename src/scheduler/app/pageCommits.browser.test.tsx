@@ -1,8 +1,8 @@
-import { createMemoryRouter } from "react-router";
+import { createMemoryRouter, Outlet, useNavigation } from "react-router";
 import { RouterProvider } from "react-router/dom";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { cleanup, render } from "../../platform/testing/render";
-import { commitPagesAtOnce } from "./pageCommits";
+import { commitPagesAtOnce, subscribeAsItComes } from "./pageCommits";
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -70,4 +70,68 @@ it.each([
   await go(router);
   await expect.poll(() => drawn.at(-1)).toBe(shows);
   expect(container.textContent).toBe(shows.split(": ")[1]);
+});
+
+/** The router's navigation states as the views were drawn with them, the first one apart. */
+function recordNavigationStates() {
+  const drawn: string[] = [];
+  function Marks() {
+    drawn.push(useNavigation().state);
+    return null;
+  }
+  return { drawn, Marks };
+}
+
+it("a navigation whose loaders answer at once is drawn once, done; a slow one first as under way", async () => {
+  let arrive = () => {};
+  const { drawn, Marks } = recordNavigationStates();
+  const router = createMemoryRouter(
+    [
+      {
+        id: "root",
+        loader: () => null,
+        shouldRevalidate: () => true,
+        Component: () => (
+          <>
+            <Marks />
+            <Outlet />
+          </>
+        ),
+        children: [
+          { path: "/", Component: page("first") },
+          { path: "/third", Component: page("third") },
+          {
+            path: "/slow",
+            lazy: () =>
+              new Promise((resolve) => {
+                arrive = () => resolve({ Component: page("slow") });
+              }),
+          },
+        ],
+      },
+    ],
+    { initialEntries: ["/"] },
+  );
+  commitPagesAtOnce(router);
+  const heard: string[] = [];
+  subscribeAsItComes(router, (state) => heard.push(state.navigation.state));
+  const { container } = await render(<RouterProvider router={router} useTransitions={false} />);
+  await expect.poll(() => container.textContent).toBe("first");
+  drawn.length = 0;
+  heard.length = 0;
+
+  await router.navigate("/third", { flushSync: true });
+  expect(container.textContent).toBe("third");
+  expect(drawn).not.toContain("loading");
+  // Who subscribes as it comes heard the start all the same.
+  expect(heard).toEqual(["loading", "idle"]);
+
+  drawn.length = 0;
+  const slow = router.navigate("/slow", { flushSync: true });
+  await expect.poll(() => drawn.at(-1)).toBe("loading");
+  expect(container.textContent).toBe("third");
+  arrive();
+  await slow;
+  await expect.poll(() => container.textContent).toBe("slow");
+  expect(drawn.at(-1)).toBe("idle");
 });
