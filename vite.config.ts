@@ -12,7 +12,18 @@ import { webPolicy } from "./tools/webPolicy.mjs";
 const chromium = chromiumPath() ?? undefined;
 
 export default defineConfig({
-  plugins: [react(), appShellWorker(), webPolicy(), appPaths(), earlyScript("early")],
+  plugins: [
+    react(),
+    appShellWorker(),
+    webPolicy(),
+    appPaths(),
+    // The early script also fetches the login page's code on a signed-out start, from the page's
+    // template that src/scheduler/app/signedOutHints.ts names.
+    earlyScript("early", {
+      signedOutPage: "src/scheduler/view/pages/LoginRoutePage.tsx",
+      hintsId: "signed-out-start",
+    }),
+  ],
   // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
   envPrefix: ["VELTO_"],
   define: {

@@ -15,6 +15,31 @@ function pageChunks(page: Page): string[] {
 /** The chunks a signed-in page needs besides its own: its frame and the signed-in machinery. */
 const signedInCode = /\/assets\/(SignedInFrame|signedInParts)-[^/]*\.js$/;
 
+/**
+ * Holds the entry's download back until the page has asked for every file of `wanted`, or for a
+ * while; the answer tells which came first, once the entry has gone out.
+ */
+async function holdEntryUntilAsked(page: Page, wanted: readonly RegExp[]) {
+  let allAsked = () => {};
+  const everyOne = new Promise<"asked">((resolve) => {
+    allAsked = () => resolve("asked");
+  });
+  const asked = new Set<RegExp>();
+  page.on("request", (request) => {
+    for (const file of wanted) if (file.test(request.url())) asked.add(file);
+    if (asked.size === wanted.length) allAsked();
+  });
+  let heldFor: "asked" | "while" | null = null;
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    heldFor = await Promise.race([
+      everyOne,
+      new Promise<"while">((resolve) => setTimeout(() => resolve("while"), 5_000)),
+    ]);
+    await route.continue();
+  });
+  return () => heldFor;
+}
+
 test("a signed-out start fetches the login page and its logo, and no other page, before the field shows", async ({
   page,
 }) => {
@@ -55,6 +80,34 @@ test("a signed-out start fetches the login page and its logo, and no other page,
     )
     .toBe(true);
 });
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`a signed-out start asks for the login page's code and ${colorScheme} logo while the entry still downloads`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const logo = colorScheme === "dark" ? /\/logo_velto_dark\.svg$/ : /\/logo_velto\.svg$/;
+    const otherLogo = colorScheme === "dark" ? /\/logo_velto\.svg$/ : /\/logo_velto_dark\.svg$/;
+    const logos: string[] = [];
+    page.on("request", (request) => {
+      if (logo.test(request.url()) || otherLogo.test(request.url())) logos.push(request.url());
+    });
+    // The entry waits until the page's chunk, its styles and the logo it draws are asked for.
+    const heldFor = await holdEntryUntilAsked(page, [
+      /\/assets\/LoginRoutePage-[^/]*\.js$/,
+      /\/assets\/LoginRoutePage-[^/]*\.css$/,
+      logo,
+    ]);
+    await page.goto("/");
+    await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
+    await expect(page.getByRole("img", { name: "Velto Scheduling" })).toHaveAttribute("src", logo);
+    expect(heldFor()).toBe("asked");
+    // The other appearance's logo is not fetched.
+    expect(logos.map((url) => new URL(url).pathname)).toEqual([
+      colorScheme === "dark" ? "/assets/logo_velto_dark.svg" : "/assets/logo_velto.svg",
+    ]);
+  });
+}
 
 test("a signed-in start fetches the planning page while the token is checked, and never the login page", async ({
   page,
@@ -148,29 +201,14 @@ test("with a token stored, the code of the token's check is asked for while the 
   // One of the origin's plain files: the app has not run, and no worker serves what follows.
   await page.goto("/favicon.svg");
   await page.evaluate(storeApplicationToken, token);
-  // The HTTP client and the token endpoint's client.
-  const wanted = [/\/assets\/axios-[^/]*\.js$/, /\/assets\/accountApiProvider-[^/]*\.js$/];
-  let clientAsked = () => {};
-  const client = new Promise<"asked">((resolve) => {
-    clientAsked = () => resolve("asked");
-  });
-  const asked = new Set<RegExp>();
-  page.on("request", (request) => {
-    for (const chunk of wanted) if (chunk.test(request.url())) asked.add(chunk);
-    if (asked.size === wanted.length) clientAsked();
-  });
-  // The entry is held back until that code has been asked for, or for a while.
-  let heldFor: "asked" | "while" | null = null;
-  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-    heldFor = await Promise.race([
-      client,
-      new Promise<"while">((resolve) => setTimeout(() => resolve("while"), 5_000)),
-    ]);
-    await route.continue();
-  });
+  // The entry waits until the HTTP client and the token endpoint's client are asked for.
+  const heldFor = await holdEntryUntilAsked(page, [
+    /\/assets\/axios-[^/]*\.js$/,
+    /\/assets\/accountApiProvider-[^/]*\.js$/,
+  ]);
   await page.goto("/");
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
-  expect(heldFor).toBe("asked");
+  expect(heldFor()).toBe("asked");
 });
 
 test("what a page audit looks for: a description and a sized logo fetched first", async ({

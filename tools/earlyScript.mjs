@@ -1,8 +1,45 @@
 // The page's early script: a build entry of its own (`name`), named in the page ahead of the
-// application's entry and run as soon as it arrives, not after the entry has downloaded.
+// application's entry and run as soon as it arrives, not after the entry has downloaded. It
+// finds in the page, inert, what a signed-out start shows first (the `<template>` of id
+// `hintsId`): the build adds the code of that page (`signedOutPage`, a module of the route
+// tree) to the template, so that its download starts with the entry's instead of after it.
 
-/** Names the built entry `name` in `page` as an asynchronous module script, before the others. */
-export function earlyScript(name, page = "/index.html") {
+/**
+ * The files a dynamically imported chunk brings that the page's entries do not: the chunk and
+ * its static imports, and the styles of those, in the order the chunk names them.
+ */
+export function chunkFiles(bundle, chunk, entries) {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file) => file.type === "chunk")
+      .map((file) => [file.fileName, file]),
+  );
+  const closure = (start) => {
+    const seen = new Set();
+    const visit = (fileName) => {
+      if (seen.has(fileName)) return;
+      seen.add(fileName);
+      for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+    };
+    visit(start.fileName);
+    return [...seen].map((fileName) => chunks.get(fileName)).filter(Boolean);
+  };
+  const loaded = new Set(entries.flatMap((entry) => closure(entry)));
+  const loadedStyles = new Set(
+    [...loaded].flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])]),
+  );
+  const own = closure(chunk).filter((file) => !loaded.has(file));
+  const styles = [
+    ...new Set(own.flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])])),
+  ].filter((style) => !loadedStyles.has(style));
+  return { scripts: own.map((file) => file.fileName), styles };
+}
+
+/**
+ * Names the built entry `name` in `page` as an asynchronous module script, before the others,
+ * and writes the code of `signedOutPage` into the page's template `hintsId`.
+ */
+export function earlyScript(name, { page = "/index.html", signedOutPage, hintsId } = {}) {
   return {
     name: "velto-early-script",
     apply: "build",
@@ -10,14 +47,35 @@ export function earlyScript(name, page = "/index.html") {
       order: "post",
       handler(html, context) {
         if (context.path !== page || !context.bundle) return undefined;
-        const chunk = Object.values(context.bundle).find(
-          (file) => file.type === "chunk" && file.isEntry && file.name === name,
-        );
+        const chunks = Object.values(context.bundle).filter((file) => file.type === "chunk");
+        const chunk = chunks.find((file) => file.isEntry && file.name === name);
         if (!chunk) throw new Error(`The build has no entry named ${name}.`);
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error(`${page} has no module script to go before.`);
         const tag = `<script type="module" crossorigin async src="/${chunk.fileName}"></script>\n    `;
-        return html.slice(0, at) + tag + html.slice(at);
+        const result = html.slice(0, at) + tag + html.slice(at);
+        if (!signedOutPage || !hintsId) return result;
+
+        const pageChunk = chunks.find((file) => file.facadeModuleId?.endsWith(signedOutPage));
+        if (!pageChunk) throw new Error(`The build has no chunk of ${signedOutPage}.`);
+        const start = result.indexOf(`<template id="${hintsId}">`);
+        const end = start < 0 ? -1 : result.indexOf("</template>", start);
+        if (end < 0) throw new Error(`${page} has no template of id ${hintsId}.`);
+        // Every entry the page names is loaded with it: the early script and the program's.
+        const entries = chunks.filter(
+          (file) => file.isEntry && result.includes(`/${file.fileName}"`),
+        );
+        const { scripts, styles } = chunkFiles(context.bundle, pageChunk, entries);
+        // Styles as preloads: the page's loader still links them when it imports the page, and
+        // waits for them then, so that the page never shows unstyled.
+        const hints = [
+          ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+          ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+        ];
+        // One more step in than the template's end tag, each on a line of its own.
+        const indent = /[ \t]*$/.exec(result.slice(0, end))?.[0] ?? "";
+        const lines = hints.map((hint) => `  ${hint}\n${indent}`).join("");
+        return result.slice(0, end) + lines + result.slice(end);
       },
     },
   };

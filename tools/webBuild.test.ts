@@ -32,4 +32,20 @@ it("builds the application without the kit's gallery, in the files and in the of
     expect.stringMatching(/href="\/assets\/main-[^"]+\.css"/),
   ]);
   expect(readFileSync(join(out, "robots.txt"), "utf8")).toMatch(/^User-agent: \*$/m);
+
+  // A signed-out start's hints, inert in the page until the early script takes them: the login
+  // page's code and styles, and no other page's; outside the template nothing names them.
+  const [, hints = ""] = /<template id="signed-out-start">([\s\S]*?)<\/template>/.exec(page) ?? [];
+  const named = (text: string) =>
+    [...text.matchAll(/href="\/assets\/([^"]+)"/g)].map(([, file]) => file ?? "");
+  expect(named(hints).filter((file) => /RoutePage-/.test(file))).toEqual([
+    expect.stringMatching(/^LoginRoutePage-[^.]+\.js$/),
+    expect.stringMatching(/^LoginRoutePage-[^.]+\.css$/),
+  ]);
+  expect(named(hints).filter((file) => /^(main|early)-/.test(file))).toEqual([]);
+  const outside = named(page.replace(hints, ""));
+  for (const file of named(hints)) {
+    expect(existsSync(join(out, "assets", file))).toBe(true);
+    expect(outside).not.toContain(file);
+  }
 }, 120_000);

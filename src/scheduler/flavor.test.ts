@@ -157,3 +157,26 @@ describe("the logos' proportions", () => {
     expect(logoSizeOf(loginLogo(false))).toEqual(logoSizes[flavorLogos().logo]);
   });
 });
+
+describe("the page's hints for a signed-out start", () => {
+  it("ask for the logo the login page draws, for each appearance and for it alone", () => {
+    const page = readFileSync(join(import.meta.dirname, "../../index.html"), "utf8");
+    const template = /<template id="signed-out-start">([\s\S]*?)<\/template>/.exec(page)?.[1];
+    const images = [...(template ?? "").matchAll(/<link ([^>]*as="image"[^>]*)>/g)].map(
+      ([, link]) => ({
+        href: /href="([^"]+)"/.exec(link!)?.[1],
+        media: /media="([^"]+)"/.exec(link!)?.[1],
+        priority: /fetchpriority="([^"]+)"/.exec(link!)?.[1],
+      }),
+    );
+    setActiveFlavor(Flavor.velto("web", settings));
+    expect(images).toEqual([
+      {
+        href: loginLogo(false),
+        media: "not all and (prefers-color-scheme: dark)",
+        priority: "high",
+      },
+      { href: loginLogo(true), media: "(prefers-color-scheme: dark)", priority: "high" },
+    ]);
+  });
+});

@@ -1,7 +1,6 @@
 import { matchRoutes } from "react-router";
 import { loadAccountApi } from "../../auth/data/account/accountApiCode";
 import { AuthState } from "../../auth/state/auth/authState";
-import { loginLogo } from "../flavor";
 import { loadSignedInParts } from "../state/app/signedInCode";
 import { redirectLogic } from "../state/router/redirectLogic";
 import { pageNameOf } from "../state/router/routeHandle";
@@ -27,21 +26,19 @@ const moduleOf = (name: RouteName): keyof typeof RouteName | undefined =>
 /** What fetching the first page takes from the page. */
 export interface FirstPageHost {
   readonly pathname: string;
-  readonly dark: boolean;
   /**
    * Whether the page's code is at hand (a worker serves it from its cache): then its evaluation,
    * not its download, is what it costs.
    */
   readonly codeAtHand: boolean;
-  /** Asks for an image the page is about to draw, ahead of the others. */
-  preloadImage(href: string): void;
 }
 
 /**
- * Starts the download of the first page's code (and for the login page its logo) while the rest
- * of start-up runs, so that it does not wait for start-up to end and then for the network. Only
- * whether a token is stored decides (the server's answer comes later); when the check then
- * decides otherwise, the other page loads as it would have anyway.
+ * Starts the download of the first page's code while the rest of start-up runs, so that it does
+ * not wait for start-up to end and then for the network; the login page's is mostly on its way
+ * already, with its logo (signedOutHints.ts). Only whether a token is stored decides (the
+ * server's answer comes later); when the check then decides otherwise, the other page loads as
+ * it would have anyway.
  */
 export async function fetchFirstPage(
   tokenStored: Promise<boolean>,
@@ -60,7 +57,6 @@ export async function fetchFirstPage(
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   const name = firstPageName(host.pathname, signedIn);
-  if (name === RouteName.login) host.preloadImage(loginLogo(host.dark));
   const key = name === null ? undefined : moduleOf(name);
   await Promise.all([
     // A signed-in page comes in its frame and needs the signed-in machinery at once: all of it is
@@ -76,15 +72,6 @@ export async function fetchFirstPage(
 export function browserFirstPageHost(): FirstPageHost {
   return {
     pathname: window.location.pathname,
-    dark: window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false,
     codeAtHand: navigator.serviceWorker?.controller != null,
-    preloadImage(href) {
-      const link = document.createElement("link");
-      link.rel = "preload";
-      link.as = "image";
-      link.href = href;
-      link.fetchPriority = "high";
-      document.head.append(link);
-    },
   };
 }
