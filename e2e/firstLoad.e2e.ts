@@ -173,6 +173,29 @@ test("with its code at hand in the worker's cache, a signed-in start sends the t
   );
 });
 
+test("a signed-in start whose code comes slowly shows the page's placeholder meanwhile, not a blank page", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  // One of the origin's plain files: the app has not run, and no worker serves what follows.
+  await page.goto("/favicon.svg");
+  await page.evaluate(storeApplicationToken, token);
+  // The signed-in machinery and the planning page arrive only once the placeholder was seen.
+  let placeholderSeen = () => {};
+  const seen = new Promise<void>((resolve) => {
+    placeholderSeen = resolve;
+  });
+  await page.route(/\/assets\/(signedInParts|PlanningRoutePage)-[^/]*\.js$/, async (route) => {
+    await seen;
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
+  placeholderSeen();
+  await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
+});
+
 test("a sign-in whose signed-in code cannot be fetched reads as no connection; the next tap signs in", async ({
   page,
   request,

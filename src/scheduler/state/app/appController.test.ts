@@ -39,6 +39,7 @@ import { socketProvider, WebSocketNotifier } from "../socket/webSocketNotifier";
 import { TrackingController } from "../tracking/trackingController";
 import { appController } from "./appController";
 import { AppState } from "./appState";
+import { loadSignedInParts } from "./signedInCode";
 
 const realSetTimeout = globalThis.setTimeout;
 async function until(condition: () => boolean, what = "the condition"): Promise<void> {
@@ -524,6 +525,8 @@ describe("a start without connection", () => {
       const task = await keptFromEarlierRun();
       if (kind === "none") test().failNext({ drop: true, count: 1_000 });
       connectivity.change(kind);
+      // As on a signed-in start, the machinery is fetched with the first page while the token is checked.
+      await loadSignedInParts();
 
       await app().loadState();
       expect(shownTask(task)?.start).toEqual(new Date(2026, 2, 2, 8, 5));

@@ -86,8 +86,11 @@ export class AppController extends StateHolder<AppState> {
 
   /** Everything that follows a sign-in, each step after the one before. */
   async _initAfterLogin(applicationToken: string): Promise<void> {
+    // The first screen waits for the kept day only with the signed-in machinery in: its download
+    // on a slow link is no reason to keep the screen blank, which shows the page's placeholder.
+    const machineryIn = loadedSignedInParts() !== null;
     const shown = this.#showKeptDay(applicationToken);
-    this.#keptDayShown = shown.catch(() => {});
+    this.#keptDayShown = machineryIn ? shown.catch(() => {}) : null;
     const begun = await shown;
     if (begun === null) return;
     const { parts, config, configAnswer } = begun;
