@@ -1,6 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/schedulerTest";
-import { demoToken, productionSim, storeApplicationToken } from "./support/signIn";
+import {
+  demoToken,
+  productionSim,
+  storeApplicationToken,
+  storeTokenBeforeFirstStart,
+} from "./support/signIn";
 
 /** The page chunks the page asks for, by the page's name ("LoginRoutePage", ...), in order. */
 function pageChunks(page: Page): string[] {
@@ -177,10 +182,7 @@ test("a signed-in start whose code comes slowly shows the page's placeholder mea
   page,
   request,
 }) => {
-  const token = await demoToken(request, "multi");
-  // One of the origin's plain files: the app has not run, and no worker serves what follows.
-  await page.goto("/favicon.svg");
-  await page.evaluate(storeApplicationToken, token);
+  await storeTokenBeforeFirstStart(page, request, "multi");
   // The signed-in machinery and the planning page arrive only once the placeholder was seen.
   let placeholderSeen = () => {};
   const seen = new Promise<void>((resolve) => {
@@ -220,10 +222,7 @@ test("with a token stored, the code of the token's check is asked for while the 
   page,
   request,
 }) => {
-  const token = await demoToken(request, "multi");
-  // One of the origin's plain files: the app has not run, and no worker serves what follows.
-  await page.goto("/favicon.svg");
-  await page.evaluate(storeApplicationToken, token);
+  await storeTokenBeforeFirstStart(page, request, "multi");
   // The entry waits until the HTTP client and the token endpoint's client are asked for.
   const heldFor = await holdEntryUntilAsked(page, [
     /\/assets\/axios-[^/]*\.js$/,

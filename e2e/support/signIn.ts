@@ -61,6 +61,21 @@ export async function storeApplicationToken(token: string): Promise<void> {
 }
 
 /**
+ * Stores the token of the demo driver `key` on one of the origin's plain files, before the app
+ * ever ran: the next start is the first, signed in, and no worker serves it. Gives the token.
+ */
+export async function storeTokenBeforeFirstStart(
+  page: Page,
+  request: APIRequestContext,
+  key: string,
+): Promise<string> {
+  const token = await demoToken(request, key);
+  await page.goto("/favicon.svg");
+  await page.evaluate(storeApplicationToken, token);
+  return token;
+}
+
+/**
  * Signs in with `token`: a first start (of the app at `origin`, else the page's base URL) makes
  * the store's database, the token is stored, and the reload's start-up signs in with it. The page
  * ends on the planning.
