@@ -22,8 +22,10 @@ export function deliverTaskUpdate(
   family: TaskFamily,
   update: { toJson(): JsonObject },
 ): Promise<Result<string>> {
-  const envelope = SchedulingQueueItem.of(family, update);
-  return deliver(ref, new OfflineQueueItem(JSON.stringify(envelope.toJson()), type.name));
+  return deliver(ref, () => {
+    const envelope = SchedulingQueueItem.of(family, update);
+    return new OfflineQueueItem(JSON.stringify(envelope.toJson()), type.name);
+  });
 }
 
 /** Delivers a tour's start or stop, behind the updates the driver made before it. */
@@ -32,14 +34,13 @@ export function deliverTourUpdate(
   tour: TourFamily,
   update: { toJson(): JsonObject },
 ): Promise<Result<string>> {
-  const envelope = TourQueueItem.of(tour, update);
-  return deliver(
-    ref,
-    new OfflineQueueItem(
+  return deliver(ref, () => {
+    const envelope = TourQueueItem.of(tour, update);
+    return new OfflineQueueItem(
       JSON.stringify(envelope.toJson()),
       OfflineQueueItemType.updateTourStatus.name,
-    ),
-  );
+    );
+  });
 }
 
 /**
@@ -47,12 +48,21 @@ export function deliverTourUpdate(
  * tour, or one sent while others wait, starts a replay run, through the replay schedule so that
  * it never runs beside another.
  */
-async function deliver(ref: Pick<Ref, "read">, item: OfflineQueueItem): Promise<Result<string>> {
+async function deliver(
+  ref: Pick<Ref, "read">,
+  itemOf: () => OfflineQueueItem,
+): Promise<Result<string>> {
   const queue = ref.read(queueProvider);
-  // The screen shows the driver's action first: the write and the send follow its paint, in the
-  // order of the actions.
+  // The screen shows the driver's action first: the item is made, written and sent after its
+  // paint, in the order of the actions (the updates are values: made later, they read the same).
   const result = await new Promise<Result<string>>((resolve, reject) =>
-    afterPaint(() => queue.deliver(item).then(resolve, reject)),
+    afterPaint(() => {
+      try {
+        queue.deliver(itemOf()).then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    }),
   );
   const behind = result instanceof ErrorResult && updateFailureOf(result.error) === "queuedBehind";
   // Sent, with more waiting (behind it, or from before): the server answers now, so they go too.

@@ -61,7 +61,7 @@ export function TourTimeline({
   const tasks = useMemo(() => tasksByGuid(tour.tasks), [tour.tasks]);
   // An item is known by its place in the full timeline, so a tile keeps its identity when the
   // view switches.
-  const place = new Map(tour.timeline.map((item, i) => [item, i]));
+  const place = useMemo(() => new Map(tour.timeline.map((item, i) => [item, i])), [tour.timeline]);
   // The row of an item unchanged since the last build is that row's element itself: React passes
   // over it at once, where a new element would be compared prop by prop, row after row.
   const rows = useRef(new Map<TourListItemVM, { key: RowKey; row: ReactElement }>());
