@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { OpfsBoxFileSystem } from "../../platform/fileStore/opfsBoxFiles";
+import { OpfsBoxFileSystem, startBoxWorker } from "../../platform/fileStore/opfsBoxFiles";
 import type { UnreadableRecordError } from "./box";
 import { BoxStore } from "./boxStore";
 import { encodeFrame } from "./frame";
@@ -40,6 +40,33 @@ describe("the origin-private box files", () => {
     const queue = await root.getDirectoryHandle("offline_queue");
     const own = await queue.getDirectoryHandle(directory);
     await expect(own.getDirectoryHandle("nested")).resolves.toBeDefined();
+  });
+});
+
+describe("a box worker started ahead of the program", () => {
+  it.each([
+    ["is taken up by the first box file system", false, 1],
+    ["is replaced when it failed to come up", true, 2],
+  ])("%s", async (_case, fails, workers) => {
+    const Real = globalThis.Worker;
+    let made = 0;
+    globalThis.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        made++;
+        if (fails && made === 1) queueMicrotask(() => this.dispatchEvent(new Event("error")));
+      }
+    };
+    try {
+      startBoxWorker();
+      const { store } = await page();
+      const box = await store.openBox("offline-queue");
+      await box.add(new OfflineQueueItem("a", "tracking"));
+      expect(datas(box.values())).toEqual(["a"]);
+      expect(made).toBe(workers);
+    } finally {
+      globalThis.Worker = Real;
+    }
   });
 });
 

@@ -8,6 +8,34 @@ type RequestBody = OpfsRequest extends infer R
     : never
   : never;
 
+const newBoxWorker = () =>
+  new Worker(new URL("./opfsBoxWorker.ts", import.meta.url), { type: "module" });
+
+/** A worker started ahead of the box files that take it up, and whether it failed to come up. */
+let started: { worker: Worker; failed: boolean } | null = null;
+
+/**
+ * Starts the box files' worker now, ahead of the program that uses it: its script then downloads,
+ * and the worker comes up, while the program's entry still downloads. The first box file system
+ * takes it up; one that failed meanwhile is replaced.
+ */
+export function startBoxWorker(): void {
+  if (started || typeof Worker === "undefined") return;
+  const early = { worker: newBoxWorker(), failed: false };
+  early.worker.addEventListener("error", () => {
+    early.failed = true;
+  });
+  started = early;
+}
+
+/** The worker started ahead, once, unless it failed. */
+function takeStartedWorker(): Worker | null {
+  const early = started;
+  started = null;
+  if (early?.failed) early.worker.terminate();
+  return early && !early.failed ? early.worker : null;
+}
+
 /** The claims this window holds, by box lock: kept until the window goes. */
 const claims = new Map<string, Promise<void>>();
 
@@ -133,7 +161,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
 
   #ensureWorker(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = new Worker(new URL("./opfsBoxWorker.ts", import.meta.url), { type: "module" });
+    const worker = takeStartedWorker() ?? newBoxWorker();
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const response = event.data;
       const pending = this.#pending.get(response.id);
