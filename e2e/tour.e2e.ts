@@ -642,6 +642,24 @@ test.describe("before the offline shell kept the code", () => {
   });
 });
 
+test("a change of the device's language redraws the task cards in the new one", async ({
+  page,
+  request,
+}) => {
+  const { tour } = await openTour(page, request, 1);
+  const card = page.locator(`[data-task="${tour.tasks[0]!.guid}"] [data-card=widget]`);
+  await expect(card.getByText(/^\d+ minutes$/)).toBeVisible();
+  // The browser's language list cannot be changed from a page: another list is put on the
+  // navigator, with the event the browser fires when the driver changes it.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "languages", { configurable: true, get: () => ["nl-BE"] });
+    window.dispatchEvent(new Event("languagechange"));
+  });
+  await expect(page.getByRole("button", { name: "0/4 taken" })).toBeVisible();
+  await expect(card.getByText(/^\d+ minuten$/)).toBeVisible();
+  await expect(card.getByText(/^\d+ minutes$/)).toHaveCount(0);
+});
+
 test("a task's card: name over duration, a done one's check mark at their top end, the address below across", async ({
   page,
   request,

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo } from "react";
 import { AuthL10n } from "../../../../auth/l10n/authL10n";
+import { formatTime } from "../../../../commons/utils/formatting/formatting";
 import { Value } from "../../../../commons/value/value";
 import { useRegistry } from "../../../../platform/registry";
 import { toastServiceProvider } from "../../../../platform/toast/toastService";
@@ -67,7 +68,7 @@ export class TaskCardState extends Value<TaskCardState> {
   static readonly typeName = "TaskCardState";
   static readonly fields = [
     "name",
-    "duration",
+    "plannedLength",
     "address",
     "band",
     "done",
@@ -75,7 +76,8 @@ export class TaskCardState extends Value<TaskCardState> {
     "action",
   ] as const;
   declare readonly name: string;
-  declare readonly duration: string;
+  /** Milliseconds; its text is made as the card is drawn, in the language of the moment. */
+  declare readonly plannedLength: number;
   declare readonly address: string;
   declare readonly band: Tone;
   declare readonly done: boolean;
@@ -86,7 +88,7 @@ export class TaskCardState extends Value<TaskCardState> {
     if (task === null) return null;
     return new TaskCardState({
       name: task.name,
-      duration: task.duration,
+      plannedLength: task.plannedLength,
       address: task.location.address,
       band: taskBand(task),
       done: task.end !== null,
@@ -144,7 +146,7 @@ export function ListItemTask({
         <TaskCard
           family={family}
           name={card.name}
-          duration={card.duration}
+          plannedLength={card.plannedLength}
           address={card.address}
           band={card.band}
           done={card.done}
@@ -159,7 +161,7 @@ export function ListItemTask({
 interface TaskCardProps {
   readonly family: TaskFamily;
   readonly name: string;
-  readonly duration: string;
+  readonly plannedLength: number;
   readonly address: string;
   readonly band: Tone;
   readonly done: boolean;
@@ -171,7 +173,7 @@ interface TaskCardProps {
 const TaskCard = memo(function TaskCard({
   family,
   name,
-  duration,
+  plannedLength,
   address,
   band,
   done,
@@ -224,7 +226,7 @@ const TaskCard = memo(function TaskCard({
       }
     >
       <AppText text={name} level={AppTextLevel.h3} />
-      <AppText text={duration} level={AppTextLevel.paragraph} />
+      <AppText text={formatTime(plannedLength, false)} level={AppTextLevel.paragraph} />
       {done && (
         <Icon
           glyph={glyphs.check}
