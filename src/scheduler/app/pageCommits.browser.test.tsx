@@ -72,31 +72,23 @@ it.each([
   expect(container.textContent).toBe(shows.split(": ")[1]);
 });
 
-/** The router's navigation states as the views were drawn with them, the first one apart. */
-function recordNavigationStates() {
-  const drawn: string[] = [];
-  function Marks() {
-    drawn.push(useNavigation().state);
-    return null;
-  }
-  return { drawn, Marks };
+/** The router's navigation states the root was drawn with. */
+const rootDrawnWith: string[] = [];
+
+function MarkedRoot() {
+  rootDrawnWith.push(useNavigation().state);
+  return <Outlet />;
 }
 
 it("a navigation whose loaders answer at once is drawn once, done; a slow one first as under way", async () => {
   let arrive = () => {};
-  const { drawn, Marks } = recordNavigationStates();
   const router = createMemoryRouter(
     [
       {
         id: "root",
         loader: () => null,
         shouldRevalidate: () => true,
-        Component: () => (
-          <>
-            <Marks />
-            <Outlet />
-          </>
-        ),
+        Component: MarkedRoot,
         children: [
           { path: "/", Component: page("first") },
           { path: "/third", Component: page("third") },
@@ -117,21 +109,21 @@ it("a navigation whose loaders answer at once is drawn once, done; a slow one fi
   subscribeAsItComes(router, (state) => heard.push(state.navigation.state));
   const { container } = await render(<RouterProvider router={router} useTransitions={false} />);
   await expect.poll(() => container.textContent).toBe("first");
-  drawn.length = 0;
+  rootDrawnWith.length = 0;
   heard.length = 0;
 
   await router.navigate("/third", { flushSync: true });
   expect(container.textContent).toBe("third");
-  expect(drawn).not.toContain("loading");
+  expect(rootDrawnWith).not.toContain("loading");
   // Who subscribes as it comes heard the start all the same.
   expect(heard).toEqual(["loading", "idle"]);
 
-  drawn.length = 0;
+  rootDrawnWith.length = 0;
   const slow = router.navigate("/slow", { flushSync: true });
-  await expect.poll(() => drawn.at(-1)).toBe("loading");
+  await expect.poll(() => rootDrawnWith.at(-1)).toBe("loading");
   expect(container.textContent).toBe("third");
   arrive();
   await slow;
   await expect.poll(() => container.textContent).toBe("slow");
-  expect(drawn.at(-1)).toBe("idle");
+  expect(rootDrawnWith.at(-1)).toBe("idle");
 });
