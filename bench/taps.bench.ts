@@ -3,7 +3,7 @@
 // production build in Chromium at a phone's size (touch), the CPU slowed 4×. Each round is a
 // fresh profile on the demo day of the `multi` driver (its first tour under way), so the same
 // task is startable every time. Both moments are taken inside the page (the tap's pointerdown
-// and the first animation frame with the task screen's heading on screen), so Playwright's own
+// and the end of the first frame that painted the task screen's heading), so Playwright's own
 // round trips do not count, and nothing waits on a network answer: whichever the app does first,
 // the screen or the update, is what is measured.
 //
@@ -306,14 +306,7 @@ async function tapToScreen(
     await settle(page);
 
     if (condition === "slow") production.failNext({ path: statusPath, delayMs: LATE_MS });
-    await page.evaluate(armTimer, task.name);
-    await start.tap();
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { tapTimer?: { elapsed?: number } }).tapTimer?.elapsed,
-      undefined,
-      { timeout: STEP_TIMEOUT, polling: 100 },
-    );
-    const elapsed = (await handle.jsonValue()) as number;
+    const { elapsed } = await tapUntil(page, start, [{ text: task.name, selector: "h1" }]);
 
     // The round counts only with the update received (and, when late, answered) before the
     // next round's reset, which would otherwise meet it.
@@ -337,33 +330,6 @@ async function tapToScreen(
   } finally {
     await context.close().catch(() => {});
   }
-}
-
-/**
- * In the page: from the next pointerdown, the first animation frame with the task screen's heading
- * laid out on screen. The result lands in `window.tapTimer.elapsed`.
- */
-function armTimer(taskName: string): void {
-  const timer: { start?: number; elapsed?: number } = {};
-  (window as unknown as { tapTimer: typeof timer }).tapTimer = timer;
-  const shown = () =>
-    [...document.querySelectorAll("h1")].some((heading) => {
-      if (heading.textContent?.trim() !== taskName || !heading.checkVisibility()) return false;
-      const box = heading.getBoundingClientRect();
-      return box.width > 0 && box.right > 0 && box.left < window.innerWidth && box.bottom > 0;
-    });
-  const frame = (now: number) => {
-    if (shown()) timer.elapsed = now - timer.start!;
-    else requestAnimationFrame(frame);
-  };
-  window.addEventListener(
-    "pointerdown",
-    (event) => {
-      timer.start = event.timeStamp;
-      requestAnimationFrame(frame);
-    },
-    { capture: true, once: true },
-  );
 }
 
 /** Waits for the sheet's slide and the page's loading to be over, so the tap meets a still page. */
