@@ -485,14 +485,14 @@ test("a task card opens its popup; Start sends the start and opens the task scre
   await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}/tasks/${next.guid}$`));
 });
 
-test("a popup left for the task page stops being drawn only once that page is in place", async ({
-  page,
-  request,
-}) => {
+/**
+ * The first tour opened with every page's code in (fetched once the first page showed), as on a
+ * phone a while after start-up, and its second task's popup open: the first visit of the task
+ * page is the one to watch.
+ */
+async function openSecondTaskPopup(page: Page, request: APIRequestContext) {
   const { tour } = await openTour(page, request, 0);
   const next = tour.tasks[1]!;
-  // Every page's code is in (fetched once the first page showed), as on a phone a while after
-  // start-up: the first visit of the task page is the one to watch.
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -503,6 +503,14 @@ test("a popup left for the task page stops being drawn only once that page is in
   await page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name }).click();
   const popup = page.getByRole("dialog");
   await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
+  return { tour, next, popup };
+}
+
+test("a popup left for the task page stops being drawn only once that page is in place", async ({
+  page,
+  request,
+}) => {
+  const { next, popup } = await openSecondTaskPopup(page, request);
   // The moment the sheet closes (before that frame is painted): whether the task page shows, or
   // the tour page would be seen bare where the sheet went.
   await popup.evaluate((dialog, name) => {
@@ -530,18 +538,7 @@ test("the tour page going under the task page is not redrawn on the tap's path, 
   page,
   request,
 }) => {
-  const { tour } = await openTour(page, request, 0);
-  const next = tour.tasks[1]!;
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType("resource").some((r) => r.name.includes("TaskRoutePage")),
-      ),
-    )
-    .toBe(true);
-  await page.locator("[data-item=task]").nth(1).getByRole("button", { name: next.name }).click();
-  const popup = page.getByRole("dialog");
-  await expect(popup.getByRole("heading", { name: next.name, level: 2 })).toBeVisible();
+  const { tour, next, popup } = await openSecondTaskPopup(page, request);
   // The changes of the tour page's timeline in the tap's task, up to the first task after the
   // task page is in place, and after that.
   await page.getByRole("heading", { name: tour.name, level: 1 }).evaluate((title, name) => {
