@@ -1,5 +1,5 @@
 import { debugLog } from "../debug/debugLog";
-import { LocalReporter } from "./localReporter";
+import { errorClassOf, LocalReporter } from "./localReporter";
 import {
   type EventParameters,
   errorMessage,
@@ -17,41 +17,76 @@ export interface WebFirebaseOptions {
   readonly measurementId: string;
 }
 
-type Analytics = import("firebase/analytics").Analytics;
-type AnalyticsModule = typeof import("firebase/analytics");
+/** The few analytics calls the web reporter makes, bound to one Firebase app. */
+export interface AnalyticsSdk {
+  setUserId(identifier: string): void;
+  setUserProperties(properties: Record<string, string>): void;
+  logEvent(name: string, parameters: EventParameters | undefined): void;
+}
+
+/** Fetches the Firebase JS SDK (its own chunks) and binds analytics to the build's project. */
+async function firebaseAnalytics(options: WebFirebaseOptions): Promise<AnalyticsSdk> {
+  const [{ initializeApp }, sdk] = await Promise.all([
+    import("firebase/app"),
+    import("firebase/analytics"),
+  ]);
+  const analytics = sdk.getAnalytics(initializeApp({ ...options }));
+  return {
+    setUserId: (identifier) => sdk.setUserId(analytics, identifier),
+    setUserProperties: (properties) => sdk.setUserProperties(analytics, properties),
+    logEvent: (name, parameters) => sdk.logEvent(analytics, name, parameters),
+  };
+}
 
 /**
  * Firebase analytics on the web, loaded on first use so that it costs nothing at start-up.
  * The web has no Crashlytics: errors become "exception" events, and everything is also kept by
  * a local reporter (the crash log and the identity stay there, as the web has no crash report
  * to carry them).
+ *
+ * A report is done once the local reporter has it: the SDK's download never holds its caller
+ * (start-up sets the identity before the first screen). What goes to the SDK waits in one line
+ * and is applied, in the order reported, once the SDK is in, so an event follows the identity
+ * set before it.
  */
 export class WebReporter implements ReportingService {
   readonly local = new LocalReporter();
-  #analytics: Promise<{ module: AnalyticsModule; analytics: Analytics } | null> | null = null;
+  readonly #loadSdk: (options: WebFirebaseOptions) => Promise<AnalyticsSdk>;
+  #sdk: Promise<AnalyticsSdk | null> | null = null;
+  #line: Promise<void> = Promise.resolve();
   #options: WebFirebaseOptions | null = null;
+
+  constructor(loadSdk: (options: WebFirebaseOptions) => Promise<AnalyticsSdk> = firebaseAnalytics) {
+    this.#loadSdk = loadSdk;
+  }
 
   async initialize(options: unknown): Promise<void> {
     this.#options = (options as WebFirebaseOptions | null) ?? null;
   }
 
-  #load() {
+  #load(options: WebFirebaseOptions): Promise<AnalyticsSdk | null> {
+    this.#sdk ??= this.#loadSdk(options).catch((error: unknown) => {
+      // Blocked or offline: reporting goes on locally.
+      debugLog(`Analytics unavailable: ${String(error)}`);
+      return null;
+    });
+    return this.#sdk;
+  }
+
+  /** Queues one call for the SDK, behind the ones before it; nothing without options. */
+  #toSdk(operation: string, call: (sdk: AnalyticsSdk) => void): void {
     const options = this.#options;
-    if (!options) return Promise.resolve(null);
-    this.#analytics ??= (async () => {
+    if (!options) return;
+    this.#line = this.#line.then(async () => {
+      const sdk = await this.#load(options);
+      if (sdk === null) return;
       try {
-        const [{ initializeApp }, module] = await Promise.all([
-          import("firebase/app"),
-          import("firebase/analytics"),
-        ]);
-        return { module, analytics: module.getAnalytics(initializeApp({ ...options })) };
-      } catch (error) {
-        // Blocked or offline: reporting goes on locally.
-        debugLog(`Analytics unavailable: ${String(error)}`);
-        return null;
+        call(sdk);
+      } catch (failure) {
+        // Only the class: the SDK's message may quote what it was given.
+        debugLog(`[Reporting] ${operation} failed: ${errorClassOf(failure)}`);
       }
-    })();
-    return this.#analytics;
+    });
   }
 
   async recordError(report: RecordedError): Promise<void> {
@@ -72,25 +107,23 @@ export class WebReporter implements ReportingService {
 
   async setCustomKey(key: string, value: string): Promise<void> {
     await this.local.setCustomKey(key, value);
-    const loaded = await this.#load();
-    loaded?.module.setUserProperties(loaded.analytics, { [key]: value });
+    this.#toSdk("setCustomKey", (sdk) => sdk.setUserProperties({ [key]: value }));
   }
 
   async logEvent(name: string, parameters: EventParameters | null): Promise<void> {
     await this.local.logEvent(name, parameters);
-    const loaded = await this.#load();
-    loaded?.module.logEvent(loaded.analytics, name, parameters ?? undefined);
+    this.#toSdk(`logEvent ${name}`, (sdk) => sdk.logEvent(name, parameters ?? undefined));
   }
 
   async setAnalyticsUserId(identifier: string): Promise<void> {
     await this.local.setAnalyticsUserId(identifier);
-    const loaded = await this.#load();
-    loaded?.module.setUserId(loaded.analytics, identifier);
+    this.#toSdk("setAnalyticsUserId", (sdk) => sdk.setUserId(identifier));
   }
 
   async setCurrentScreen(name: string): Promise<void> {
     await this.local.setCurrentScreen(name);
-    const loaded = await this.#load();
-    loaded?.module.logEvent(loaded.analytics, "screen_view" as string, { firebase_screen: name });
+    this.#toSdk("setCurrentScreen", (sdk) =>
+      sdk.logEvent("screen_view", { firebase_screen: name }),
+    );
   }
 }

@@ -24,6 +24,7 @@ import { captureDebugLog, debugLog } from "../../../platform/debug/debugLog";
 import type { NodeBoxFileSystem } from "../../../platform/fileStore/nodeBoxFiles";
 import type { Registry } from "../../../platform/registry";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
+import { type AnalyticsSdk, WebReporter } from "../../../platform/reporting/webReporter";
 import { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import { StatusUpdateType } from "../../data/enum/statusUpdateType";
@@ -170,6 +171,45 @@ describe("start-up", () => {
     );
     expect(registry.read(planningController).planning).not.toBeNull();
     await until(() => registry.read(socketProvider) === SocketStatus.connected, "the heartbeat");
+  });
+
+  it("with the analytics SDK still on its way: signed in and the day loaded without it; once in, it gets the identity before the events", async () => {
+    const sdkCalls: string[] = [];
+    let arrive: (sdk: AnalyticsSdk) => void = () => {};
+    const download = new Promise<AnalyticsSdk>((resolve) => {
+      arrive = resolve;
+    });
+    const web = new WebReporter(() => download);
+    await web.initialize({ apiKey: "k", appId: "a", messagingSenderId: "s", projectId: "p" });
+    FirebaseLogger.use(web);
+    await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
+
+    await app().loadState();
+    expect(app().state.applicationToken).toBe(test().applicationToken("multi"));
+    await until(() => log.lines.includes("tracking check"), "the signed-in work");
+    expect(registry.read(planningController).planning).not.toBeNull();
+    expect(web.local.analyticsUserId).toBe("1234");
+    expect(sdkCalls).toEqual([]);
+
+    arrive({
+      setUserId: (identifier) => sdkCalls.push(`user ${identifier}`),
+      setUserProperties: (properties) => sdkCalls.push(`properties ${JSON.stringify(properties)}`),
+      logEvent: (name) => sdkCalls.push(`event ${name}`),
+    });
+    const events = web.local.events.map(({ name }) => `event ${name}`);
+    await until(() => sdkCalls.length >= 5 + events.length, "the SDK's calls");
+    expect(sdkCalls).toEqual([
+      // The token response's, then the sign-in's.
+      "user 1234",
+      'properties {"environment":"Test"}',
+      "user 1234",
+      'properties {"flavor":"VELTO"}',
+      'properties {"environment":"Test"}',
+      ...events,
+    ]);
+    expect(events).toEqual(
+      expect.arrayContaining(["event fetching_planning", "event planning_fetched"]),
+    );
   });
 
   it("the configuration's request travels while the device's own steps run, and is taken in after them", async () => {
