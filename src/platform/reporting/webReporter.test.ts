@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureDebugLog } from "../debug/debugLog";
-import { type AnalyticsSdk, type WebFirebaseOptions, WebReporter } from "./webReporter";
-
-const options: WebFirebaseOptions = {
-  apiKey: "key",
-  appId: "app",
-  messagingSenderId: "sender",
-  projectId: "project",
-  storageBucket: "bucket",
-  measurementId: "G-1",
-};
+import { fakeWebOptions as options } from "./fakeWebOptions";
+import { type AnalyticsSdk, WebReporter } from "./webReporter";
 
 /** The SDK's stand-in: records every call; its download ends when the test says so. */
 function heldSdk() {

@@ -12,8 +12,9 @@ import { deviceLocationProvider } from "../../platform/location/deviceLocation";
 import { mapLauncherProvider } from "../../platform/mapLauncher/mapLauncher";
 import { packageInfoProvider } from "../../platform/packageInfo/packageInfoService";
 import { type Readable, Registry } from "../../platform/registry";
+import { fakeWebOptions } from "../../platform/reporting/fakeWebOptions";
 import { LocalReporter } from "../../platform/reporting/localReporter";
-import { WebReporter } from "../../platform/reporting/webReporter";
+import { type WebFirebaseOptions, WebReporter } from "../../platform/reporting/webReporter";
 import { secureStorageProvider } from "../../platform/secureStore/secureStore";
 import { toastServiceProvider } from "../../platform/toast/toastService";
 import { vendorLocationServicesProvider } from "../../platform/vendorServices/vendorLocationServices";
@@ -48,15 +49,7 @@ it.each<[string, Readable<unknown>]>([
   registry.dispose();
 });
 
-const webOptions = {
-  apiKey: "key",
-  appId: "app",
-  messagingSenderId: "sender",
-  projectId: "project",
-  storageBucket: "bucket",
-  measurementId: "G-1",
-};
-const flavor = (options: typeof webOptions | null) =>
+const flavor = (options: WebFirebaseOptions | null) =>
   new Flavor("Velto", "Velto Scheduling", "l", "d", new Map(), options);
 
 afterEach(() => setActiveFlavor(null));
@@ -77,7 +70,7 @@ describe("startupPlatform on the web", () => {
   });
 
   it.each([
-    ["web options", flavor(webOptions), WebReporter],
+    ["web options", flavor(fakeWebOptions), WebReporter],
     ["no options", flavor(null), LocalReporter],
     ["no flavor", null, LocalReporter],
   ])("reports through the right service with %s", async (_, active, Reporter) => {
