@@ -179,15 +179,19 @@ export function pushModalHistory(onPop: () => void): ModalHistoryLayer {
       layers.pop();
       const entry: HandedOver = { depth: layer.depth as number, url: layer.url, taken: null };
       handedOver = entry;
+      let failure: { error: unknown } | null = null;
       try {
         go();
-      } finally {
-        handedOver = null;
-        // Nothing took it: it goes as on a close, unless the page was left another way.
-        if (entry.taken === null && window.location.href === entry.url) trimHistory();
+      } catch (error) {
+        failure = { error };
       }
+      handedOver = null;
+      // Nothing took it (or the change failed): it goes as on a close, unless the page was left
+      // another way, and the sheet closes only once that step has landed.
+      if (entry.taken === null && window.location.href === entry.url) trimHistory();
       if (entry.taken === null) await modalHistorySettled();
       else await entry.taken.catch(() => {});
+      if (failure) throw failure.error;
     },
   };
 }

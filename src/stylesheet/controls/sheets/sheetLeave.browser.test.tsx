@@ -92,8 +92,17 @@ it.each([
   ],
 ])("leaving for %s takes the sheet's entry back and closes it without sliding", async (_, go) => {
   const sheet = await openSheet(go);
+  // The history as the sheet goes: its entry's step back has landed by then.
+  const notClosed = Symbol("not closed");
+  let stateAtClose: unknown = notClosed;
+  const watch = new MutationObserver(() => {
+    if (dialog() === null && stateAtClose === notClosed) stateAtClose = window.history.state;
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
   button("Leave").click();
   await until(() => dialog() === null);
+  watch.disconnect();
+  expect(stateAtClose).toEqual(sheet.before.state);
   expect(window.history.state).toEqual(sheet.before.state);
   await expect(sheet.closed()).resolves.toBeUndefined();
   noSlide();
