@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureDebugLog } from "../debug/debugLog";
 import { fakeWebOptions as options } from "./fakeWebOptions";
+import { LocalReporter } from "./localReporter";
 import { type AnalyticsSdk, WebReporter } from "./webReporter";
 
 /** The SDK's stand-in: records every call; its download ends when the test says so. */
@@ -34,6 +35,9 @@ function heldSdk() {
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
+
+/** Lets a long line of queued promise work run: a task comes only once all of it has. */
+const drained = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("WebReporter with its SDK still on its way", () => {
   it("sets the identity and sends events without waiting; once in, the SDK gets them in order", async () => {
@@ -88,6 +92,27 @@ describe("WebReporter with its SDK still on its way", () => {
       'properties {"environment":"Test"}',
       "event back_online undefined",
     ]);
+  });
+
+  it("keeps as many events waiting as the local reporter keeps, and every identity", async () => {
+    const held = heldSdk();
+    const reporter = new WebReporter(held.load);
+    await reporter.initialize(options);
+    const waiting = LocalReporter.limit;
+    for (let i = 0; i < waiting + 20; i++) await reporter.logEvent(`tap_${i}`, null);
+    await reporter.setAnalyticsUserId("7");
+    await reporter.setCurrentScreen("/");
+
+    held.arrive();
+    await drained();
+    expect(held.calls).toHaveLength(waiting + 1);
+    expect(held.calls[0]).toBe("event tap_0 undefined");
+    expect(held.calls.at(-2)).toBe(`event tap_${waiting - 1} undefined`);
+    expect(held.calls.at(-1)).toBe("user 7");
+    // Once in, nothing waits: every later event goes on.
+    for (let i = 0; i < waiting + 20; i++) await reporter.logEvent("back_online", null);
+    await drained();
+    expect(held.calls).toHaveLength(2 * waiting + 21);
   });
 
   it("a download that fails leaves reporting local, and is not tried again", async () => {

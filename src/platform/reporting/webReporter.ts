@@ -54,6 +54,8 @@ export class WebReporter implements ReportingService {
   readonly #loadSdk: (options: WebFirebaseOptions) => Promise<AnalyticsSdk>;
   #sdk: Promise<AnalyticsSdk | null> | null = null;
   #line: Promise<void> = Promise.resolve();
+  /** Events in the line, not yet handed to the SDK. */
+  #eventsWaiting = 0;
   #options: WebFirebaseOptions | null = null;
 
   constructor(loadSdk: (options: WebFirebaseOptions) => Promise<AnalyticsSdk> = firebaseAnalytics) {
@@ -73,12 +75,22 @@ export class WebReporter implements ReportingService {
     return this.#sdk;
   }
 
-  /** Queues one call for the SDK, behind the ones before it; nothing without options. */
-  #toSdk(operation: string, call: (sdk: AnalyticsSdk) => void): void {
+  /**
+   * Queues one call for the SDK, behind the ones before it; nothing without options. While the
+   * SDK is away, at most `LocalReporter.limit` events wait, as many as the local reporter keeps:
+   * later ones are kept only there. The identity always waits, so that the events after it carry
+   * the right one.
+   */
+  #toSdk(operation: string, call: (sdk: AnalyticsSdk) => void, event = false): void {
     const options = this.#options;
     if (!options) return;
+    if (event) {
+      if (this.#eventsWaiting >= LocalReporter.limit) return;
+      this.#eventsWaiting++;
+    }
     this.#line = this.#line.then(async () => {
       const sdk = await this.#load(options);
+      if (event) this.#eventsWaiting--;
       if (sdk === null) return;
       try {
         call(sdk);
@@ -112,7 +124,7 @@ export class WebReporter implements ReportingService {
 
   async logEvent(name: string, parameters: EventParameters | null): Promise<void> {
     await this.local.logEvent(name, parameters);
-    this.#toSdk(`logEvent ${name}`, (sdk) => sdk.logEvent(name, parameters ?? undefined));
+    this.#toSdk(`logEvent ${name}`, (sdk) => sdk.logEvent(name, parameters ?? undefined), true);
   }
 
   async setAnalyticsUserId(identifier: string): Promise<void> {
@@ -122,8 +134,10 @@ export class WebReporter implements ReportingService {
 
   async setCurrentScreen(name: string): Promise<void> {
     await this.local.setCurrentScreen(name);
-    this.#toSdk("setCurrentScreen", (sdk) =>
-      sdk.logEvent("screen_view", { firebase_screen: name }),
+    this.#toSdk(
+      "setCurrentScreen",
+      (sdk) => sdk.logEvent("screen_view", { firebase_screen: name }),
+      true,
     );
   }
 }
