@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { useLocation, useMatches, useNavigation, useNavigationType, useOutlet } from "react-router";
+import { whenIdle } from "../../platform/frames/whenIdle";
 import { ChangeDeliveryScope, useRegistry } from "../../platform/registry";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
@@ -15,7 +16,6 @@ import { PageShownContext } from "../../stylesheet/navigation/pageShown";
 import { usePageTitleFocus } from "../../stylesheet/navigation/pageTitleFocus";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
 import { warmTypefaces } from "../../stylesheet/theme/typefaces";
-import { afterFrame } from "../state/providerLogger";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { routerProvider } from "../state/router/routerProvider";
@@ -76,7 +76,7 @@ export function RouterFrame() {
   useEffect(() => {
     if (gone.length === 0) return;
     let current = true;
-    afterFrame(() => {
+    whenIdle(() => {
       if (current) setGone([]);
     });
     return () => {
@@ -159,7 +159,7 @@ function useHiddenPagesRestyled() {
     const onToggle = (event: Event) => {
       if (pending || !(event.target instanceof HTMLDialogElement)) return;
       pending = true;
-      afterFrame(() => {
+      whenIdle(() => {
         pending = false;
         for (const page of document.querySelectorAll(`.${styles.page}[hidden]`)) {
           // Reading one style of the page brings all of its pending ones up to date.

@@ -1,5 +1,5 @@
+import { type DrainSchedule, whenIdle } from "../../platform/frames/whenIdle";
 import type { ChangeDelivery } from "../../platform/registry";
-import { afterFrame, type DrainSchedule } from "../state/providerLogger";
 
 /**
  * The changes a page's views watch, held while the page is not in sight (kept hidden under
@@ -13,7 +13,7 @@ export class HeldChanges implements ChangeDelivery {
   #waiting = new Set<() => void>();
   #scheduled = false;
 
-  constructor(private readonly schedule: DrainSchedule = afterFrame) {}
+  constructor(private readonly schedule: DrainSchedule = whenIdle) {}
 
   deliver(onChange: () => void): void {
     if (!this.#held) {

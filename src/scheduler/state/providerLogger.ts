@@ -1,6 +1,7 @@
 import { boundedTextOf } from "../../commons/value/boundedText";
 import { FirebaseLogger, stackOf } from "../../logging/firebaseLogger";
 import { debugLog } from "../../platform/debug/debugLog";
+import { type DrainDeadline, type DrainSchedule, whenIdle } from "../../platform/frames/whenIdle";
 import type { Readable, RegistryObserver } from "../../platform/registry";
 import type { ReportingService } from "../../platform/reporting/reportingService";
 
@@ -30,48 +31,6 @@ export function stateChangeBlock(entryName: string, value: unknown): string {
 export function droppedChangesLine(count: number): string {
   return `[State] ${count} earlier state change${count === 1 ? "" : "s"} dropped unwritten`;
 }
-
-/** How long a drain may write: the browser's idle deadline, or a slice of a timer's turn. */
-export interface DrainDeadline {
-  readonly didTimeout: boolean;
-  timeRemaining(): number;
-}
-
-/** Runs `drain` once, later, off the path of whatever is being done now. */
-export type DrainSchedule = (drain: (deadline: DrainDeadline) => void) => void;
-
-/** What a timer's turn gives a drain when the browser has no idle callbacks. */
-const TIMER_SLICE_MS = 8;
-/** An idle callback that waits longer runs anyway: a busy page still gets its log. */
-const IDLE_TIMEOUT_MS = 1000;
-
-interface IdleHost {
-  requestIdleCallback?: (
-    callback: (deadline: DrainDeadline) => void,
-    options?: { timeout: number },
-  ) => unknown;
-  requestAnimationFrame?: (callback: () => void) => unknown;
-}
-
-function timerSlice(): DrainDeadline {
-  const end = performance.now() + TIMER_SLICE_MS;
-  return { didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) };
-}
-
-/**
- * When the device is idle; without idle callbacks (Safari) a timer set from the next frame runs
- * after that frame is painted; in Node a timer.
- */
-export const afterFrame: DrainSchedule = (drain) => {
-  const host = globalThis as IdleHost;
-  if (typeof host.requestIdleCallback === "function") {
-    host.requestIdleCallback(drain, { timeout: IDLE_TIMEOUT_MS });
-  } else if (typeof host.requestAnimationFrame === "function") {
-    host.requestAnimationFrame(() => setTimeout(() => drain(timerSlice()), 0));
-  } else {
-    setTimeout(() => drain(timerSlice()), 0);
-  }
-};
 
 export interface ProviderLoggerOptions {
   /** The most changes that wait; the oldest past it are dropped and counted. */
@@ -106,7 +65,7 @@ export class ProviderLogger implements RegistryObserver {
     options: ProviderLoggerOptions = {},
   ) {
     this.#bound = Math.max(1, options.bound ?? STATE_LOG_BOUND);
-    this.#schedule = options.schedule ?? afterFrame;
+    this.#schedule = options.schedule ?? whenIdle;
   }
 
   onChange(entry: Readable<unknown>, _previous: unknown, next: unknown): void {
