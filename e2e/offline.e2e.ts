@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
@@ -243,6 +243,43 @@ test.describe("before the app's worker kept the code", () => {
     { name: "nothing after the first screen's code, online", missing: everything, online: true },
   ];
 
+  const unavailable = (page: Page) =>
+    page.getByRole("heading", {
+      name: "This page cannot be opened without a connection.",
+      level: 1,
+    });
+
+  /**
+   * Reloads the page with the scheduler out of reach and, of the code after the first screen's,
+   * what `missing` names away, until the page says so; gives what brings both back.
+   */
+  async function startCutOff(page: Page, request: APIRequestContext, missing: RegExp) {
+    const firstScreen = new Set(
+      [
+        ...(await (await request.get("/")).text()).matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g),
+      ].map(([, path]) => path),
+    );
+    const code = `${new URL(page.url()).origin}/assets/**`;
+    await page.route(code, (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (missing.test(pathname) && !firstScreen.has(pathname)) {
+        return route.abort("internetdisconnected");
+      }
+      return route.continue();
+    });
+    const scheduler = schedulerOrigins.map((origin) => new RegExp(`^\\w+://${origin}/`));
+    for (const origin of scheduler) {
+      await page.route(origin, (route) => route.abort("internetdisconnected"));
+      await page.routeWebSocket(origin, (socket) => socket.close());
+    }
+    await page.reload();
+    await expect(unavailable(page)).toBeVisible();
+    return async () => {
+      for (const origin of scheduler) await page.unroute(origin);
+      await page.unroute(code);
+    };
+  }
+
   for (const { name, missing, online } of cases) {
     test(`signed in, a start without network and ${name} says so; its Try again shows the day once the network is back`, async ({
       page,
@@ -255,46 +292,38 @@ test.describe("before the app's worker kept the code", () => {
       ).json()) as { tours: { name: string }[] };
       const tourName = page.getByText(tours[0]!.name, { exact: true });
       await expect(tourName).toBeVisible();
-      const firstScreen = new Set(
-        [
-          ...(await (await request.get("/")).text()).matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g),
-        ].map(([, path]) => path),
-      );
-      const code = `${new URL(page.url()).origin}/assets/**`;
-      await page.route(code, (route) => {
-        const { pathname } = new URL(route.request().url());
-        if (missing.test(pathname) && !firstScreen.has(pathname)) {
-          return route.abort("internetdisconnected");
-        }
-        return route.continue();
-      });
-      const scheduler = schedulerOrigins.map((origin) => new RegExp(`^\\w+://${origin}/`));
-      for (const origin of scheduler) {
-        await page.route(origin, (route) => route.abort("internetdisconnected"));
-        await page.routeWebSocket(origin, (socket) => socket.close());
-      }
 
-      await page.reload();
-      const unavailable = page.getByRole("heading", {
-        name: "This page cannot be opened without a connection.",
-        level: 1,
-      });
-      await expect(unavailable).toBeVisible();
+      const reconnect = await startCutOff(page, request, missing);
       await expect(page.getByText("Check your internet connection and try again.")).toBeVisible();
       await expectNoSeriousViolations(page);
       if (!online) await context.setOffline(true);
 
-      for (const origin of scheduler) await page.unroute(origin);
-      await page.unroute(code);
+      await reconnect();
       if (!online) await context.setOffline(false);
       await page.getByRole("button", { name: "Try again" }).click();
       await expect(tourName).toBeVisible();
-      await expect(unavailable).toHaveCount(0);
+      await expect(unavailable(page)).toHaveCount(0);
       // The day the scheduler gives, not only the one kept: the signed-in work ran.
       await expect(page.locator("header + [role=status]")).toBeEmpty();
       await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
     });
   }
+
+  test("signed in, a start without network checks the stored token at Try again: refused now, the driver is signed out", async ({
+    page,
+    request,
+  }) => {
+    await signInWithStoredToken(page, request, "multi");
+    const reconnect = await startCutOff(page, request, everything);
+    await reconnect();
+    // Back, with no word from the device: only the tap tells the app.
+    await page.route("**/oauth/token?**", (route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: "{}" }),
+    );
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(field(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
 
   test("signed out, a start without the login page's code says so; Try again fails while it is away, then shows the login", async ({
     page,
@@ -304,22 +333,18 @@ test.describe("before the app's worker kept the code", () => {
     const login = /\/assets\/LoginRoutePage-[^/]+\.js$/;
     await page.route(login, (route) => route.abort("internetdisconnected"));
     await page.reload();
-    const unavailable = page.getByRole("heading", {
-      name: "This page cannot be opened without a connection.",
-      level: 1,
-    });
-    await expect(unavailable).toBeVisible();
+    await expect(unavailable(page)).toBeVisible();
     const tryAgain = page.getByRole("button", { name: "Try again" });
     const asked = page.waitForRequest(login);
     await tryAgain.click();
     await asked;
     await expect(tryAgain).toBeEnabled();
     await expect(tryAgain).not.toHaveAttribute("aria-busy");
-    await expect(unavailable).toBeVisible();
+    await expect(unavailable(page)).toBeVisible();
 
     await page.unroute(login);
     await tryAgain.click();
     await expect(field(page)).toBeVisible();
-    await expect(unavailable).toHaveCount(0);
+    await expect(unavailable(page)).toHaveCount(0);
   });
 });

@@ -631,6 +631,28 @@ describe("a start without connection", () => {
     expect(bytes.includes(Buffer.from(name))).toBe(false);
   });
 
+  it.each([
+    { name: "taken", status: null, signedIn: true },
+    { name: "refused", status: 401, signedIn: false },
+  ])(
+    "a network back unnoticed: the driver's Try again checks the token once; $name now",
+    async ({ status, signedIn }) => {
+      test().failNext({ drop: true, count: 1_000 });
+      connectivity.change("none");
+      await startSignedIn();
+      test().clearFaults();
+      if (status !== null) test().failNext({ path: "/oauth/token", status });
+      const exchanges = () => requests().filter((path) => path === "/oauth/token").length;
+      const before = exchanges();
+
+      await app().resumeSignedInWork();
+      await app().resumeSignedInWork();
+      expect(exchanges()).toBe(before + 1);
+      expect(registry.read(authController).equals(AuthState.unauthorized())).toBe(!signedIn);
+      expect(app().state.applicationToken !== null).toBe(signedIn);
+    },
+  );
+
   it("a day loaded yesterday does not show", async () => {
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));
     await store.write(secureKeys.userId, "1234");

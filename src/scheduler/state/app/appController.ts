@@ -109,15 +109,24 @@ export class AppController extends StateHolder<AppState> {
   }
 
   /**
-   * The driver asks for what could not be fetched once more (a page whose code did not come):
-   * signed-in work that waits for its code starts now, as it would once the connection is back,
-   * for a connection that came back unnoticed. Nothing when nothing waits.
+   * The driver asks for what could not be fetched once more (a page whose code did not come): as
+   * when the connection is back, for a connection that came back unnoticed, a token start-up
+   * could not check is tried (refused now, the driver is signed out), and signed-in work that
+   * waits for its code starts. Nothing when nothing waits.
    */
   async resumeSignedInWork(): Promise<void> {
     const token = this.state.applicationToken;
-    if (!this.#signedInWorkWaits || token === null) return;
+    if (token === null || !(await this.#tokenStillHolds())) return;
+    if (!this.#signedInWorkWaits || this.state.applicationToken !== token) return;
     this.#signedInWorkWaits = false;
     await this._initAfterLogin(token);
+  }
+
+  /** Tries a token the server could not check at start-up; refused now, it signs out. */
+  async #tokenStillHolds(): Promise<boolean> {
+    if (await this.ref.read(tokenLoginController.holder).checkTokenAgain()) return true;
+    await this.logout();
+    return false;
   }
 
   /**
@@ -160,12 +169,9 @@ export class AppController extends StateHolder<AppState> {
     }
     if (online) {
       await FirebaseLogger.logEvent("back_online");
-      // A token the server could not check at start-up is tried first; refused now, it signs
-      // out. A configuration that could not be loaded then is loaded now.
-      if (!(await this.ref.read(tokenLoginController.holder).checkTokenAgain())) {
-        await this.logout();
-        return;
-      }
+      // A token the server could not check at start-up is tried first. A configuration that
+      // could not be loaded then is loaded now.
+      if (!(await this.#tokenStillHolds())) return;
       if (this.#signedInWorkWaits) {
         this.#signedInWorkWaits = false;
         await this._initAfterLogin(this.state.applicationToken);
