@@ -325,15 +325,21 @@ test.describe("before the app's worker kept the code", () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test("signed out, a start without the login page's code says so; Try again fails while it is away, then shows the login", async ({
+  test("signed out, a start without the login page's code says so and reports it once; Try again fails while it is away, then shows the login", async ({
     page,
   }) => {
     await page.goto("/");
     await expect(field(page)).toBeVisible();
     const login = /\/assets\/LoginRoutePage-[^/]+\.js$/;
     await page.route(login, (route) => route.abort("internetdisconnected"));
+    // The local reporter's lines: what a crash report would have received.
+    const reports: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().startsWith("ERROR: ")) reports.push(message.text());
+    });
     await page.reload();
     await expect(unavailable(page)).toBeVisible();
+    await expect.poll(() => reports).toEqual([expect.stringMatching(/LoginRoutePage-[^/]+\.js/)]);
     const tryAgain = page.getByRole("button", { name: "Try again" });
     const asked = page.waitForRequest(login);
     await tryAgain.click();
@@ -346,5 +352,7 @@ test.describe("before the app's worker kept the code", () => {
     await tryAgain.click();
     await expect(field(page)).toBeVisible();
     await expect(unavailable(page)).toHaveCount(0);
+    // Reported once: the page's own tries are not.
+    expect(reports).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import {
   loadScannerOverlay,
 } from "../../auth/view/tokenLogin/loginPanelsCode";
 import { onceLoader } from "../../commons/loading/onceLoader";
+import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { loadBottomSheet } from "../../stylesheet/controls/sheets/BottomSheetHost";
 import { loadSignedInParts } from "../state/app/signedInCode";
 import type { RouteName } from "../state/router/routeNames";
@@ -51,7 +52,9 @@ export const pageModules = {
 export const lazyPage = (load: () => PageModule) => async () => {
   try {
     return { Component: (await load()).default };
-  } catch {
+  } catch (error) {
+    // Once per route, which asks for its code once: the page's own tries after it are not.
+    void FirebaseLogger.logError(error);
     return { element: createElement(PageCodeRetry, { code: new MissingPageCode(load) }) };
   }
 };
