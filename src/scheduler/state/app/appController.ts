@@ -259,7 +259,7 @@ export class AppController extends StateHolder<AppState> {
    * tour that cannot be read is reported and left out, and the planning keeps the one it has.
    */
   async _onPacket(packet: Packet): Promise<void> {
-    debugLog("updatessss");
+    debugLog(`WS: Packet received (${packet.packetType.name})`);
     const { packetEventParameters, PacketType, readEachTour } = this.#parts();
     await FirebaseLogger.logEvent("socket_update", packetEventParameters(packet));
     if (packet.packetType !== PacketType.planningUpdate) return;
