@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
+import { controlledByWorker } from "./support/appWorker";
 import { expect, test } from "./support/schedulerTest";
 import {
   demoToken,
   productionSim,
-  storeApplicationToken,
+  storeTokenAfterFirstStart,
   storeTokenBeforeFirstStart,
 } from "./support/signIn";
 
@@ -118,10 +119,7 @@ test("a signed-in start fetches the planning page while the token is checked, an
   page,
   request,
 }) => {
-  const token = await demoToken(request, "multi");
-  await page.goto("/");
-  await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
-  await page.evaluate(storeApplicationToken, token);
+  await storeTokenAfterFirstStart(page, await demoToken(request, "multi"));
 
   // The token's check answers late: the planning's code is asked for before that answer.
   await request.post(`${productionSim}/fail`, { data: { path: "/oauth/token", delayMs: 2000 } });
@@ -154,13 +152,8 @@ test("with its code at hand in the worker's cache, a signed-in start sends the t
   page,
   request,
 }) => {
-  const token = await demoToken(request, "multi");
-  await page.goto("/");
-  await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await page.evaluate(storeApplicationToken, token);
+  await storeTokenAfterFirstStart(page, await demoToken(request, "multi"));
+  await controlledByWorker(page);
 
   const asked: string[] = [];
   page.on("request", (sent) => {
@@ -268,7 +261,7 @@ test("paths that name a file are not answered with the app's page, also by its w
   }
 
   await page.goto("/");
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await controlledByWorker(page);
   const robotsPage = await page.goto("/robots.txt");
   expect(await robotsPage?.text()).toMatch(/^User-agent: \*/);
   expect((await page.goto("/sitemap.xml"))?.status()).toBe(404);

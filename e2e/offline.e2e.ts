@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
+import { controlledByWorker } from "./support/appWorker";
 import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
@@ -13,16 +14,6 @@ const noInternet = "Connection failed, please check your internet connection and
 
 /** The scheduler's origins: REST, token endpoint, live channel and control interface. */
 const schedulerOrigins = installationSettings().map(({ host, port }) => `${host}:${port}`);
-
-/** Waits until the app's worker has installed its precache and controls the page. */
-async function controlledByWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 /** Every response a service worker answered, by URL. */
 function workerResponses(page: Page): string[] {

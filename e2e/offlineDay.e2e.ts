@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
+import { controlledByWorker } from "./support/appWorker";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 import { appFileText, openPopup, popup, remarks, settled, sign } from "./support/taskPage";
@@ -58,12 +59,7 @@ test("a day without network from a cold start reaches the scheduler once it is b
   const [first, second] = tour.tasks;
   const tourRow = page.getByRole("button", { name: new RegExp(tour.name) });
   await expect(tourRow).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await controlledByWorker(page);
 
   // The truck leaves the depot without signal; the app starts again there.
   await context.setOffline(true);

@@ -1,24 +1,20 @@
 import type { RecordedRequest } from "../sim/installation";
-import { installationSettings } from "../sim/settings";
+import { controlledByWorker } from "./support/appWorker";
 import { expect, test } from "./support/schedulerTest";
-import { demoToken, storeApplicationToken } from "./support/signIn";
-
-const production = installationSettings().find(({ name }) => name === "Production")!;
-const sim = `http://${production.host}:${production.port}/__sim`;
+import {
+  demoToken,
+  signInWithStoredToken,
+  productionSim as sim,
+  storeTokenAfterFirstStart,
+} from "./support/signIn";
 
 test("a stored token signs the driver in at start-up: configuration, planning, then the live channel", async ({
   page,
   request,
 }) => {
-  const drivers: { key: string; applicationToken: string }[] = await (
-    await request.get(`${sim}/drivers`)
-  ).json();
-  const token = drivers.find(({ key }) => key === "single")!.applicationToken;
-
   // A first start: no token yet, so nothing signs in; the store's database now exists.
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.evaluate(storeApplicationToken, token);
+  const token = await demoToken(request, "single");
+  await storeTokenAfterFirstStart(page, token);
 
   const since = Date.now();
   await page.reload();
@@ -61,16 +57,10 @@ test("a restart with its code in the worker's cache draws its first screen once,
   page,
   request,
 }) => {
-  const token = await demoToken(request, "multi");
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.evaluate(storeApplicationToken, token);
-  await page.reload();
+  await signInWithStoredToken(page, request, "multi");
   const firstTour = page.getByRole("button", { name: /Antwerpen centrum/ });
   await expect(firstTour).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await controlledByWorker(page);
 
   // What the page's root holds when it first holds anything.
   await page.addInitScript(() => {

@@ -76,14 +76,25 @@ export async function storeTokenBeforeFirstStart(
 }
 
 /**
- * Signs in with `token`: a first start (of the app at `origin`, else the page's base URL) makes
- * the store's database, the token is stored, and the reload's start-up signs in with it. The page
- * ends on the planning.
+ * A first start of the app at `origin` (else the page's base URL), which ends on the login page
+ * and makes the store's database; then `token` is stored, so that the next start signs in with it.
  */
-export async function signInWithToken(page: Page, token: string, origin = ""): Promise<void> {
+export async function storeTokenAfterFirstStart(
+  page: Page,
+  token: string,
+  origin = "",
+): Promise<void> {
   await page.goto(`${origin}/`);
   await page.waitForURL("**/login");
   await page.evaluate(storeApplicationToken, token);
+}
+
+/**
+ * Signs in with `token` (`storeTokenAfterFirstStart`): the reload's start-up signs in with it.
+ * The page ends on the planning.
+ */
+export async function signInWithToken(page: Page, token: string, origin = ""): Promise<void> {
+  await storeTokenAfterFirstStart(page, token, origin);
   await page.reload();
   await page.waitForURL((url) => url.pathname === "/");
 }
