@@ -287,6 +287,22 @@ describe("the packet stream", () => {
     expect(second.ended()).toBe(false);
   });
 
+  it("writes no customer's name to the debug log or a report, of an update or of a text that is not JSON", async () => {
+    const { packets } = await listen();
+    await connected();
+    const names = test()
+      .planningOf("multi")
+      .tours!.flatMap((tour) => tour.tasks!.map((task) => task.name));
+    // Short enough for the parser's message to quote it whole.
+    test().sendText("multi", names[0]!.slice(0, 12));
+    test().pushPlanningUpdate("multi");
+    await until(() => packets.length === 1, "the update");
+
+    expect(reporter.errors.map((error) => error.errorClass)).toEqual(["SocketMessageUnreadable"]);
+    const written = [...log.lines, ...reporter.errors.map((error) => error.message)].join("\n");
+    for (const name of names) expect(written).not.toContain(name.slice(0, 12));
+  });
+
   it("drops a message that is not a packet, reports it, and still delivers the next one", async () => {
     const { packets } = await listen();
     await connected();

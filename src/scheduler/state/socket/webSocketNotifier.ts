@@ -10,6 +10,7 @@ import {
   packageInfoProvider,
 } from "../../../platform/packageInfo/packageInfoService";
 import { holder, StateHolder } from "../../../platform/registry";
+import { errorClassOf } from "../../../platform/reporting/localReporter";
 import { secureStorageProvider } from "../../../platform/secureStore/secureStore";
 import { type Stream, StreamController } from "../../../platform/stream/streamController";
 import {
@@ -52,6 +53,24 @@ export function maskAccessToken(text: string): string {
 
 /** The text of an error for the log, without the access token. */
 const errorText = (error: unknown) => maskAccessToken(String(error));
+
+/** A live message that is not JSON, named by the parser's error class alone. */
+export class SocketMessageUnreadable extends Error {
+  override name = "SocketMessageUnreadable";
+
+  constructor(cause: unknown) {
+    super(`A live message is not JSON (${errorClassOf(cause)}).`);
+  }
+}
+
+/** A message's JSON; the parser's own message would quote the text, customers' names with it. */
+function messageJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new SocketMessageUnreadable(error);
+  }
+}
 
 /** "yyyy-MM-dd HH:mm:ss.SSS" in local time. */
 function localDateTimeText(date: Date): string {
@@ -141,14 +160,18 @@ export class WebSocketNotifier extends StateHolder<SocketStatus> {
    */
   _onMessage(channel: WebSocketChannel, text: string): void {
     if (channel !== this._channel || !this.mounted) return;
-    debugLog(text);
+    // Its kind and size, not its text: a planning update holds customers' names and addresses.
+    const received = (kind: string) =>
+      debugLog(`WS: Message received (${kind}, ${text.length} characters)`);
     let packet: Packet;
     try {
-      packet = Packet.fromJson(JSON.parse(text));
+      packet = Packet.fromJson(messageJson(text));
     } catch (error) {
+      received("no packet");
       void FirebaseLogger.logError(error);
       return;
     }
+    received(packet.packetType.name);
     if (packet.packetType !== PacketType.heartbeat) {
       // After a close the stream handed out has ended; the packet waits for the next listener.
       if (this._packetController.isClosed) this._packetController = new StreamController<Packet>();
