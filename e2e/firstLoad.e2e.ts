@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { RecordedRequest } from "../sim/installation";
 import { controlledByWorker } from "./support/appWorker";
 import { expect, test } from "./support/schedulerTest";
 import {
@@ -211,19 +212,28 @@ test("a sign-in whose signed-in code cannot be fetched reads as no connection; t
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
 });
 
-test("with a token stored, the code of the token's check is asked for while the entry still downloads", async ({
+test("with a token stored, the token's check goes out while the entry still downloads, and only once", async ({
   page,
   request,
 }) => {
   await storeTokenBeforeFirstStart(page, request, "multi");
-  // The entry waits until the HTTP client and the token endpoint's client are asked for.
+  const since = Date.now();
+  // The entry waits until the HTTP client, the token endpoint's client and the check itself are
+  // asked for.
   const heldFor = await holdEntryUntilAsked(page, [
     /\/assets\/axios-[^/]*\.js$/,
     /\/assets\/accountApiProvider-[^/]*\.js$/,
+    /\/oauth\/token\?/,
   ]);
   await page.goto("/");
   await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
   expect(heldFor()).toBe("asked");
+  // Start-up took that check's answer instead of sending one of its own.
+  const recorded: RecordedRequest[] = await (await request.get(`${productionSim}/requests`)).json();
+  const steps = recorded
+    .filter((r) => r.at >= since && ["/oauth/token", "/config"].includes(r.path))
+    .map((r) => r.path);
+  expect(steps).toEqual(["/oauth/token", "/config"]);
 });
 
 test("what a page audit looks for: a description and a sized logo fetched first", async ({

@@ -12,7 +12,10 @@ import type { Ref } from "../../platform/registry";
 import { AnswerStatus, isSuccess } from "./answerStatus";
 import { AxiosError, httpLibrary, isAxiosError } from "./httpLibrary";
 import { installIdleDeadline } from "./idleDeadline";
-import { exceptionInterceptorProvider } from "./interceptors/exceptionInterceptor";
+import {
+  type ExceptionInterceptor,
+  exceptionInterceptorProvider,
+} from "./interceptors/exceptionInterceptor";
 import { ServerException } from "./serverExceptions";
 
 /** Connect, send and receive time-out of every client: the longest wait for any progress. */
@@ -102,14 +105,35 @@ export function getDefaultHttpClient(
   auth: RequestInterceptor | null = null,
   options: HttpClientOptions = {},
 ): AxiosInstance {
+  // The device's language as it is when the client is built: a client built after the driver
+  // changed it sends the new one.
+  const language = Commons.getLocale(ref.read(localeServiceProvider));
+  return httpClientFor(
+    environment,
+    language,
+    ref.watch(exceptionInterceptorProvider),
+    auth,
+    options,
+  );
+}
+
+/**
+ * The HTTP client of one environment, sending `language`, its failures mapped by `exceptions`:
+ * what `getDefaultHttpClient` builds, for a sender that has no registry yet.
+ */
+export function httpClientFor(
+  environment: EnvironmentConfig,
+  language: string,
+  exceptions: ExceptionInterceptor,
+  auth: RequestInterceptor | null = null,
+  options: HttpClientOptions = {},
+): AxiosInstance {
   const timeout = options.timeoutMs ?? defaultTimeoutMs;
   const client = httpLibrary().create({
     baseURL: _createUri(environment.baseUrl),
     headers: {
       Authorization: `Basic ${environment.clientCredential}`,
-      // The device's language as it is when the client is built: a client built after the
-      // driver changed it sends the new one.
-      language: Commons.getLocale(ref.read(localeServiceProvider)),
+      language,
     },
     adapter: uncachedAnswers(),
     responseType: "text",
@@ -118,7 +142,6 @@ export function getDefaultHttpClient(
   });
   installIdleDeadline(client, timeout);
   if (auth !== null) client.interceptors.request.use((request) => auth.onRequest(request));
-  const exceptions = ref.watch(exceptionInterceptorProvider);
   client.interceptors.response.use(undefined, (error: unknown) => exceptions.onError(error));
   return client;
 }

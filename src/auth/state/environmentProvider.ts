@@ -6,7 +6,9 @@ import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { holder, StateHolder } from "../../platform/registry";
 import { type SecureStore, secureStorageProvider } from "../../platform/secureStore/secureStore";
 
-export const environmentKey = "environment";
+import { environmentKey } from "./environmentKey";
+
+export { environmentKey };
 
 /** Holds the current server environment; the choice is kept in the secure store. */
 export class EnvironmentNotifier extends StateHolder<EnvironmentConfig | null> {

@@ -4,18 +4,22 @@ import { loadHttpLibrary } from "../../shared/httpClientCode";
 /** The token endpoint's client, and how to tell an exchange that did not reach the server. */
 export interface AccountApiModule {
   readonly accountApiProvider: typeof import("./accountApiProvider").accountApiProvider;
+  readonly accountApiFor: typeof import("./accountApiProvider").accountApiFor;
   readonly isUnreachable: typeof import("../../shared/serverExceptions").isUnreachable;
   readonly NoInternetConnectionException: typeof import("../../shared/serverExceptions").NoInternetConnectionException;
 }
 
 const code = onceLoader(async (): Promise<AccountApiModule> => {
-  const [, { accountApiProvider }, { isUnreachable, NoInternetConnectionException }] =
-    await Promise.all([
-      loadHttpLibrary(),
-      import("./accountApiProvider"),
-      import("../../shared/serverExceptions"),
-    ]);
-  return { accountApiProvider, isUnreachable, NoInternetConnectionException };
+  const [
+    ,
+    { accountApiProvider, accountApiFor },
+    { isUnreachable, NoInternetConnectionException },
+  ] = await Promise.all([
+    loadHttpLibrary(),
+    import("./accountApiProvider"),
+    import("../../shared/serverExceptions"),
+  ]);
+  return { accountApiProvider, accountApiFor, isUnreachable, NoInternetConnectionException };
 });
 
 /**

@@ -1,7 +1,14 @@
 import type { AxiosInstance } from "axios";
+import type { EnvironmentConfig } from "../../../commons/environment/environmentConfig";
 import { ErrorResult, type Result, SuccessResult } from "../../../commons/result/result";
 import { entry } from "../../../platform/registry";
-import { getDefaultHttpClient, postGuarded, type QueryParams } from "../../shared/httpClient";
+import {
+  getDefaultHttpClient,
+  httpClientFor,
+  postGuarded,
+  type QueryParams,
+} from "../../shared/httpClient";
+import { ExceptionInterceptor } from "../../shared/interceptors/exceptionInterceptor";
 import { environmentProvider } from "../../state/environmentProvider";
 import { TokenResponse } from "../dtos/tokenResponse";
 
@@ -38,3 +45,14 @@ export const accountApiProvider = entry((ref) => {
   }
   return new AccountApiProvider(getDefaultHttpClient(ref, environment));
 });
+
+/**
+ * The token endpoint's client for `environment`, sending `language`, as the registry's entry
+ * builds it: for a check sent before start-up has a registry.
+ */
+export function accountApiFor(
+  environment: EnvironmentConfig,
+  language: string,
+): AccountApiProvider {
+  return new AccountApiProvider(httpClientFor(environment, language, new ExceptionInterceptor()));
+}

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalScheduler } from "../../../../sim/localScheduler";
 import { environmentsOf, registryFor } from "../../../../sim/testing";
 import { EnvironmentConfig } from "../../../commons/environment/environmentConfig";
@@ -6,13 +6,14 @@ import { FirebaseLogger } from "../../../logging/firebaseLogger";
 import type { Registry } from "../../../platform/registry";
 import { LocalReporter } from "../../../platform/reporting/localReporter";
 import type { FakeSecureStore } from "../../../platform/secureStore/fakeSecureStore";
-import { accountApiProvider } from "../../data/account/accountApiProvider";
+import { accountApiFor, accountApiProvider } from "../../data/account/accountApiProvider";
 import { AuthL10n } from "../../l10n/authL10n";
 import { secureKeys } from "../../services/authService";
 import { NoInternetConnectionException } from "../../shared/serverExceptions";
 import { authController } from "../auth/authController";
 import { AuthState } from "../auth/authState";
 import { environmentProvider } from "../environmentProvider";
+import { sendTokenCheckAhead } from "./tokenCheckAhead";
 import { tokenLoginController } from "./tokenLoginController";
 import { TokenLoginState } from "./tokenLoginState";
 
@@ -263,6 +264,100 @@ describe("the start-up check", () => {
     await form().checkTokenAuthentication();
     expect(auth().equals(AuthState.unauthorized())).toBe(true);
     expect(reporter.errors[0]?.message).toContain("keystore unavailable");
+  });
+});
+
+describe("the start-up check sent ahead", () => {
+  /** Token exchanges at every installation. */
+  const exchanges = () =>
+    environmentsOf(scheduler)
+      .flatMap(({ name }) => scheduler.installation(name).requests)
+      .filter((r) => r.path === "/oauth/token").length;
+  /** The check as the page's early script sends it, before start-up has read anything. */
+  const sendAhead = (
+    sent = token(),
+    language = "en",
+    environment = environmentsOf(scheduler)[0]!,
+  ) =>
+    sendTokenCheckAhead(async () => {
+      const api = accountApiFor(environment, language);
+      return { token: sent, api, answer: api.getAccessTokenWithApplicationToken(sent) };
+    });
+  /** What start-up's check leaves: the sign-in, the form, the keys stored and what was reported. */
+  const outcome = () => ({
+    auth: String(auth()),
+    error: form().state.error,
+    field: form().state.applicationToken.text,
+    keys: [...store.values.keys()].sort(),
+    reported: reporter.errors.map((error) => error.message),
+  });
+
+  type Fault = "none" | "refused" | "not a token response" | "server error" | "dropped";
+  const faults: Record<Fault, () => void> = {
+    none: () => {},
+    refused: () => test().failNext({ path: "/oauth/token", status: 401 }),
+    "not a token response": () =>
+      test().failNext({ path: "/oauth/token", status: 200, body: '{"hello":"world"}' }),
+    "server error": () => test().failNext({ path: "/oauth/token", status: 500 }),
+    dropped: () => test().failNext({ path: "/oauth/token", drop: true }),
+  };
+
+  it.each(Object.keys(faults) as Fault[])(
+    "%s: start-up takes the answer and ends as with a check of its own, sending none",
+    async (fault) => {
+      await store.write(secureKeys.applicationToken, token());
+      faults[fault]();
+      await form().checkTokenAuthentication();
+      const own = outcome();
+
+      registry.dispose();
+      scheduler.reset();
+      reporter = new LocalReporter();
+      FirebaseLogger.use(reporter);
+      ({ registry, store } = await registryFor(scheduler, "Test"));
+      await store.write(secureKeys.applicationToken, token());
+      faults[fault]();
+      sendAhead();
+      await form().checkTokenAuthentication();
+
+      expect(outcome()).toEqual(own);
+      expect(exchanges()).toBe(1);
+    },
+  );
+
+  it.each([
+    { name: "another token", send: () => sendAhead("an-older-token") },
+    { name: "another language", send: () => sendAhead(token(), "nl") },
+    {
+      name: "another environment",
+      send: () => sendAhead(token(), "en", environmentsOf(scheduler)[1]!),
+    },
+  ])("sent with $name: start-up sends its own and goes by that", async ({ send }) => {
+    await store.write(secureKeys.applicationToken, token());
+    send();
+    await form().checkTokenAuthentication();
+    expect(auth().equals(AuthState.authorizedToken(token()))).toBe(true);
+    // Both reached the server: the one sent ahead, and start-up's own.
+    await vi.waitFor(() => expect(exchanges()).toBe(2));
+  });
+
+  it("is taken once: a later check sends its own", async () => {
+    await store.write(secureKeys.applicationToken, token());
+    test().failNext({ path: "/oauth/token", drop: true });
+    sendAhead();
+    await form().checkTokenAuthentication();
+    expect(exchanges()).toBe(1);
+    expect(await form().checkTokenAgain()).toBe(true);
+    expect(exchanges()).toBe(2);
+  });
+
+  it("a check that could not be prepared: start-up sends its own", async () => {
+    await store.write(secureKeys.applicationToken, token());
+    sendTokenCheckAhead(() => Promise.reject(new Error("no store")));
+    await form().checkTokenAuthentication();
+    expect(auth().equals(AuthState.authorizedToken(token()))).toBe(true);
+    expect(exchanges()).toBe(1);
+    expect(reporter.errors).toEqual([]);
   });
 });
 

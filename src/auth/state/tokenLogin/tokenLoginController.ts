@@ -7,6 +7,7 @@ import { AuthL10n } from "../../l10n/authL10n";
 import { authService, secureKeys } from "../../services/authService";
 import { authController } from "../auth/authController";
 import { signInCodeProvider } from "./signInCode";
+import { takeTokenCheckAhead } from "./tokenCheckAhead";
 import { tokenCheckHasSent } from "./tokenCheckSent";
 import { TokenLoginState } from "./tokenLoginState";
 
@@ -107,9 +108,11 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
         failed(error, true);
         return fail(AuthL10n.message("noInternetError"));
       }
-      const answer = this.ref
-        .read(api.accountApiProvider)
-        .getAccessTokenWithApplicationToken(token);
+      const accountApi = this.ref.read(api.accountApiProvider);
+      // Start-up's check may have been sent already, by the page's early script: its answer is
+      // this exchange's, when it is the very request this one would send.
+      const ahead = init ? await takeTokenCheckAhead(token, accountApi) : null;
+      const answer = ahead?.answer ?? accountApi.getAccessTokenWithApplicationToken(token);
       if (init) tokenCheckHasSent();
       const result = await answer;
       if (result instanceof ErrorResult) {
