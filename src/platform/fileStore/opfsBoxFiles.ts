@@ -39,6 +39,30 @@ function takeStartedWorker(): Worker | null {
 /** The claims this window holds, by box lock: kept until the window goes. */
 const claims = new Map<string, Promise<void>>();
 
+/** Claims tried ahead of start-up, by box lock: whether the box was free then, and is now ours. */
+const claimsIfFree = new Map<string, Promise<boolean>>();
+
+/**
+ * Claims the box `boxName` of `directory` for this window at once, only if no other window holds
+ * it: for work ahead of start-up that must not run while another window holds the box. False, and
+ * nothing claimed, when another holds it; start-up's own claim (`claimBox`) then waits for it and
+ * tells the driver. True where there are no locks, as no window can hold the box there.
+ */
+export function claimBoxIfFree(directory: string, boxName: string): Promise<boolean> {
+  const locks = navigator.locks as LockManager | undefined;
+  if (!locks) return Promise.resolve(true);
+  const name = boxLockName(directory, boxName.toLowerCase());
+  let attempt = claimsIfFree.get(name);
+  if (!attempt) {
+    // Only before start-up's claim: one under way or made holds the lock already.
+    attempt = claims.has(name)
+      ? Promise.resolve(false)
+      : holdLock(locks, `${name}#opener`, true).catch(() => false);
+    claimsIfFree.set(name, attempt);
+  }
+  return attempt;
+}
+
 /**
  * Takes the lock `name` for as long as the window lives; with `ifAvailable`, only if it is free
  * now, resolving false when it is not.
@@ -101,6 +125,8 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     let claim = claims.get(name);
     if (!claim) {
       claim = (async () => {
+        // Claimed ahead already, the box free then: the lock is this window's.
+        if (await claimsIfFree.get(name)) return;
         if (!(await holdLock(locks, `${name}#opener`, true))) {
           onWait();
           await holdLock(locks, `${name}#opener`, false);
