@@ -4,8 +4,9 @@ import { OpfsBoxFileSystem } from "./opfsBoxFiles";
 
 export * from "./boxFiles";
 
-/** The box directory of the application, under its documents directory. */
-export const BOX_DIRECTORY = "offline_queue";
+import { BOX_DIRECTORY } from "./boxDirectory";
+
+export { BOX_DIRECTORY };
 
 /**
  * The platform's box files: the Capacitor filesystem in the native shells, loaded only there;

@@ -6,7 +6,7 @@ import { tokenCheckHasSent } from "../../auth/state/tokenLogin/tokenCheckSent";
 import { firstStartEnvironment } from "../../commons/environment/environmentConfig";
 import { QUEUE_BOX_NAME } from "../../commons/offline-queue/queueBox";
 import { Commons } from "../../commons/utils/commons";
-import { BOX_DIRECTORY } from "../../platform/fileStore";
+import { BOX_DIRECTORY } from "../../platform/fileStore/boxDirectory";
 import { claimBoxIfFree } from "../../platform/fileStore/opfsBoxFiles";
 import { WebSecureStore } from "../../platform/secureStore/webSecureStore";
 import { deploymentSettings } from "../deploymentSettings";
