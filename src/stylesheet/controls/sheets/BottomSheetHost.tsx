@@ -6,8 +6,10 @@ import {
   use,
   useCallback,
   useMemo,
+  useRef,
   useState,
 } from "react";
+import { afterPaint } from "../../../platform/frames/afterPaint";
 import type { BottomSheetOptions, SheetFrame } from "./BottomSheet";
 
 /** The sheet's code: fetched when the browser is idle after the first screen, else on first use. */
@@ -67,14 +69,23 @@ export function BottomSheetHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  /** Sheets closed already, taken down once the frame being made is painted. */
+  const closed = useRef(new Set<number>());
   // The sheet starts sliding out at once; its promise completes once its history entry is
   // gone, so that a caller navigating on the result does not race the step back.
   const close = useCallback((sheet: OpenSheet, result: unknown, settled: Promise<void>) => {
     void settled.then(() => sheet.complete(result));
+    if (closed.current.has(sheet.id)) return;
     setSheets((open) => open.map((s) => (s.id === sheet.id ? { ...s, closing: true } : s)));
   }, []);
+  // A closed dialog shows nothing: taking its content down in front of the frame (a sheet left
+  // for a page, closed as that page is committed) would only make the tap wait for it.
   const remove = useCallback((id: number) => {
-    setSheets((open) => open.filter((s) => s.id !== id));
+    closed.current.add(id);
+    afterPaint(() => {
+      closed.current.delete(id);
+      setSheets((open) => open.filter((s) => s.id !== id));
+    });
   }, []);
   return (
     <SheetHostContext value={host}>

@@ -1,5 +1,6 @@
-import { memo, type ReactNode, type RefObject, useRef } from "react";
-import { useHolder, useRegistry, useWatch } from "../../../../platform/registry";
+import { memo, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { whenIdle } from "../../../../platform/frames/whenIdle";
+import { useRegistry, useWatch } from "../../../../platform/registry";
 import { AppDivider } from "../../../../stylesheet/controls/AppDivider";
 import { AppText } from "../../../../stylesheet/controls/AppText";
 import { AppBarIconButton } from "../../../../stylesheet/controls/appBars/AppBarIconButton";
@@ -22,6 +23,7 @@ import { L10n } from "../../../l10n/l10n";
 import type { TaskFamily } from "../../../shared/utils/taskFamily";
 import { navigationServiceProvider, openTask } from "../../../state/router/navigationService";
 import { taskController } from "../../../state/task/taskController";
+import { taskFormController } from "../../../state/task/taskFormController";
 import type { TaskVM } from "../../../viewmodels/taskVM";
 import {
   TaskCommentsInfo,
@@ -144,20 +146,33 @@ function TaskAction({ task, leaving }: { task: TaskVM; leaving: RefObject<TaskVM
   const texts = L10n.of();
   const stylingTexts = StylingL10n.of();
   const registry = useRegistry();
-  const controller = useHolder(taskController(task.taskFamily));
   const leave = useSheetLeave();
   const action = taskPopupAction(task);
+  const family = task.taskFamily;
+  // The task page's form, with the draft kept on the device, is made while the driver reads the
+  // popup, so that the tap that opens the page does not wait for it.
+  useEffect(() => {
+    if (action === null) return;
+    let current = true;
+    whenIdle(() => {
+      if (current) registry.read(taskFormController(family));
+    });
+    return () => {
+      current = false;
+    };
+  }, [registry, family, action]);
   if (action === null) return null;
   const press = () => {
     // A second tap before the task page shows would start or open the task twice.
     if (leaving.current !== null) return;
     leaving.current = task;
-    const family = task.taskFamily;
     // The task page takes the sheet's history entry, above the tour's; the sheet is gone as the
     // task page shows, without sliding out over the page it covers.
     void leave(() => {
       if (action === "continue") openTask(registry.read(navigationServiceProvider), family);
-      else void controller.setTaskState(StatusUpdateType.start);
+      // Read at the tap, not watched: the start makes the task's entry anew, and the button,
+      // going with its sheet, need not be drawn again for it.
+      else void registry.read(taskController(family).holder).setTaskState(StatusUpdateType.start);
     });
   };
   return (
