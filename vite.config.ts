@@ -7,6 +7,7 @@ import { appShellWorker } from "./tools/appShellWorker.mjs";
 import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
 import { earlyScript } from "./tools/earlyScript.mjs";
+import { signedOutPage } from "./tools/signedOutPage.mjs";
 import { webPolicy } from "./tools/webPolicy.mjs";
 
 const chromium = chromiumPath() ?? undefined;
@@ -23,6 +24,9 @@ export default defineConfig({
       signedOutPage: "src/scheduler/view/pages/LoginRoutePage.tsx",
       hintsId: "signed-out-start",
     }),
+    // The login page itself, drawn at build time for the early script to show on a signed-out
+    // start (src/scheduler/app/signedOutPage.ts).
+    signedOutPage("/src/scheduler/app/signedOutPageMarkup.tsx"),
   ],
   // Deployment settings are build variables named VELTO_*; nothing else reaches the bundle.
   envPrefix: ["VELTO_"],

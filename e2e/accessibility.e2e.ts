@@ -319,6 +319,8 @@ test("on a wide display the content is a column in the middle", async ({ page, r
     return { width: box.width, offCentre: Math.abs(box.x + box.width / 2 - 640) };
   };
   await page.goto("/");
+  // Measured on the application's page, not on the one drawn ahead of it, which it replaces.
+  await expect(page.locator("#root")).not.toHaveAttribute("aria-busy", "true");
   const login = await columnOf(page.getByRole("button", { name: "Log in" }));
   expect(login.width).toBeLessThanOrEqual(640);
   expect(login.offCentre).toBeLessThan(16);

@@ -5,8 +5,10 @@ import { RegistryScope } from "./platform/registry";
 import { App } from "./scheduler/app/App";
 import { browserAppWorkerHost, registerAppWorker } from "./scheduler/app/appWorker";
 import { bootstrap } from "./scheduler/app/bootstrap";
+import { showsSignedOutPage } from "./scheduler/app/signedOutPage";
 import { startupPlatform } from "./scheduler/app/startupPlatform";
 import { Flavor, setActiveFlavor } from "./scheduler/flavor";
+import { routerSettled } from "./scheduler/state/router/appRouter";
 import { routerProvider } from "./scheduler/state/router/routerProvider";
 import { CloseRouteContext } from "./stylesheet/navigation/closeRoute";
 import { AppError } from "./stylesheet/screens/AppError";
@@ -26,7 +28,10 @@ export async function mainVelto(): Promise<void> {
       // The router is made before the first drawing: with the first page's code in, it has
       // matched its page by the time the drawing starts, which then shows the page at once
       // rather than the page's placeholder first.
-      registry.read(routerProvider);
+      const { router } = registry.read(routerProvider);
+      // Over the login page the early script drew, the first drawing must be the page itself,
+      // never the placeholder: it waits, with that page on show, until the router has it.
+      if (showsSignedOutPage(root)) await routerSettled(router);
       return (
         <RegistryScope registry={registry}>
           <ErrorViewContext value={AppError}>

@@ -48,4 +48,33 @@ it("builds the application without the kit's gallery, in the files and in the of
     expect(existsSync(join(out, "assets", file))).toBe(true);
     expect(outside).not.toContain(file);
   }
+
+  // The login page drawn for each locale and look, for the early script to show: in the build's
+  // own class names (each one a style sheet of the build defines), and with no style attribute,
+  // which the page's policy would refuse (e2e/signedOutStart.e2e.ts compares it with what the
+  // application draws).
+  const drawings = [
+    ...page.matchAll(/<template id="signed-out-page-([^"]+)">([\s\S]*?)<\/template>/g),
+  ];
+  expect(drawings.map(([, id]) => id)).toEqual([
+    "en-light",
+    "en-dark",
+    "fr-BE-light",
+    "fr-BE-dark",
+    "nl-BE-light",
+    "nl-BE-dark",
+  ]);
+  const css = readdirSync(join(out, "assets"))
+    .filter((name) => name.endsWith(".css"))
+    .map((name) => readFileSync(join(out, "assets", name), "utf8"))
+    .join("\n");
+  for (const [, id, markup = ""] of drawings) {
+    expect(markup, id).not.toMatch(/\sstyle=/);
+    expect(markup, id).toMatch(/<input /);
+    const classes = [...markup.matchAll(/class="([^"]+)"/g)].flatMap(([, names = ""]) =>
+      names.split(" "),
+    );
+    expect(classes.length, id).toBeGreaterThan(10);
+    for (const name of classes) expect(css, `${id}: .${name}`).toContain(`.${name}`);
+  }
 }, 120_000);

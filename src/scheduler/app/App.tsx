@@ -1,25 +1,14 @@
 import { useCallback } from "react";
 import { RouterProvider } from "react-router/dom";
-import { AppLocalizationDelegate as AuthL10nDelegate } from "../../auth/l10n/authL10n";
 import { appLocaleProvider } from "../../commons/l10n/appLocale";
-import { CommonsL10nMultiDelegate } from "../../commons/l10n/commonsL10n";
 import { supportedLocales } from "../../commons/l10n/localeResolution";
 import { useWatch } from "../../platform/registry";
 import { AppBase } from "../../stylesheet/AppBase";
-import { AppLocalizationDelegate as StylingL10nDelegate } from "../../stylesheet/l10n/stylingL10n";
 import { CloseRouteContext } from "../../stylesheet/navigation/closeRoute";
 import { flavorTitle } from "../flavor";
-import { AppLocalizationDelegate as L10nDelegate } from "../l10n/l10n";
 import { appController } from "../state/app/appController";
 import { routerProvider } from "../state/router/routerProvider";
-
-// One list for the whole run: a new list would load every catalogue again.
-const delegates = [
-  new CommonsL10nMultiDelegate(),
-  new AuthL10nDelegate(),
-  new L10nDelegate(),
-  new StylingL10nDelegate(),
-];
+import { appDelegates } from "./appDelegates";
 
 /**
  * The root view: the application shell around the router's pages. Rebuilt on every change of
@@ -36,7 +25,7 @@ export function App() {
       title={flavorTitle()}
       locale={locale}
       supportedLocales={supportedLocales}
-      delegates={delegates}
+      delegates={appDelegates}
     >
       <CloseRouteContext value={closeRoute}>
         {/* A page change renders at once: as a transition it is cut into slices, each waiting

@@ -3,16 +3,21 @@ import { sendTokenCheckAhead } from "../../auth/state/tokenLogin/tokenCheckAhead
 import { startBoxWorker } from "../../platform/fileStore/opfsBoxFiles";
 import { currentPlatform } from "../../platform/platform";
 import { signedOutHints } from "./signedOutHints";
+import { stampSignedOutPage } from "./signedOutPage";
 import { storedTokenLook } from "./storedTokenLook";
 
 // A script of its own, run as soon as it arrives while the page's entry still downloads. With a
 // token stored, the token's check is sent now (its code, the HTTP client and the token
 // endpoint's client, comes first), and start-up takes its answer once the entry has run; without
-// one, the login page's code and logo are asked for, so that the page can show as soon as the
-// entry has run. The entry shares the same look, the same downloads and the same check (one
-// build: these modules are one instance). The offline queue's box worker starts now too,
+// one, the login page's code and logo are asked for, and the page itself as the build drew it is
+// shown once they are in, for the application to take over once the entry has run. The entry
+// shares the same look, the same downloads and the same check (one build: these modules are one
+// instance). The offline queue's box worker starts now too,
 // whichever the start: start-up opens the queue's box with it.
 if (currentPlatform() === "web") startBoxWorker();
+const signedOut = () => {
+  stampSignedOutPage(document, signedOutHints(document)).catch(() => {});
+};
 void storedTokenLook?.then(
   (stored) => {
     if (stored) {
@@ -21,8 +26,8 @@ void storedTokenLook?.then(
       sendTokenCheckAhead(() =>
         import("./earlyTokenCheck").then(({ earlyTokenCheck }) => earlyTokenCheck()),
       );
-    } else signedOutHints(document);
+    } else signedOut();
   },
   // The entry reads a look that fails as no token stored.
-  () => signedOutHints(document),
+  signedOut,
 );

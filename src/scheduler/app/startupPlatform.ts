@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { signInCodeProvider } from "../../auth/state/tokenLogin/signInCode";
 import { tokenCheckSent } from "../../auth/state/tokenLogin/tokenCheckSent";
@@ -43,6 +44,7 @@ import { KEPT_DAY_BOX_NAME } from "../state/planning/keptDayBox";
 import type { StartupPlatform } from "./bootstrap";
 import { browserFirstPageHost, fetchFirstPage } from "./firstPage";
 import { routerBindings } from "./routerBindings";
+import { takeOverSignedOutPage } from "./signedOutPage";
 import { storedTokenLook } from "./storedTokenLook";
 import { trackingPlatform } from "./trackingPlatform";
 
@@ -188,7 +190,15 @@ export async function startupPlatform(
         (page as Root | null)?.unmount();
       }
     },
-    render: (view, hooks) => createRoot(rootElement, hooks).render(view),
+    render: (view, hooks) => {
+      const page = createRoot(rootElement, hooks);
+      // The login page the early script drew is replaced in one task, with what the driver did on
+      // it: nothing painted between, nothing typed or pressed in between.
+      const takeover = takeOverSignedOutPage(rootElement);
+      if (!takeover) return page.render(view);
+      flushSync(() => page.render(view));
+      takeover.handOver(rootElement);
+    },
     showStartupFailure: (error) => {
       rootElement.textContent = `The application could not start: ${error instanceof Error ? error.message : String(error)}`;
       rootElement.setAttribute("role", "alert");

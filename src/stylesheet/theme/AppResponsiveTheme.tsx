@@ -1,13 +1,14 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { AppTheme } from "./AppTheme";
 import { AppThemeColorMode } from "./colorMode";
+import { aheadLook } from "./drawnAhead";
 import { formFactorOf, themeFor } from "./responsiveTheme";
 
 const darkQuery = "(prefers-color-scheme: dark)";
 const moreContrastQuery = "(prefers-contrast: more)";
 
-/** Whether a media query matches, followed live; false where the page is not drawn. */
-function useMediaQuery(query: string): boolean {
+/** Whether a media query matches, followed live; where no window is there, the look drawn ahead. */
+function useMediaQuery(query: string, ahead: () => boolean): boolean {
   return useSyncExternalStore(
     (onChange) => {
       const list = window.matchMedia(query);
@@ -15,13 +16,16 @@ function useMediaQuery(query: string): boolean {
       return () => list.removeEventListener("change", onChange);
     },
     () => window.matchMedia(query).matches,
-    () => false,
+    ahead,
   );
 }
 
+const aheadDark = () => aheadLook().dark;
+const aheadMoreContrast = () => aheadLook().moreContrast;
+
 /** `dark` when the platform shows a dark appearance, else `light`; followed live. */
 export function useColorMode(): AppThemeColorMode {
-  return useMediaQuery(darkQuery) ? AppThemeColorMode.dark : AppThemeColorMode.light;
+  return useMediaQuery(darkQuery, aheadDark) ? AppThemeColorMode.dark : AppThemeColorMode.light;
 }
 
 /**
@@ -31,8 +35,10 @@ export function useColorMode(): AppThemeColorMode {
  */
 export function AppResponsiveTheme({ children }: { children: ReactNode }) {
   const mode = useColorMode();
-  const moreContrast = useMediaQuery(moreContrastQuery);
-  const theme = themeFor(formFactorOf(navigator), mode, moreContrast);
+  const moreContrast = useMediaQuery(moreContrastQuery, aheadMoreContrast);
+  const formFactor =
+    typeof window === "undefined" ? aheadLook().formFactor : formFactorOf(navigator);
+  const theme = themeFor(formFactor, mode, moreContrast);
   return (
     <AppTheme data={theme} dark={mode === AppThemeColorMode.dark}>
       {children}

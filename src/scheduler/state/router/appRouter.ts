@@ -15,3 +15,15 @@ export type HistoryIndex = () => number;
  * its place, the page under the overlay staying under the new one. A router over memory has none.
  */
 export type OverlayNavigation = <T>(navigate: (replace: boolean) => Promise<T>) => Promise<T>;
+
+/** Resolves once `router` has matched its first location and has its pages' code. */
+export function routerSettled(router: DataRouter): Promise<void> {
+  return new Promise((resolve) => {
+    if (router.state.initialized) return resolve();
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
+}

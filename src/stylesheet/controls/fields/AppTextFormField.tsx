@@ -82,7 +82,9 @@ export function AppTextFormField({
     (onChange: () => void) => controller.subscribe(onChange),
     [controller],
   );
-  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const read = () => controller.text;
+  // The same text wherever the field is drawn, the build's drawing of the login page included.
+  const text = useSyncExternalStore(subscribe, read, read);
   const [error, setError] = useState<string | null>(null);
   const checking = useRef(false);
   const validatorRef = useRef(validator);

@@ -1,0 +1,184 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/schedulerTest";
+import { demoToken, storeTokenBeforeFirstStart } from "./support/signIn";
+
+// The signed-out start's login page, drawn by the build and shown by the early script while the
+// entry still downloads, and the application's own page that takes its place.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const field = (page: Page) => page.getByRole("textbox", { name: "Code" });
+
+/**
+ * Holds the entry's download until the returned function is called; the drawn page shows
+ * meanwhile. The page's load waits for the entry: go to it until "commit".
+ */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Marks the page's field as the drawn one, to tell it from the application's. */
+const markDrawnField = (page: Page) =>
+  page.locator("#root input").evaluate((input) => {
+    input.setAttribute("data-drawn", "");
+  });
+
+/** Resolves once the application's page has taken the drawn one's place. */
+const takenOver = async (page: Page) => {
+  await expect(page.locator("#root input:not([data-drawn])")).toHaveCount(1);
+  await expect(page.locator("#root")).not.toHaveAttribute("aria-busy");
+};
+
+/**
+ * The page in `#root` as a list of its elements (attributes in name order) and texts, the ids
+ * React generates made alike. The frame's height, which the application measures from the
+ * display and the drawn page takes from its style sheet, is left out: the layout is compared on
+ * its own.
+ */
+const rootMarkup = (page: Page) =>
+  page.locator("#root").evaluate((root) => {
+    const ids = new Map<string, string>();
+    const id = (value: string) => {
+      const [base = "", suffix = ""] = /^(.*?)(-error)?$/.exec(value)?.slice(1) ?? [];
+      if (!ids.has(base)) ids.set(base, `id${ids.size}`);
+      return `${ids.get(base)}${suffix ?? ""}`;
+    };
+    const lines: string[] = [];
+    const visit = (node: Node, depth: number) => {
+      const indent = " ".repeat(depth);
+      if (node instanceof Text) {
+        if (node.data.trim() !== "") lines.push(`${indent}"${node.data}"`);
+        return;
+      }
+      if (!(node instanceof Element)) return;
+      const attributes = [...node.attributes]
+        .filter((attribute) => attribute.name !== "data-drawn")
+        .map(({ name, value }) => {
+          if (["id", "for", "aria-describedby", "aria-labelledby"].includes(name)) {
+            return `${name}=${value.split(" ").map(id).join(" ")}`;
+          }
+          if (name === "style") {
+            return `${name}=${value.replace(`height: ${window.innerHeight}px;`, "").trim()}`;
+          }
+          return `${name}=${value}`;
+        })
+        .filter((attribute) => attribute !== "style=")
+        .sort();
+      lines.push(`${indent}<${node.localName} ${attributes.join(" ")}>`);
+      for (const child of node.childNodes) visit(child, depth + 1);
+    };
+    for (const child of root.childNodes) visit(child, 0);
+    return lines;
+  });
+
+test("the login page shows before the entry has run, and the application's keeps what was typed, the caret and the focus", async ({
+  page,
+}) => {
+  const release = await holdEntry(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(field(page)).toBeVisible();
+  await markDrawnField(page);
+  await field(page).pressSequentially("12345");
+  await field(page).press("ArrowLeft");
+  await field(page).press("ArrowLeft");
+  // Nothing of the application ran: its page would have replaced the drawn one. Until it does,
+  // the root says it is busy.
+  await expect(page.locator("#root input[data-drawn]")).toHaveCount(1);
+  await expect(page.locator("#root")).toHaveAttribute("aria-busy", "true");
+  release();
+  await takenOver(page);
+  await expect(field(page)).toHaveValue("12345");
+  await expect(field(page)).toBeFocused();
+  expect(
+    await field(page).evaluate((input: HTMLInputElement) => [
+      input.selectionStart,
+      input.selectionEnd,
+    ]),
+  ).toEqual([3, 3]);
+  // Typing goes on where the caret stood, into the application's state.
+  await page.keyboard.type("9");
+  await expect(field(page)).toHaveValue("123945");
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("a press on Log in before the entry has run signs in once the application is there", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  const release = await holdEntry(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(field(page)).toBeVisible();
+  await markDrawnField(page);
+  await field(page).fill(token);
+  await page.getByRole("button", { name: "Log in" }).click();
+  release();
+  await expect(page).not.toHaveURL(/\/login$/);
+  await expect(field(page)).toHaveCount(0);
+});
+
+test("the keyboard's done in the field before the entry has run signs in too", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, "multi");
+  const release = await holdEntry(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await markDrawnField(page);
+  await field(page).fill(token);
+  await field(page).press("Enter");
+  release();
+  await expect(page).not.toHaveURL(/\/login$/);
+});
+
+for (const { locale, look, logIn } of [
+  { locale: "en-GB", look: "light", logIn: "Log in" },
+  { locale: "fr-BE", look: "dark", logIn: "Connexion" },
+  { locale: "nl-BE", look: "light", logIn: "Inloggen" },
+  { locale: "nl", look: "dark", logIn: "Inloggen" },
+] as const) {
+  test.describe(`in ${locale}, ${look}`, () => {
+    test.use({ locale, colorScheme: look });
+
+    test("the drawn page is the one the application draws", async ({ page }) => {
+      const release = await holdEntry(page);
+      await page.goto("/login", { waitUntil: "commit" });
+      await expect(page.getByRole("button", { name: logIn })).toBeVisible();
+      await markDrawnField(page);
+      const drawn = await rootMarkup(page);
+      const box = await field(page).boundingBox();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(
+        locale === "nl" ? "nl-BE" : locale === "en-GB" ? "en" : locale,
+      );
+      release();
+      await takenOver(page);
+      expect(await rootMarkup(page)).toEqual(drawn);
+      expect(await field(page).boundingBox()).toEqual(box);
+    });
+  });
+}
+
+test("a signed-in start never shows the login page", async ({ page, request }) => {
+  await storeTokenBeforeFirstStart(page, request, "multi");
+  await page.addInitScript(() => {
+    const seen = { input: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector("#root input")) seen.input = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  await expect(page).not.toHaveURL(/\/login$/);
+  expect(
+    await page.evaluate(() => (window as unknown as { seen: { input: boolean } }).seen),
+  ).toEqual({ input: false });
+});

@@ -1,0 +1,218 @@
+import { resolveLocaleTags } from "../../commons/l10n/localeResolution";
+import { WebLocaleService } from "../../platform/locale/webLocaleService";
+import { formFactorOf } from "../../stylesheet/theme/formFactor";
+
+/** The looks the build draws the signed-out start in: a phone's, standard contrast. */
+export const signedOutLooks = ["light", "dark"] as const;
+export type SignedOutLook = (typeof signedOutLooks)[number];
+
+/** The id of the page's template that holds the signed-out start for a locale's tag and look. */
+export const signedOutPageId = (tag: string, look: SignedOutLook) =>
+  `signed-out-page-${tag}-${look}`;
+
+/** Where a control sits below the page's root: the index of each element on the way down. */
+type Path = readonly number[];
+
+/** A press on the drawn page before the application was there to take it. */
+type Press = { readonly kind: "click" | "enter"; readonly at: Path };
+
+interface Stamped {
+  readonly root: HTMLElement;
+  readonly first: Element;
+  readonly presses: Press[];
+  readonly stop: () => void;
+}
+
+let stamped: Stamped | null = null;
+
+/** At most this many presses wait for the application; a few taps in a row are one intent. */
+const waitingPresses = 4;
+
+const pathOf = (root: Element, element: Element): Path => {
+  const path: number[] = [];
+  for (let at: Element | null = element; at && at !== root; at = at.parentElement) {
+    path.unshift(Array.prototype.indexOf.call(at.parentElement?.children ?? [], at));
+  }
+  return path;
+};
+
+const elementAt = (root: Element, path: Path): Element | null => {
+  let at: Element | null = root;
+  for (const index of path) at = at?.children[index] ?? null;
+  return at;
+};
+
+/**
+ * Draws the login page into the page's empty root from the build's drawing, as start-up will
+ * draw it once the entry has run (same locale, same look), so that a signed-out start shows the
+ * page while the entry still downloads. Only where the build drew this look (a phone's display
+ * at standard contrast) and only once what `hints` (the page's, in its head) fetch is in, so that
+ * it never shows unstyled.
+ * Presses on it are kept for the application (`takeOverSignedOutPage`).
+ */
+export async function stampSignedOutPage(
+  page: Document,
+  hints: readonly HTMLLinkElement[],
+): Promise<void> {
+  const view = page.defaultView;
+  const root = page.getElementById("root");
+  if (!view || !root || root.firstChild) return;
+  if (formFactorOf(view.navigator) !== "mobile") return;
+  if (view.matchMedia("(prefers-contrast: more)").matches) return;
+  const locale = resolveLocaleTags(new WebLocaleService(view).preferredLocales());
+  const look = view.matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
+  const template = page.getElementById(signedOutPageId(locale.tag, look));
+  if (!(template instanceof view.HTMLTemplateElement)) return;
+
+  // Shown once all of it is in, as the application would show it: the styles applied (each hint
+  // of one linked), the logo and the page's code fetched.
+  const arrived = (element: HTMLLinkElement) =>
+    new Promise<boolean>((resolve) => {
+      element.addEventListener("load", () => resolve(true), { once: true });
+      element.addEventListener("error", () => resolve(false), { once: true });
+    });
+  const waits = hints
+    .filter((hint) => !hint.media || view.matchMedia(hint.media).matches)
+    .map((hint) => {
+      if (hint.rel !== "preload" || hint.as !== "style") return arrived(hint);
+      const link = page.createElement("link");
+      link.rel = "stylesheet";
+      link.crossOrigin = hint.crossOrigin;
+      link.setAttribute("href", hint.getAttribute("href") ?? "");
+      const applied = arrived(link);
+      page.head.append(link);
+      return applied;
+    });
+  if (!(await Promise.all(waits)).every(Boolean)) return;
+  // The application may have drawn its own page meanwhile.
+  if (root.firstChild) return;
+
+  const content = template.content.cloneNode(true) as DocumentFragment;
+  // The page's policy admits no style attribute in markup; set through the style object instead.
+  for (const element of content.querySelectorAll<HTMLElement>("[data-stamp-style]")) {
+    element.style.cssText = element.dataset.stampStyle ?? "";
+    element.removeAttribute("data-stamp-style");
+  }
+  const first = content.firstElementChild;
+  if (!first) return;
+  page.documentElement.lang = locale.tag;
+  // Busy until the application's page takes its place: a screen reader presents the page once,
+  // the application's, rather than this one and then its replacement.
+  root.setAttribute("aria-busy", "true");
+  root.append(content);
+
+  const presses: Press[] = [];
+  const keep = (press: Press) => {
+    if (presses.length < waitingPresses) presses.push(press);
+  };
+  const onClick = (event: Event) => {
+    const button = event.target instanceof Element ? event.target.closest("button") : null;
+    if (button && root.contains(button)) keep({ kind: "click", at: pathOf(root, button) });
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    if (event.target instanceof view.HTMLInputElement) {
+      keep({ kind: "enter", at: pathOf(root, event.target) });
+    }
+  };
+  root.addEventListener("click", onClick, true);
+  root.addEventListener("keydown", onKey, true);
+  const stop = () => {
+    replaced.disconnect();
+    root.removeEventListener("click", onClick, true);
+    root.removeEventListener("keydown", onKey, true);
+    root.removeAttribute("aria-busy");
+    if (stamped?.root === root) stamped = null;
+  };
+  // Replaced by anything else (a drawing that did not take it over, another window's notice, a
+  // start-up failure): nothing more to hand over.
+  const replaced = new MutationObserver(() => {
+    if (first.parentNode !== root) stop();
+  });
+  replaced.observe(root, { childList: true });
+  stamped = { root, first, presses, stop };
+}
+
+/** Whether `root` shows the page the early script drew and the application has not taken over. */
+export function showsSignedOutPage(root: HTMLElement): boolean {
+  return stamped !== null && stamped.root === root && stamped.first.parentElement === root;
+}
+
+/** What the driver did on the drawn page, to be given to the application's page once drawn. */
+export interface SignedOutTakeover {
+  /** Gives the fields' texts, the focus and its selection, then the presses, to the page now in `root`. */
+  handOver(root: HTMLElement): void;
+}
+
+/**
+ * Takes what the driver did on the page the early script drew in `root`, just before the
+ * application draws its own in the same task: null when it shows no such page (any more).
+ */
+export function takeOverSignedOutPage(root: HTMLElement): SignedOutTakeover | null {
+  const taken = stamped;
+  if (!taken || !showsSignedOutPage(root)) return null;
+  taken.stop();
+  const view = root.ownerDocument.defaultView;
+  if (!view) return null;
+  const texts = [...root.querySelectorAll("input, textarea")]
+    .filter(
+      (field) =>
+        field instanceof view.HTMLInputElement || field instanceof view.HTMLTextAreaElement,
+    )
+    .filter((field) => field.value !== "")
+    .map((field) => ({ at: pathOf(root, field), value: field.value }));
+  const active = root.ownerDocument.activeElement;
+  const focus = active && active !== root && root.contains(active) ? active : null;
+  const selection =
+    focus instanceof view.HTMLInputElement || focus instanceof view.HTMLTextAreaElement
+      ? {
+          start: focus.selectionStart,
+          end: focus.selectionEnd,
+          direction: focus.selectionDirection ?? undefined,
+        }
+      : null;
+  const focusAt = focus ? pathOf(root, focus) : null;
+  const presses = [...taken.presses];
+
+  return {
+    handOver(now) {
+      for (const { at, value } of texts) {
+        const field = elementAt(now, at);
+        if (
+          !(field instanceof view.HTMLInputElement || field instanceof view.HTMLTextAreaElement)
+        ) {
+          continue;
+        }
+        // As typed: through the field's own setter and an input event, which the page's
+        // handlers take as the driver's typing.
+        const prototype = Object.getPrototypeOf(field) as object;
+        Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(field, value);
+        field.dispatchEvent(new view.Event("input", { bubbles: true }));
+      }
+      const target = focusAt ? elementAt(now, focusAt) : null;
+      if (target instanceof view.HTMLElement) {
+        target.focus({ preventScroll: true });
+        if (
+          selection &&
+          (target instanceof view.HTMLInputElement || target instanceof view.HTMLTextAreaElement)
+        ) {
+          try {
+            target.setSelectionRange(selection.start, selection.end, selection.direction);
+          } catch {
+            // A field kind without a selection keeps its caret where focusing put it.
+          }
+        }
+      }
+      for (const press of presses) {
+        const control = elementAt(now, press.at);
+        if (!(control instanceof view.HTMLElement)) continue;
+        if (press.kind === "click") control.click();
+        else {
+          control.dispatchEvent(
+            new view.KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+          );
+        }
+      }
+    },
+  };
+}
