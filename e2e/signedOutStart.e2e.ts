@@ -109,35 +109,29 @@ test("the login page shows before the entry has run, and the application's keeps
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test("a press on Log in before the entry has run signs in once the application is there", async ({
-  page,
-  request,
-}) => {
-  const token = await demoToken(request, "multi");
-  const release = await holdEntry(page);
-  await page.goto("/", { waitUntil: "commit" });
-  await expect(field(page)).toBeVisible();
-  await markDrawnField(page);
-  await field(page).fill(token);
-  await page.getByRole("button", { name: "Log in" }).click();
-  release();
-  await expect(page).not.toHaveURL(/\/login$/);
-  await expect(field(page)).toHaveCount(0);
-});
-
-test("the keyboard's done in the field before the entry has run signs in too", async ({
-  page,
-  request,
-}) => {
-  const token = await demoToken(request, "multi");
-  const release = await holdEntry(page);
-  await page.goto("/", { waitUntil: "commit" });
-  await markDrawnField(page);
-  await field(page).fill(token);
-  await field(page).press("Enter");
-  release();
-  await expect(page).not.toHaveURL(/\/login$/);
-});
+for (const { press, act } of [
+  {
+    press: "a press on Log in",
+    act: (page: Page) => page.getByRole("button", { name: "Log in" }).click(),
+  },
+  { press: "the keyboard's done in the field", act: (page: Page) => field(page).press("Enter") },
+]) {
+  test(`${press} before the entry has run signs in once the application is there`, async ({
+    page,
+    request,
+  }) => {
+    const token = await demoToken(request, "multi");
+    const release = await holdEntry(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await markDrawnField(page);
+    await field(page).fill(token);
+    await act(page);
+    await expect(page.locator("#root input[data-drawn]")).toHaveCount(1);
+    release();
+    await expect(page).not.toHaveURL(/\/login$/);
+    await expect(field(page)).toHaveCount(0);
+  });
+}
 
 for (const { locale, look, logIn } of [
   { locale: "en-GB", look: "light", logIn: "Log in" },
