@@ -18,11 +18,19 @@ export default defineConfig({
     appShellWorker(),
     webPolicy(),
     appPaths(),
-    // The early script also fetches the login page's code on a signed-out start, from the page's
-    // template that src/scheduler/app/signedOutHints.ts names.
+    // The early script also fetches the login page's code on a signed-out start, and the
+    // signed-in frame's, machinery's and planning page's on a signed-in one, from the page's
+    // templates that src/scheduler/app/signedOutHints.ts and signedInHints.ts name.
     earlyScript("early", {
       signedOutPage: "src/scheduler/view/pages/LoginRoutePage.tsx",
       hintsId: "signed-out-start",
+      signedInHints: {
+        "signed-in-start": [
+          "src/scheduler/state/app/signedInParts.ts",
+          "src/scheduler/app/SignedInFrame.tsx",
+          "src/scheduler/view/pages/PlanningRoutePage.tsx",
+        ],
+      },
     }),
     // The login page itself, drawn at build time for the early script to show on a signed-out
     // start (src/scheduler/app/signedOutPage.ts).

@@ -236,6 +236,25 @@ test("with a token stored, the token's check goes out while the entry still down
   expect(steps).toEqual(["/oauth/token", "/config"]);
 });
 
+test("with a token stored, the signed-in page's code is asked for while the entry still downloads", async ({
+  page,
+  request,
+}) => {
+  await storeTokenBeforeFirstStart(page, request, "multi");
+  const chunks = pageChunks(page);
+  // The entry waits until the machinery, the frame and the planning page are asked for.
+  const heldFor = await holdEntryUntilAsked(page, [
+    /\/assets\/signedInParts-[^/]*\.js$/,
+    /\/assets\/SignedInFrame-[^/]*\.js$/,
+    /\/assets\/PlanningRoutePage-[^/]*\.js$/,
+    /\/assets\/PlanningRoutePage-[^/]*\.css$/,
+  ]);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /Antwerpen centrum/ })).toBeVisible();
+  expect(heldFor()).toBe("asked");
+  expect(chunks.slice(0, chunks.indexOf("PlanningRoutePage") + 1)).toEqual(["PlanningRoutePage"]);
+});
+
 test("what a page audit looks for: a description and a sized logo fetched first", async ({
   page,
 }) => {

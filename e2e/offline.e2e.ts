@@ -245,10 +245,14 @@ test.describe("before the app's worker kept the code", () => {
    * what `missing` names away, until the page says so; gives what brings both back.
    */
   async function startCutOff(page: Page, request: APIRequestContext, missing: RegExp) {
+    // What the page loads by itself: the starts' hints are inert templates the early script
+    // takes up.
+    const named = (await (await request.get("/")).text()).replace(
+      /<template\b[\s\S]*?<\/template>/g,
+      "",
+    );
     const firstScreen = new Set(
-      [
-        ...(await (await request.get("/")).text()).matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g),
-      ].map(([, path]) => path),
+      [...named.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map(([, path]) => path),
     );
     const code = `${new URL(page.url()).origin}/assets/**`;
     await page.route(code, (route) => {

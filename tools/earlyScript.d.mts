@@ -9,5 +9,10 @@ export function chunkFiles(
 
 export function earlyScript(
   name: string,
-  options?: { page?: string; signedOutPage?: string; hintsId?: string },
+  options?: {
+    page?: string;
+    signedOutPage?: string;
+    hintsId?: string;
+    signedInHints?: Readonly<Record<string, readonly string[]>>;
+  },
 ): Plugin;

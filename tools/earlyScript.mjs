@@ -3,6 +3,8 @@
 // finds in the page, inert, what a signed-out start shows first (the `<template>` of id
 // `hintsId`): the build adds the code of that page (`signedOutPage`, a module of the route
 // tree) to the template, so that its download starts with the entry's instead of after it.
+// Likewise for a signed-in start: the build writes the code of each list of modules of
+// `signedInHints` into the template of the list's id.
 
 /**
  * The files a dynamically imported chunk brings that the page's entries do not: the chunk and
@@ -36,10 +38,41 @@ export function chunkFiles(bundle, chunk, entries) {
 }
 
 /**
- * Names the built entry `name` in `page` as an asynchronous module script, before the others,
- * and writes the code of `signedOutPage` into the page's template `hintsId`.
+ * `html` with the hints for the files of `chunks` (and of their imports) that `entries` do not
+ * load written into its template `id`, each on a line of its own.
  */
-export function earlyScript(name, { page = "/index.html", signedOutPage, hintsId } = {}) {
+function writeHints(html, id, bundle, chunks, entries) {
+  const start = html.indexOf(`<template id="${id}">`);
+  const end = start < 0 ? -1 : html.indexOf("</template>", start);
+  if (end < 0) throw new Error(`The page has no template of id ${id}.`);
+  const scripts = new Set();
+  const styles = new Set();
+  for (const chunk of chunks) {
+    const files = chunkFiles(bundle, chunk, entries);
+    for (const file of files.scripts) scripts.add(file);
+    for (const file of files.styles) styles.add(file);
+  }
+  // Styles as preloads: the page's loader still links them when it imports the page, and waits
+  // for them then, so that the page never shows unstyled.
+  const hints = [
+    ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+  ];
+  // One more step in than the template's end tag.
+  const indent = /[ \t]*$/.exec(html.slice(0, end))?.[0] ?? "";
+  const lines = hints.map((hint) => `  ${hint}\n${indent}`).join("");
+  return html.slice(0, end) + lines + html.slice(end);
+}
+
+/**
+ * Names the built entry `name` in `page` as an asynchronous module script, before the others,
+ * and writes the code of `signedOutPage` into the page's template `hintsId`, and that of each
+ * list of `signedInHints` into its template of the list's id.
+ */
+export function earlyScript(
+  name,
+  { page = "/index.html", signedOutPage, hintsId, signedInHints = {} } = {},
+) {
   return {
     name: "velto-early-script",
     apply: "build",
@@ -54,28 +87,23 @@ export function earlyScript(name, { page = "/index.html", signedOutPage, hintsId
         if (at < 0) throw new Error(`${page} has no module script to go before.`);
         const tag = `<script type="module" crossorigin async src="/${chunk.fileName}"></script>\n    `;
         const result = html.slice(0, at) + tag + html.slice(at);
-        if (!signedOutPage || !hintsId) return result;
-
-        const pageChunk = chunks.find((file) => file.facadeModuleId?.endsWith(signedOutPage));
-        if (!pageChunk) throw new Error(`The build has no chunk of ${signedOutPage}.`);
-        const start = result.indexOf(`<template id="${hintsId}">`);
-        const end = start < 0 ? -1 : result.indexOf("</template>", start);
-        if (end < 0) throw new Error(`${page} has no template of id ${hintsId}.`);
         // Every entry the page names is loaded with it: the early script and the program's.
         const entries = chunks.filter(
           (file) => file.isEntry && result.includes(`/${file.fileName}"`),
         );
-        const { scripts, styles } = chunkFiles(context.bundle, pageChunk, entries);
-        // Styles as preloads: the page's loader still links them when it imports the page, and
-        // waits for them then, so that the page never shows unstyled.
-        const hints = [
-          ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
-          ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
-        ];
-        // One more step in than the template's end tag, each on a line of its own.
-        const indent = /[ \t]*$/.exec(result.slice(0, end))?.[0] ?? "";
-        const lines = hints.map((hint) => `  ${hint}\n${indent}`).join("");
-        return result.slice(0, end) + lines + result.slice(end);
+        const chunkOf = (module) => {
+          const found = chunks.find((file) => file.facadeModuleId?.endsWith(module));
+          if (!found) throw new Error(`The build has no chunk of ${module}.`);
+          return found;
+        };
+        let hinted = result;
+        if (signedOutPage && hintsId) {
+          hinted = writeHints(hinted, hintsId, context.bundle, [chunkOf(signedOutPage)], entries);
+        }
+        for (const [id, modules] of Object.entries(signedInHints)) {
+          hinted = writeHints(hinted, id, context.bundle, modules.map(chunkOf), entries);
+        }
+        return hinted;
       },
     },
   };

@@ -33,18 +33,33 @@ it("builds the application without the kit's gallery, in the files and in the of
   ]);
   expect(readFileSync(join(out, "robots.txt"), "utf8")).toMatch(/^User-agent: \*$/m);
 
-  // A signed-out start's hints, inert in the page until the early script takes them: the login
-  // page's code and styles, and no other page's; outside the template nothing names them.
-  const [, hints = ""] = /<template id="signed-out-start">([\s\S]*?)<\/template>/.exec(page) ?? [];
+  // Each start's hints, inert in the page until the early script takes them: a signed-out
+  // start's the login page's code and styles, a signed-in start's the planning page's with its
+  // frame and the signed-in machinery, and no other page's; outside the templates nothing names
+  // them.
+  const template = (id: string) =>
+    new RegExp(`<template id="${id}">([\\s\\S]*?)</template>`).exec(page)?.[1] ?? "";
   const named = (text: string) =>
     [...text.matchAll(/href="\/assets\/([^"]+)"/g)].map(([, file]) => file ?? "");
-  expect(named(hints).filter((file) => /RoutePage-/.test(file))).toEqual([
+  const signedOut = template("signed-out-start");
+  const signedIn = template("signed-in-start");
+  expect(named(signedOut).filter((file) => /RoutePage-/.test(file))).toEqual([
     expect.stringMatching(/^LoginRoutePage-[^.]+\.js$/),
     expect.stringMatching(/^LoginRoutePage-[^.]+\.css$/),
   ]);
-  expect(named(hints).filter((file) => /^(main|early)-/.test(file))).toEqual([]);
-  const outside = named(page.replace(hints, ""));
-  for (const file of named(hints)) {
+  expect(named(signedIn).filter((file) => /RoutePage-/.test(file))).toEqual([
+    expect.stringMatching(/^PlanningRoutePage-[^.]+\.js$/),
+    expect.stringMatching(/^PlanningRoutePage-[^.]+\.css$/),
+  ]);
+  expect(named(signedIn)).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^signedInParts-[^.]+\.js$/),
+      expect.stringMatching(/^SignedInFrame-[^.]+\.js$/),
+    ]),
+  );
+  const outside = named(page.replace(signedOut, "").replace(signedIn, ""));
+  for (const file of [...named(signedOut), ...named(signedIn)]) {
+    expect(file).not.toMatch(/^(main|early)-/);
     expect(existsSync(join(out, "assets", file))).toBe(true);
     expect(outside).not.toContain(file);
   }

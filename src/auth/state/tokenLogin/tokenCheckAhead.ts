@@ -17,8 +17,9 @@ let ahead: Promise<TokenCheckAhead | null> | null = null;
  * Sends the stored token's check ahead of start-up (the page's early script does, once), so that
  * its round trip runs while the entry still downloads. `send` reports nothing and resolves to
  * null where it sends nothing: start-up then sends its own and meets every failure there.
+ * Settles once the check is on its way, or is known not to go.
  */
-export function sendTokenCheckAhead(send: () => Promise<TokenCheckAhead | null>): void {
+export function sendTokenCheckAhead(send: () => Promise<TokenCheckAhead | null>): Promise<unknown> {
   ahead = send().then(
     (check) => {
       // An answer that fails to decode is met when it is taken; one never taken is dropped.
@@ -27,6 +28,7 @@ export function sendTokenCheckAhead(send: () => Promise<TokenCheckAhead | null>)
     },
     () => null,
   );
+  return ahead;
 }
 
 /** Whether two clients send a request alike: same address, same credential, same language. */
