@@ -6,6 +6,7 @@ import { appPaths } from "./tools/appPaths.mjs";
 import { appShellWorker } from "./tools/appShellWorker.mjs";
 import { browserCommands } from "./tools/browserCommands.mjs";
 import { chromiumPath } from "./tools/chromium.mjs";
+import { compileHints } from "./tools/compileHints.mjs";
 import { earlyScript } from "./tools/earlyScript.mjs";
 import { signedOutPage } from "./tools/signedOutPage.mjs";
 import { webPolicy } from "./tools/webPolicy.mjs";
@@ -15,6 +16,13 @@ const chromium = chromiumPath() ?? undefined;
 export default defineConfig({
   plugins: [
     react(),
+    // What the popup's Start runs first: the task page and its field, the sheet's closing. Their
+    // chunks come while the device is idle, and are compiled then rather than in that tap.
+    compileHints([
+      "src/scheduler/view/pages/TaskRoutePage.tsx",
+      "src/stylesheet/controls/fields/AppTextFormField.tsx",
+      "src/stylesheet/controls/sheets/useOverlayDialog.ts",
+    ]),
     appShellWorker(),
     webPolicy(),
     appPaths(),

@@ -11,14 +11,23 @@ afterAll(() => {
   rmSync(`${out}-sourcemaps`, { recursive: true, force: true });
 });
 
-// The web release and the native shells take `npm run build`: the kit's gallery stays out of it.
-it("builds the application without the kit's gallery, in the files and in the offline shell", () => {
+let builtOnce = false;
+
+/** `npm run build` into `out`, once for the tests of this file. */
+function build() {
+  if (builtOnce) return;
   const { KIT_GALLERY: _, ...env } = process.env;
   execFileSync(
     join(root, "node_modules", ".bin", "vite"),
     ["build", "--outDir", out, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
     { cwd: root, env, stdio: "pipe" },
   );
+  builtOnce = true;
+}
+
+// The web release and the native shells take `npm run build`: the kit's gallery stays out of it.
+it("builds the application without the kit's gallery, in the files and in the offline shell", () => {
+  build();
   expect(existsSync(join(out, "index.html"))).toBe(true);
   expect(existsSync(join(out, "kit.html"))).toBe(false);
   expect(readdirSync(join(out, "assets")).filter((name) => name.startsWith("kit-"))).toEqual([]);
@@ -91,5 +100,30 @@ it("builds the application without the kit's gallery, in the files and in the of
     );
     expect(classes.length, id).toBeGreaterThan(10);
     for (const name of classes) expect(css, `${id}: .${name}`).toContain(`.${name}`);
+  }
+}, 120_000);
+
+it("has the task page's code compiled as its chunk loads, its source map a line lower", () => {
+  build();
+  const assets = join(out, "assets");
+  const [page] = readdirSync(assets).filter((name) => /^TaskRoutePage-[^.]+\.js$/.test(name));
+  const hinted = readdirSync(assets).filter(
+    (name) =>
+      name.endsWith(".js") &&
+      readFileSync(join(assets, name), "utf8").startsWith("//# allFunctionsCalledOnLoad\n"),
+  );
+  expect(hinted).toContain(page);
+  // Only chunks fetched ahead: the entry's code stays compiled as it is first called.
+  expect(hinted.filter((name) => /^(main|early)-/.test(name))).toEqual([]);
+  for (const name of hinted) {
+    const code = readFileSync(join(assets, name), "utf8");
+    const map = JSON.parse(
+      readFileSync(join(`${out}-sourcemaps`, "assets", `${name}.map`), "utf8"),
+    );
+    const lines = map.mappings.split(";");
+    // Nothing maps to the hint's line; the code's lines keep what they mapped to.
+    expect(lines[0]).toBe("");
+    expect(lines.length).toBeLessThanOrEqual(code.split("\n").length);
+    expect(lines.slice(1).some((line: string) => line !== "")).toBe(true);
   }
 }, 120_000);
