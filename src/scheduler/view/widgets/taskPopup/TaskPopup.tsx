@@ -52,11 +52,10 @@ const heightFactor = 0.9;
  * the task through `useSheetLeave`), so it must be shown inside a sheet.
  */
 export function TaskPopup({ taskFamily }: { taskFamily: TaskFamily }) {
-  const live = useWatch(taskController(taskFamily));
   // Once its button has started or opened the task, the popup only waits to go: it keeps showing
-  // the task as it was rather than drawing the start it has just made.
+  // the task as it was rather than drawing the start it has just made (nor drawing at all).
   const leaving = useRef<TaskVM | null>(null);
-  const task = leaving.current ?? live;
+  const task = useWatch(taskController(taskFamily), (live) => leaving.current ?? live);
   const height = useScreenHeight() * heightFactor;
   return (
     <div className={styles.popup} style={{ height: `${height}px` }} data-testid="task-popup">
