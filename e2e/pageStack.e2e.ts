@@ -250,3 +250,79 @@ test("a tour page kept under the task page shows, as it comes back, what changed
   await expect(page.locator("h1", { hasText: `Stop ${underWay}` })).toHaveCount(0);
   await expect(page.getByRole("heading", { level: 1 })).toHaveCount(1);
 });
+
+test("the tour page shown again draws its rows on screen in its first frame, the rest once idle", async ({
+  page,
+  request,
+}) => {
+  const { title, open, positions } = await openScrolledTour(page, request);
+  const height = () =>
+    title.evaluate((h) => {
+      const frame = h.closest("header")!.parentElement!;
+      return [...frame.querySelectorAll("*")].find((element) => element.scrollTop > 0)!
+        .scrollHeight;
+    });
+  const before = await height();
+  await open.click();
+  await expect(heading(page, `Stop ${underWay}`)).toBeVisible();
+  // Once idle, the hidden page's rows far from what it showed are left to the browser to skip.
+  await expect.poll(() => page.locator("[data-far-row]").count()).toBeGreaterThan(0);
+
+  // What the first frame that shows the tour page again has drawn of its rows.
+  await page.evaluate(() => {
+    const frame = document.querySelector("[data-far-row]")!.closest("[hidden]")!;
+    const drawn = (row: Element) =>
+      row.lastElementChild!.checkVisibility({ contentVisibilityAuto: true });
+    new MutationObserver((_, observer) => {
+      if (frame.hasAttribute("hidden")) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          const rows = [...frame.querySelectorAll("li")];
+          const onScreen = rows.filter((row) => {
+            const { top, bottom } = row.getBoundingClientRect();
+            return bottom > 0 && top < window.innerHeight;
+          });
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            onScreen: onScreen.length,
+            onScreenDrawn: onScreen.filter(drawn).length,
+            skipped: rows.filter((row) => !drawn(row)).length,
+          };
+        };
+        after.port2.postMessage(null);
+      });
+    }).observe(frame, { attributes: true, attributeFilter: ["hidden"] });
+  });
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(title).toBeVisible();
+  const firstFrame = await page.waitForFunction(
+    () => (window as unknown as { firstFrame?: unknown }).firstFrame,
+  );
+  const { onScreen, onScreenDrawn, skipped } = (await firstFrame.jsonValue()) as {
+    onScreen: number;
+    onScreenDrawn: number;
+    skipped: number;
+  };
+  expect(onScreen).toBeGreaterThan(0);
+  expect(onScreenDrawn).toBe(onScreen);
+  expect(skipped).toBeGreaterThan(0);
+  // Skipped rows keep their height: the page stands where it was, as long as before.
+  expect(await scrollPositions(title)).toEqual(positions);
+  expect(await height()).toBe(before);
+
+  // Once idle, every row is drawn again, ahead of a scroll.
+  await expect(page.locator("[data-far-row]")).toHaveCount(0);
+  await expect
+    .poll(() =>
+      title.evaluate((h) => {
+        const rows = [...h.closest("header")!.parentElement!.querySelectorAll("li")];
+        return rows.filter(
+          (row) => !row.lastElementChild!.checkVisibility({ contentVisibilityAuto: true }),
+        ).length;
+      }),
+    )
+    .toBe(0);
+  expect(await scrollPositions(title)).toEqual(positions);
+  expect(await height()).toBe(before);
+});

@@ -19,6 +19,7 @@ import { warmTypefaces } from "../../stylesheet/theme/typefaces";
 import { pageNameOf } from "../state/router/routeHandle";
 import { ancestorLocationsOf } from "../state/router/routeNames";
 import { routerProvider } from "../state/router/routerProvider";
+import { useFarRowsSkipped } from "./farRows";
 import { HeldChanges } from "./heldChanges";
 import { subscribeAsItComes } from "./pageCommits";
 import { prefetchPages } from "./pageModules";
@@ -36,7 +37,9 @@ type Page = StackedPage<ReactNode>;
  * shown, new or again, takes the focus to its title. A page out of sight (hidden, or the one
  * shown while a navigation away from it is under way) takes the changes it watches only when the
  * device is idle, or when it shows again. Once the first page shows, the other pages' chunks and
- * the family's other faces are fetched. A page that leaves the stack is hidden at once and taken
+ * the family's other faces are fetched. Once idle, a hidden page's long-list rows far out of sight
+ * are left to the browser to skip (`useFarRowsSkipped`), so that showing it again draws only what
+ * is on screen. A page that leaves the stack is hidden at once and taken
  * down when the device is idle: removing its elements on the tap's path (the focused and pressed
  * Back button among them) made the browser bring the whole document up to date first.
  */
@@ -121,6 +124,7 @@ const PageSlot = memo(function PageSlot({
     });
   }, [router, changes, shown, page.key]);
   useKeptScrollPositions(frame, shown);
+  useFarRowsSkipped(frame, shown);
   usePageTitleFocus(frame, shown);
   return (
     <div ref={frame} className={styles.page} hidden={!shown}>

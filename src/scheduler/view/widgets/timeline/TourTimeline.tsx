@@ -1,4 +1,5 @@
 import { memo, type ReactElement, useMemo, useRef, useState } from "react";
+import { skippableRowAttribute } from "../../../../stylesheet/navigation/pageShown";
 import { useAppTheme } from "../../../../stylesheet/theme/AppTheme";
 import { TimelineTile } from "../../../../stylesheet/timeline/TimelineTile";
 import type { TaskVM } from "../../../viewmodels/taskVM";
@@ -163,7 +164,11 @@ const TimelineItem = memo(
       <TimelineTile
         element="li"
         className={styles.entry}
-        data={{ "data-item": item.type.name, "data-task": item.task ?? undefined }}
+        data={{
+          "data-item": item.type.name,
+          "data-task": item.task ?? undefined,
+          [skippableRowAttribute]: "",
+        }}
         isFirst={isFirst}
         isLast={isLast}
         beforeLineStyle={before}

@@ -1,0 +1,49 @@
+import { type RefObject, useEffect } from "react";
+import { whenIdle } from "../../platform/frames/whenIdle";
+import { skippableRowAttribute } from "../../stylesheet/navigation/pageShown";
+
+/** A skippable row marked far out of sight on a hidden page (RouterFrame.module.css). */
+export const farRowAttribute = "data-far-row";
+
+/**
+ * Marks the skippable rows of a hidden `page` that lie further than half a screen from what it
+ * shows, and has the browser take that in while the page is still hidden.
+ */
+export function markFarRows(page: HTMLElement): void {
+  const margin = window.innerHeight / 2;
+  const rows = [...page.querySelectorAll(`[${skippableRowAttribute}]`)];
+  // All places first: a mark set between two reads would have the browser lay the page out again.
+  const far = rows.map((row) => {
+    const { top, bottom } = row.getBoundingClientRect();
+    return bottom < -margin || top > window.innerHeight + margin;
+  });
+  for (const [index, row] of rows.entries()) row.toggleAttribute(farRowAttribute, far[index]);
+  // Its style and layout now, rather than in the frame that shows the page again.
+  rows[far.indexOf(true)]?.getBoundingClientRect();
+}
+
+export function unmarkFarRows(page: HTMLElement): void {
+  for (const row of page.querySelectorAll(`[${farRowAttribute}]`)) {
+    row.removeAttribute(farRowAttribute);
+  }
+}
+
+/**
+ * Once the device is idle: on a hidden page, its rows far out of sight are marked, so that
+ * showing it again draws only what is on screen; on the page shown, the marks go, and every row
+ * is drawn up front again.
+ */
+export function useFarRowsSkipped(frame: RefObject<HTMLElement | null>, shown: boolean): void {
+  useEffect(() => {
+    let current = true;
+    whenIdle(() => {
+      const page = frame.current;
+      if (!current || page === null || !page.isConnected) return;
+      if (shown) unmarkFarRows(page);
+      else markFarRows(page);
+    });
+    return () => {
+      current = false;
+    };
+  }, [frame, shown]);
+}
