@@ -25,6 +25,12 @@ async function holdEntry(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The theme's text family, as the page in `#root` has it. */
+const family = (page: Page) =>
+  page
+    .locator("#root > [data-theme]")
+    .evaluate((theme) => getComputedStyle(theme).getPropertyValue("--text-font-family").trim());
+
 /** Marks the page's field as the drawn one, to tell it from the application's. */
 const markDrawnField = (page: Page) =>
   page.locator("#root input").evaluate((input) => {
@@ -41,7 +47,7 @@ const takenOver = async (page: Page) => {
  * The page in `#root` as a list of its elements (attributes in name order) and texts, the ids
  * React generates made alike. The frame's height, which the application measures from the
  * display and the drawn page takes from its style sheet, is left out: the layout is compared on
- * its own.
+ * its own; so is the text family, which the drawn page holds back over the network (`family`).
  */
 const rootMarkup = (page: Page) =>
   page.locator("#root").evaluate((root) => {
@@ -66,7 +72,10 @@ const rootMarkup = (page: Page) =>
             return `${name}=${value.split(" ").map(id).join(" ")}`;
           }
           if (name === "style") {
-            return `${name}=${value.replace(`height: ${window.innerHeight}px;`, "").trim()}`;
+            const style = value
+              .replace(`height: ${window.innerHeight}px;`, "")
+              .replace(/--text-font-family: [^;]*;/, "");
+            return `${name}=${style.trim()}`;
           }
           return `${name}=${value}`;
         })
@@ -109,14 +118,31 @@ test("the login page shows before the entry has run, and the application's keeps
   await expect(page).toHaveURL(/\/login$/);
 });
 
-for (const { press, act } of [
+const signedIn = async (page: Page) => {
+  await expect(page).not.toHaveURL(/\/login$/);
+  await expect(field(page)).toHaveCount(0);
+};
+for (const { press, act, effect, seen } of [
   {
     press: "a press on Log in",
     act: (page: Page) => page.getByRole("button", { name: "Log in" }).click(),
+    effect: "signs in",
+    seen: signedIn,
   },
-  { press: "the keyboard's done in the field", act: (page: Page) => field(page).press("Enter") },
+  {
+    press: "the keyboard's done in the field",
+    act: (page: Page) => field(page).press("Enter"),
+    effect: "signs in",
+    seen: signedIn,
+  },
+  {
+    press: "a press on the QR button",
+    act: (page: Page) => page.getByRole("button", { name: "Scan QR code" }).click(),
+    effect: "opens the scanner",
+    seen: (page: Page) => expect(page.getByRole("dialog", { name: "Scan QR code" })).toBeVisible(),
+  },
 ]) {
-  test(`${press} before the entry has run signs in once the application is there`, async ({
+  test(`${press} before the entry has run ${effect} once the application is there`, async ({
     page,
     request,
   }) => {
@@ -128,8 +154,7 @@ for (const { press, act } of [
     await act(page);
     await expect(page.locator("#root input[data-drawn]")).toHaveCount(1);
     release();
-    await expect(page).not.toHaveURL(/\/login$/);
-    await expect(field(page)).toHaveCount(0);
+    await seen(page);
   });
 }
 
@@ -143,6 +168,8 @@ for (const { locale, look, logIn } of [
     test.use({ locale, colorScheme: look });
 
     test("the drawn page is the one the application draws", async ({ page }) => {
+      // Both in the family's fallback, as a page shows before the font's files are in.
+      await page.route(/\.woff2$/, (route) => route.abort());
       const release = await holdEntry(page);
       await page.goto("/login", { waitUntil: "commit" });
       await expect(page.getByRole("button", { name: logIn })).toBeVisible();
@@ -152,13 +179,39 @@ for (const { locale, look, logIn } of [
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(
         locale === "nl" ? "nl-BE" : locale === "en-GB" ? "en" : locale,
       );
+      // The family's files are not asked for before the entry's last bytes are in.
+      expect(await family(page)).toBe("system-ui, sans-serif");
       release();
       await takenOver(page);
       expect(await rootMarkup(page)).toEqual(drawn);
       expect(await field(page).boundingBox()).toEqual(box);
+      expect(await family(page)).toBe('"NunitoSans", system-ui, sans-serif');
     });
   });
 }
+
+test("with the worker's files at hand, the drawn page shows in the application's own family", async ({
+  page,
+}) => {
+  await page.goto("/login");
+  await expect(field(page)).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await page.addInitScript(() => {
+    const seen: { family?: string } = {};
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const observer = new MutationObserver(() => {
+      const theme = document.querySelector<HTMLElement>("#root[aria-busy] > [data-theme]");
+      if (!theme) return;
+      observer.disconnect();
+      seen.family = theme.style.getPropertyValue("--text-font-family");
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seen: { family?: string } }).seen))
+    .toEqual({ family: '"NunitoSans", system-ui, sans-serif' });
+});
 
 test("a signed-in start never shows the login page", async ({ page, request }) => {
   await storeTokenBeforeFirstStart(page, request, "multi");

@@ -10,6 +10,9 @@ export type SignedOutLook = (typeof signedOutLooks)[number];
 export const signedOutPageId = (tag: string, look: SignedOutLook) =>
   `signed-out-page-${tag}-${look}`;
 
+/** The theme's text family, the application's own first, then its fallbacks. */
+const textFontFamily = "--text-font-family";
+
 /** Where a control sits below the page's root: the index of each element on the way down. */
 type Path = readonly number[];
 
@@ -88,10 +91,19 @@ export async function stampSignedOutPage(
   if (root.firstChild) return;
 
   const content = template.content.cloneNode(true) as DocumentFragment;
+  // Over the network, the family's files would take the link from the entry's last bytes: the
+  // texts keep the family's fallback until the application's page comes, which asks for them
+  // then, as it did before this page was drawn ahead of it. Files at hand (the worker's) come at
+  // once, so that the page shows in its own family from the start.
+  const fontsAtHand = view.navigator.serviceWorker?.controller != null;
   // The page's policy admits no style attribute in markup; set through the style object instead.
   for (const element of content.querySelectorAll<HTMLElement>("[data-stamp-style]")) {
     element.style.cssText = element.dataset.stampStyle ?? "";
     element.removeAttribute("data-stamp-style");
+    const family = element.style.getPropertyValue(textFontFamily);
+    if (family && !fontsAtHand) {
+      element.style.setProperty(textFontFamily, family.replace(/^[^,]*,\s*/, ""));
+    }
   }
   const first = content.firstElementChild;
   if (!first) return;
@@ -154,48 +166,53 @@ export function takeOverSignedOutPage(root: HTMLElement): SignedOutTakeover | nu
   taken.stop();
   const view = root.ownerDocument.defaultView;
   if (!view) return null;
+  type Field = HTMLInputElement | HTMLTextAreaElement;
+  const isField = (element: Element | null): element is Field =>
+    element instanceof view.HTMLInputElement || element instanceof view.HTMLTextAreaElement;
+  // Where each element sits now, while the drawn page is still in the root.
+  const placed = (element: Element) => ({ element, at: pathOf(root, element) });
   const texts = [...root.querySelectorAll("input, textarea")]
-    .filter(
-      (field) =>
-        field instanceof view.HTMLInputElement || field instanceof view.HTMLTextAreaElement,
-    )
+    .filter(isField)
     .filter((field) => field.value !== "")
-    .map((field) => ({ at: pathOf(root, field), value: field.value }));
+    .map((field) => ({ ...placed(field), value: field.value }));
   const active = root.ownerDocument.activeElement;
-  const focus = active && active !== root && root.contains(active) ? active : null;
-  const selection =
-    focus instanceof view.HTMLInputElement || focus instanceof view.HTMLTextAreaElement
-      ? {
-          start: focus.selectionStart,
-          end: focus.selectionEnd,
-          direction: focus.selectionDirection ?? undefined,
-        }
-      : null;
-  const focusAt = focus ? pathOf(root, focus) : null;
-  const presses = [...taken.presses];
+  const focus = active && active !== root && root.contains(active) ? placed(active) : null;
+  const selection = isField(active)
+    ? {
+        start: active.selectionStart,
+        end: active.selectionEnd,
+        direction: active.selectionDirection ?? undefined,
+      }
+    : null;
+  const presses = taken.presses.map((press) => ({ ...press, element: elementAt(root, press.at) }));
 
   return {
     handOver(now) {
-      for (const { at, value } of texts) {
-        const field = elementAt(now, at);
-        if (
-          !(field instanceof view.HTMLInputElement || field instanceof view.HTMLTextAreaElement)
-        ) {
-          continue;
-        }
+      // The application's element in the same place, drawn by the same component; anything
+      // else (the page could not come, another page came) takes nothing.
+      const counterpart = ({ element, at }: { element: Element | null; at: Path }) => {
+        const twin = elementAt(now, at);
+        const alike =
+          element !== null &&
+          twin instanceof view.HTMLElement &&
+          twin.localName === element.localName &&
+          twin.className === element.className &&
+          twin.getAttribute("type") === element.getAttribute("type");
+        return alike ? twin : null;
+      };
+      for (const text of texts) {
+        const field = counterpart(text);
+        if (!isField(field)) continue;
         // As typed: through the field's own setter and an input event, which the page's
         // handlers take as the driver's typing.
         const prototype = Object.getPrototypeOf(field) as object;
-        Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(field, value);
+        Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(field, text.value);
         field.dispatchEvent(new view.Event("input", { bubbles: true }));
       }
-      const target = focusAt ? elementAt(now, focusAt) : null;
-      if (target instanceof view.HTMLElement) {
+      const target = focus ? counterpart(focus) : null;
+      if (target) {
         target.focus({ preventScroll: true });
-        if (
-          selection &&
-          (target instanceof view.HTMLInputElement || target instanceof view.HTMLTextAreaElement)
-        ) {
+        if (selection && isField(target)) {
           try {
             target.setSelectionRange(selection.start, selection.end, selection.direction);
           } catch {
@@ -204,8 +221,8 @@ export function takeOverSignedOutPage(root: HTMLElement): SignedOutTakeover | nu
         }
       }
       for (const press of presses) {
-        const control = elementAt(now, press.at);
-        if (!(control instanceof view.HTMLElement)) continue;
+        const control = counterpart(press);
+        if (!control) continue;
         if (press.kind === "click") control.click();
         else {
           control.dispatchEvent(
