@@ -32,7 +32,7 @@ import { setActiveFlavor } from "../../flavor";
 import { TaskFamily } from "../../shared/utils/taskFamily";
 import { ConfigController, configController, defaultConfig } from "../config/configController";
 import { keptDayProvider } from "../planning/keptDay";
-import { planningController } from "../planning/planningController";
+import { PlanningController, planningController } from "../planning/planningController";
 import { replaySchedule } from "../queue/replaySchedule";
 import { ReplayPhase, ReplayStatus } from "../queue/replayStatus";
 import { SocketStatus } from "../socket/socketStatus";
@@ -226,6 +226,23 @@ describe("start-up", () => {
     await until(() => test().liveConnections === 1, "the live channel");
     expect(seen()).toEqual(steps);
     expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
+  });
+
+  it("the planning's request travels while the kept day is restored and the first screen drawn", async () => {
+    // The kept day is restored only once the server has the planning's request: were the request
+    // held back until after it (and the first screen's drawing after that), it would never come.
+    const restore = PlanningController.prototype.restoreKept;
+    vi.spyOn(PlanningController.prototype, "restoreKept").mockImplementation(async function (
+      this: PlanningController,
+    ) {
+      await until(() => requests().includes("/planning"), "the planning's request");
+      await restore.call(this);
+    });
+    await startSignedIn();
+    await until(() => test().liveConnections === 1, "the live channel");
+    expect(seen()).toEqual(steps);
+    expect(requests()).toEqual(["/oauth/token", "/config", "/planning", "/socket"]);
+    expect(registry.read(planningController).planning).not.toBeNull();
   });
 
   it("the planning's request travels while the configuration is taken in and the queue replayed", async () => {

@@ -93,12 +93,9 @@ export class AppController extends StateHolder<AppState> {
     this.#keptDayShown = machineryIn ? shown.catch(() => {}) : null;
     const begun = await shown;
     if (begun === null) return;
-    const { parts, config, configAnswer } = begun;
-    const { planningController, queueProvider, trackingController } = parts;
+    const { parts, config, configAnswer, planningAhead } = begun;
+    const { queueProvider, trackingController } = parts;
     await this.#queueStep(() => this.ref.read(queueProvider).cleanUpQueue());
-    // The planning's request follows the configuration's, and its answer travels while the
-    // configuration and the replay run; it is taken in at the planning's step.
-    const planningAhead = this.ref.read(planningController.holder).requestAhead();
     await config.apply(configAnswer);
     // Signed out meanwhile (the configuration can take its time-out): a schedule started now
     // would replay without a token, and each 401 would count towards dropping an item.
@@ -130,8 +127,8 @@ export class AppController extends StateHolder<AppState> {
   }
 
   /**
-   * The signed-in work's first steps: the token, the configuration's request, the reporting
-   * identity and the kept day shown. None when the signed-in machinery could not be fetched.
+   * The signed-in work's first steps: the token, the configuration's and the planning's
+   * requests, the reporting identity and the kept day shown. None when the signed-in machinery could not be fetched.
    */
   async #showKeptDay(applicationToken: string) {
     this.setState(this.state.copyWith({ applicationToken }));
@@ -154,10 +151,19 @@ export class AppController extends StateHolder<AppState> {
     const config = this.ref.read(parts.configController.holder);
     const configAnswer = config.fetch();
     configAnswer.catch(() => {});
+    // The planning's request follows it, unless something waits in the queue (the replay sends
+    // that first): its answer travels while the device's steps, the first screen's drawing, the
+    // configuration and the replay run, and is taken in at the planning's step. The queue's box
+    // is opened for the count; a failure to open it is met, and reported, by its clean-up.
+    await this.ref
+      .read(parts.queueProvider)
+      .countUnsent()
+      .catch(() => {});
+    const planningAhead = this.ref.read(parts.planningController.holder).requestAhead();
     const userId = (await this.ref.read(secureStorageProvider).read(userIdKey)) ?? "";
     await FirebaseLogger.setFirebaseKeys(userId, environment.name, flavorReportingKey());
     await this.#restoreKeptDay(parts, userId);
-    return { parts, config, configAnswer };
+    return { parts, config, configAnswer, planningAhead };
   }
 
   /** Online means mobile or wifi; any other kind counts as offline. */
