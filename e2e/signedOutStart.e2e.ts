@@ -190,6 +190,45 @@ for (const { locale, look, logIn } of [
   });
 }
 
+/** Where the login page's controls lie once the application has it, in the family's fallback. */
+async function controlBoxes(page: Page) {
+  await expect(page.getByRole("button", { name: "Log in" })).toBeVisible();
+  await expect(page.locator("#root")).not.toHaveAttribute("aria-busy");
+  return Promise.all(
+    [
+      page.getByRole("button", { name: "Velto Scheduling" }),
+      field(page),
+      page.getByRole("button", { name: "Scan QR code" }),
+      page.getByRole("button", { name: "Log in" }),
+    ].map((control) => control.boundingBox()),
+  );
+}
+
+test("the page lays out as it does where nothing was drawn ahead of it: the styles it links come in their cascade's order", async ({
+  context,
+}) => {
+  await context.route(/\.woff2$/, (route) => route.abort());
+  const drawnAhead = await context.newPage();
+  await drawnAhead.goto("/login");
+  const drawn = await controlBoxes(drawnAhead);
+  // One window of the app at a time: a second would wait for the first's offline queue.
+  await drawnAhead.close();
+  // The same start with the drawings taken out of the page as it is read.
+  const alone = await context.newPage();
+  await alone.addInitScript(() => {
+    new MutationObserver((changes) => {
+      for (const node of changes.flatMap((change) => [...change.addedNodes])) {
+        if (node instanceof HTMLTemplateElement && node.id.startsWith("signed-out-page-")) {
+          node.remove();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await alone.goto("/login");
+  expect(await alone.locator("template[id^='signed-out-page-']").count()).toBe(0);
+  expect(await controlBoxes(alone)).toEqual(drawn);
+});
+
 test("with the worker's files at hand, the drawn page shows in the application's own family", async ({
   page,
 }) => {

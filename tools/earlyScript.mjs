@@ -8,7 +8,9 @@
 
 /**
  * The files a dynamically imported chunk brings that the page's entries do not: the chunk and
- * its static imports, and the styles of those, in the order the chunk names them.
+ * its static imports, in the order the chunk names them, and the styles of those in the order
+ * Vite's loader links them (an import's before its importer's), which is their cascade's: a
+ * page's own rules come after those of the controls they restyle.
  */
 export function chunkFiles(bundle, chunk, entries) {
   const chunks = new Map(
@@ -16,24 +18,26 @@ export function chunkFiles(bundle, chunk, entries) {
       .filter((file) => file.type === "chunk")
       .map((file) => [file.fileName, file]),
   );
-  const closure = (start) => {
+  const walk = (start) => {
     const seen = new Set();
+    const styles = new Set();
     const visit = (fileName) => {
       if (seen.has(fileName)) return;
       seen.add(fileName);
-      for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+      const file = chunks.get(fileName);
+      for (const imported of file?.imports ?? []) visit(imported);
+      for (const style of file?.viteMetadata?.importedCss ?? []) styles.add(style);
     };
     visit(start.fileName);
-    return [...seen].map((fileName) => chunks.get(fileName)).filter(Boolean);
+    return { files: [...seen].map((fileName) => chunks.get(fileName)).filter(Boolean), styles };
   };
+  const closure = (start) => walk(start).files;
   const loaded = new Set(entries.flatMap((entry) => closure(entry)));
   const loadedStyles = new Set(
     [...loaded].flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])]),
   );
   const own = closure(chunk).filter((file) => !loaded.has(file));
-  const styles = [
-    ...new Set(own.flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])])),
-  ].filter((style) => !loadedStyles.has(style));
+  const styles = [...walk(chunk).styles].filter((style) => !loadedStyles.has(style));
   return { scripts: own.map((file) => file.fileName), styles };
 }
 
