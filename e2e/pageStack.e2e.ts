@@ -186,6 +186,56 @@ test("back from a task shows the same tour page, where it was scrolled, without 
   await expect(page.getByRole("button", { name: new RegExp(tour.name) })).toBeVisible();
 });
 
+test("the app's Back shows the tour page as its step back starts, before the browser has taken it", async ({
+  page,
+  request,
+}) => {
+  const { tour, title, open, positions } = await openScrolledTour(page, request);
+  await open.click();
+  const taskTitle = heading(page, `Stop ${underWay}`);
+  await expect(taskTitle).toBeVisible();
+  const taskPath = new URL(page.url()).pathname;
+  // At the end of the tap's click, once the app's handlers have run: where the history stands and
+  // which page shows.
+  await page.evaluate((name) => {
+    const frameOf = (text: string) =>
+      [...document.querySelectorAll("h1")]
+        .find((h) => h.textContent?.trim() === text)!
+        .closest("header")!.parentElement!.parentElement!;
+    window.addEventListener(
+      "click",
+      () => {
+        (window as unknown as { atClick: unknown }).atClick = {
+          path: window.location.pathname,
+          tourShown: !frameOf(name).closest("[hidden]"),
+          pagesShown: [...document.querySelectorAll("h1")].filter((h) => !h.closest("[hidden]"))
+            .length,
+        };
+      },
+      { once: true },
+    );
+  }, tour.name);
+  await page.getByRole("button", { name: "Back" }).click();
+  expect(await page.evaluate(() => (window as unknown as { atClick: unknown }).atClick)).toEqual({
+    path: taskPath,
+    tourShown: true,
+    pagesShown: 1,
+  });
+  // The router then lands on the tour page's entry, shown already.
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  await expect(title).toBeVisible();
+  await expect(taskTitle).toHaveCount(0);
+  expect(await scrollPositions(title)).toEqual(positions);
+  await expect(title).toBeFocused();
+  // Forward, and the app's Back again.
+  await page.goForward();
+  await expect(taskTitle).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(new RegExp(`/tours/${tour.guid}$`));
+  await expect(title).toBeVisible();
+  await expect(taskTitle).toHaveCount(0);
+});
+
 test("a reload on the task page shows it; back then builds the tour page", async ({
   page,
   request,

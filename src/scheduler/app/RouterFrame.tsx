@@ -12,6 +12,7 @@ import { whenIdle } from "../../platform/frames/whenIdle";
 import { ChangeDeliveryScope, useRegistry } from "../../platform/registry";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
+import { overlayEntryCurrent } from "../../stylesheet/navigation/modalHistory";
 import { PageShownContext } from "../../stylesheet/navigation/pageShown";
 import { usePageTitleFocus } from "../../stylesheet/navigation/pageTitleFocus";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
@@ -23,8 +24,9 @@ import { useFarRowsSkipped } from "./farRows";
 import { HeldChanges } from "./heldChanges";
 import { subscribeAsItComes } from "./pageCommits";
 import { prefetchPages } from "./pageModules";
-import { nextPageStack, type StackedPage, stackedPage } from "./pageStack";
+import { nextPageStack, pageUnderTop, type StackedPage, stackedPage } from "./pageStack";
 import styles from "./RouterFrame.module.css";
+import { onStepBack } from "./stepBack";
 
 type Page = StackedPage<ReactNode>;
 
@@ -39,7 +41,9 @@ type Page = StackedPage<ReactNode>;
  * device is idle, or when it shows again. Once the first page shows, the other pages' chunks and
  * the family's other faces are fetched. Once idle, a hidden page's long-list rows far out of sight
  * are left to the browser to skip (`useFarRowsSkipped`), so that showing it again draws only what
- * is on screen. A page that leaves the stack is hidden at once and taken
+ * is on screen. The application's own Back shows the page kept under the one shown at once, as
+ * its step back starts: the browser takes the step a round trip later, and the router then finds
+ * that page shown already. A page that leaves the stack is hidden at once and taken
  * down when the device is idle: removing its elements on the tap's path (the focused and pressed
  * Back button among them) made the browser bring the whole document up to date first.
  */
@@ -49,7 +53,7 @@ export function RouterFrame() {
   const matches = useMatches();
   const outlet = useOutlet();
   const navigating = useNavigation().state !== "idle";
-  const { historyIndex } = useRegistry().read(routerProvider);
+  const { router, historyIndex } = useRegistry().read(routerProvider);
   useEffect(() => {
     prefetchPages();
     warmTypefaces();
@@ -76,6 +80,25 @@ export function RouterFrame() {
       setGone((before) => [...before, ...dropped.filter((page) => !before.includes(page))]);
     }
   }
+  // The page shown ahead of the router, from the history entry `from` on (a step back under way).
+  const [ahead, setAhead] = useState<{ readonly from: string; readonly to: string } | null>(null);
+  const aheadKey = ahead?.from === location.key ? ahead.to : null;
+  if (ahead !== null && aheadKey === null) setAhead(null);
+  const aheadIndex = pages.findIndex((page) => page.key === aheadKey);
+  const shownIndex = aheadIndex >= 0 ? aheadIndex : pages.length - 1;
+  const latest = useRef({ pages, key: location.key });
+  useLayoutEffect(() => {
+    latest.current = { pages, key: location.key };
+  });
+  useEffect(
+    () =>
+      onStepBack(router, () => {
+        const { pages, key } = latest.current;
+        const under = overlayEntryCurrent() ? null : pageUnderTop(pages, key, historyIndex());
+        if (under !== null) setAhead({ from: key, to: under.key });
+      }),
+    [router, historyIndex],
+  );
   useEffect(() => {
     if (gone.length === 0) return;
     let current = true;
@@ -88,7 +111,7 @@ export function RouterFrame() {
   }, [gone]);
   return [
     ...pages.map((page, index) => {
-      const shown = index === pages.length - 1;
+      const shown = index === shownIndex;
       return <PageSlot key={page.id} page={page} shown={shown} held={!shown || navigating} />;
     }),
     ...gone.map((page) => <PageSlot key={page.id} page={page} shown={false} held />),

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ancestorLocationsOf } from "../state/router/routeNames";
-import { nextPageStack, type PageStep, type StackedPage, stackedPage } from "./pageStack";
+import {
+  nextPageStack,
+  type PageStep,
+  pageUnderTop,
+  type StackedPage,
+  stackedPage,
+} from "./pageStack";
 
 /** A page of the entry `key`, its index in the history one per level of its path by default. */
 const page = (key: string, pathname: string, index = depthOf(pathname)) =>
@@ -104,5 +110,46 @@ describe("the page stack", () => {
     expect(
       nextPageStack([planning, tour], step("REPLACE", "k5", task.pathname, 1), () => replacing),
     ).toEqual([planning, replacing]);
+  });
+});
+
+describe("the page a step back lands on", () => {
+  const failed = page("t", "/tours/T1");
+  failed.failed.current = true;
+  it.each([
+    {
+      what: "the page kept an entry under the top",
+      stack: [planning, tour, task],
+      at: ["k", 2],
+      under: "t",
+    },
+    { what: "the planning under a tour", stack: [planning, tour], at: ["t", 1], under: "p" },
+    { what: "nothing under the only page", stack: [task], at: ["k", 2], under: null },
+    {
+      what: "nothing when the top is not the current entry",
+      stack: [planning, tour, task],
+      at: ["t", 2],
+      under: null,
+    },
+    {
+      what: "nothing when the current entry stands above the top",
+      stack: [planning, tour, task],
+      at: ["k", 3],
+      under: null,
+    },
+    {
+      what: "nothing when the page below is further down",
+      stack: [planning, page("k", "/tours/T1/tasks/K1", 3)],
+      at: ["k", 3],
+      under: null,
+    },
+    {
+      what: "nothing when the page below failed",
+      stack: [planning, failed, task],
+      at: ["k", 2],
+      under: null,
+    },
+  ] as const)("$what", ({ stack, at: [key, index], under }) => {
+    expect(pageUnderTop(stack, key, index)?.key ?? null).toBe(under);
   });
 });

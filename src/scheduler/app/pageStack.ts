@@ -50,6 +50,24 @@ export function nextPageStack<Content>(
   return [...base.filter((page) => step.ancestors.includes(page.pathname)), build()];
 }
 
+/**
+ * The page a step back from the page shown lands on, where it is kept right under it: the top
+ * page is the current entry's (`key`, at `index`) and the one below stands an entry lower. None
+ * when that one failed: it is built afresh once the router is there.
+ */
+export function pageUnderTop<Content>(
+  stack: readonly StackedPage<Content>[],
+  key: string,
+  index: number,
+): StackedPage<Content> | null {
+  const top = stack.at(-1);
+  const below = stack.at(-2);
+  if (top === undefined || below === undefined || top.key !== key || top.index !== index) {
+    return null;
+  }
+  return below.index === index - 1 && !below.failed.current ? below : null;
+}
+
 let lastId = 0;
 
 /** A page of the stack for the entry `key` at `index`, built afresh. */

@@ -3,6 +3,7 @@ import type { DataRouter, HistoryIndex, OverlayNavigation } from "../state/route
 import type { NavigationService } from "../state/router/navigationService";
 import { handlesOf, pageNameOf } from "../state/router/routeHandle";
 import { locationOf, parentLocationOf, type RouteName } from "../state/router/routeNames";
+import { announceStepBack } from "./stepBack";
 
 /**
  * Named navigation over the router. Popping steps back through the history, except on the
@@ -36,6 +37,8 @@ export class RouterNavigationService implements NavigationService {
   pop(): void {
     if (this.historyIndex() > 0) {
       void this.router.navigate(-1);
+      // The page under this one may show before the browser has taken the step (`RouterFrame`).
+      announceStepBack(this.router);
       return;
     }
     const { matches, location } = this.router.state;

@@ -69,6 +69,14 @@ function landed(): void {
   for (const resolve of waiting) resolve();
 }
 
+/**
+ * Whether a step back would close an overlay rather than leave the page: the current history
+ * entry is an open overlay's, or a step of ours through them is under way.
+ */
+export function overlayEntryCurrent(): boolean {
+  return wanted !== null || stateDepth(window.history.state) > 0;
+}
+
 /** Completes once no history step of ours is under way. */
 export function modalHistorySettled(): Promise<void> {
   return wanted === null ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve));
