@@ -30,10 +30,12 @@ export function AppText({
   className?: string;
   id?: string;
 }) {
-  const style: Record<string, string | number> = {};
-  if (tone != null) style.color = toneValue(tone);
-  if (fontSize != null) style.fontSize = textSize(fontSize);
-  if (fontWeight != null) style.fontWeight = fontWeight;
+  // No style object when nothing is given: React then leaves the element's inline style alone,
+  // where an empty object, new at every draw, has it touched for each text drawn.
+  let style: Record<string, string | number> | undefined;
+  if (tone != null) style = { color: toneValue(tone) };
+  if (fontSize != null) style = { ...style, fontSize: textSize(fontSize) };
+  if (fontWeight != null) style = { ...style, fontWeight };
   return (
     <Tag
       id={id}

@@ -31,15 +31,13 @@ export function RowButton({
   style,
   ...button
 }: RowButtonProps) {
+  const colors = buttonColors({ fill: tone, content: contentTone, border: borderTone });
   return (
     <button
       {...button}
       type="button"
       className={[styles.row, outlined && styles.outlined, className].filter(Boolean).join(" ")}
-      style={{
-        ...buttonColors({ fill: tone, content: contentTone, border: borderTone }),
-        ...style,
-      }}
+      style={colors && style ? { ...colors, ...style } : (colors ?? style)}
     />
   );
 }

@@ -84,6 +84,19 @@ export class TaskCardState extends Value<TaskCardState> {
   declare readonly started: boolean;
   declare readonly action: "continue" | "start" | null;
 
+  /** Whether this is what the card of `task` shows: compared field by field, nothing made. */
+  shows(task: TaskVM): boolean {
+    return (
+      this.name === task.name &&
+      this.plannedLength === task.plannedLength &&
+      this.address === task.location.address &&
+      this.band === taskBand(task) &&
+      this.done === (task.end !== null) &&
+      this.started === (task.start !== null) &&
+      this.action === taskCardAction(task)
+    );
+  }
+
   static of(task: TaskVM | null): TaskCardState | null {
     if (task === null) return null;
     return new TaskCardState({
@@ -102,13 +115,18 @@ const cards = new WeakMap<TaskVM, TaskCardState>();
 
 /**
  * The card's state of `task`, made once per task value: a tour's change hands every row its task
- * again, and the rows of tasks it left as they were get the same state back.
+ * again, and the rows of tasks it left as they were get the same state back. A new value of a
+ * task whose card shows the same (a tour start makes every task startable) gets `shown`, the
+ * state its row has, back, so that the row sees at once that it stays as it is.
  */
-export function taskCardOf(task: TaskVM | null): TaskCardState | null {
+export function taskCardOf(
+  task: TaskVM | null,
+  shown: TaskCardState | null = null,
+): TaskCardState | null {
   if (task === null) return null;
   let card = cards.get(task);
   if (card === undefined) {
-    card = TaskCardState.of(task)!;
+    card = shown?.shows(task) ? shown : TaskCardState.of(task)!;
     cards.set(task, card);
   }
   return card;

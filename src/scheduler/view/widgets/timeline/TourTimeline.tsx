@@ -67,7 +67,9 @@ export function TourTimeline({
   // over it at once, where a new element would be compared prop by prop, row after row.
   const rows = useRef(new Map<TourListItemVM, { key: RowKey; row: ReactElement }>());
   const built = new Map<TourListItemVM, { key: RowKey; row: ReactElement }>();
-  const list = items.map((item, index) => {
+  const groups: { place: number; rows: ReactElement[] }[] = [];
+  items.forEach((item, index) => {
+    const kept = rows.current.get(item);
     const key: RowKey = {
       place: place.get(item) ?? index,
       isFirst: index === 0,
@@ -76,16 +78,41 @@ export function TourTimeline({
       planningGuid,
       tourGuid,
       card:
-        item.type === TourListItemType.task ? taskCardOf(tasks.get(item.task ?? "") ?? null) : null,
+        item.type === TourListItemType.task
+          ? taskCardOf(tasks.get(item.task ?? "") ?? null, kept?.key.card ?? null)
+          : null,
     };
-    const kept = rows.current.get(item);
     const row = kept && sameRow(kept.key, key) ? kept.row : timelineRow(item, key);
     built.set(item, { key, row });
-    return row;
+    const group = Math.floor(key.place / GROUP_PLACES) * GROUP_PLACES;
+    const open = groups[groups.length - 1];
+    if (open?.place === group) open.rows.push(row);
+    else groups.push({ place: group, rows: [row] });
   });
   rows.current = built;
-  return <ol className={styles.timeline}>{list}</ol>;
+  return (
+    <ol className={styles.timeline}>
+      {groups.map((group) => (
+        <RowGroup key={group.place} rows={group.rows} />
+      ))}
+    </ol>
+  );
 }
+
+/**
+ * The rows go to React in groups of this many places of the full timeline: a change of one row
+ * walks its group's rows, where one flat list would have React walk every row of a long tour.
+ * A group is known by its first place, so a row keeps its group when the view switches.
+ */
+const GROUP_PLACES = 16;
+
+/** A group's rows, in the list itself (no element of its own); passed over while each is the same. */
+const RowGroup = memo(
+  function RowGroup({ rows }: { rows: readonly ReactElement[] }) {
+    return rows;
+  },
+  (a, b) => a.rows.length === b.rows.length && a.rows.every((row, i) => row === b.rows[i]),
+);
 
 interface RowKey {
   readonly place: number;

@@ -3,10 +3,13 @@ import { AppColorsData } from "../../../../stylesheet/theme/colors";
 import { AppSpacingData } from "../../../../stylesheet/theme/spacing";
 import type { Tone } from "../../../../stylesheet/theme/tone";
 import { LineDecoration } from "../../../../stylesheet/timeline/style";
+import { TourFamily } from "../../../shared/utils/tourFamily";
+import { at, location, MINUTE, task } from "../../../testing/planningFixtures";
+import { TaskVM } from "../../../viewmodels/taskVM";
 import { TourListItemType } from "../../../viewmodels/tourListItemVM";
 import { driveText } from "./DriveButton";
 import { FIRST_ROWS } from "./growingRows";
-import { taskBand, taskCardAction } from "./ListItemTask";
+import { TaskCardState, taskBand, taskCardAction, taskCardOf } from "./ListItemTask";
 import { firstItems, shownItems } from "./TourTimeline";
 import { TourTimelineStyles } from "./tourTimelineStyles";
 
@@ -103,5 +106,35 @@ describe("the items a tour's first frame draws", () => {
     ["a screenful when the task is not in the view", { task: "gone" }, FIRST_ROWS],
   ])("%s", (_, target, count) => {
     expect(firstItems(items, target)).toBe(count);
+  });
+});
+
+describe("a task's card state", () => {
+  const tour = new TourFamily({ planningGuid: "P1", tourGuid: "T1" });
+  const before = TaskVM.fromTaskDto(task("K"), tour, false, false);
+  // Every field a card shows, and fields it does not show.
+  it.each<[string, Partial<TaskVM>]>([
+    ["made startable", { canActivate: true }],
+    ["made next", { isNext: true }],
+    ["made next and startable", { isNext: true, canActivate: true }],
+    ["started", { start: at(9), active: true }],
+    ["ended", { start: at(9), end: at(10) }],
+    ["renamed", { name: "Other" }],
+    ["moved", { location: before.location.copyWith({ address: "Elsewhere 2" }) }],
+    ["longer", { plannedLength: before.plannedLength + MINUTE }],
+    ["given remarks", { remarks: "Back door" }],
+    [
+      "moved on the map",
+      { location: before.location.copyWith({ coordinate: location().coordinate }) },
+    ],
+  ])("%s: kept exactly when the card would show the same", (_, change) => {
+    const after = before.copyWith(change);
+    const shown = TaskCardState.of(before)!;
+    const same = TaskCardState.of(after)!.equals(shown);
+    expect(shown.shows(after)).toBe(same);
+    // The row's own state comes back when it still fits, else a state of the new task.
+    const card = taskCardOf(after, shown)!;
+    expect(card === shown).toBe(same);
+    expect(card.equals(TaskCardState.of(after))).toBe(true);
   });
 });
