@@ -28,7 +28,7 @@ interface Stamped {
 
 let stamped: Stamped | null = null;
 
-/** At most this many presses wait for the application; a few taps in a row are one intent. */
+/** At most this many presses wait for the application; any more made before it came are dropped. */
 const waitingPresses = 4;
 
 const pathOf = (root: Element, element: Element): Path => {
