@@ -252,6 +252,31 @@ test("with the worker's files at hand, the drawn page shows in the application's
     .toEqual({ family: '"NunitoSans", system-ui, sans-serif' });
 });
 
+test("a second window signed out shows the drawn page, then the other window's notice, then the login page once that one closes", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto("/login");
+  await expect(field(first)).toBeVisible();
+  const second = await context.newPage();
+  const release = await holdEntry(second);
+  await second.goto("/login", { waitUntil: "commit" });
+  await expect(field(second)).toBeVisible();
+  release();
+  const notice = second.getByRole("heading", {
+    level: 1,
+    name: "The app is open in another window.",
+  });
+  await expect(notice).toBeVisible();
+  // Nothing left of the drawn page: its root no longer says it is busy.
+  await expect(second.locator("#root")).not.toHaveAttribute("aria-busy");
+  await expect(field(second)).toHaveCount(0);
+  await first.close();
+  await expect(field(second)).toBeVisible();
+  await field(second).fill("42");
+  await expect(field(second)).toHaveValue("42");
+});
+
 test("a signed-in start never shows the login page", async ({ page, request }) => {
   await storeTokenBeforeFirstStart(page, request, "multi");
   await page.addInitScript(() => {
