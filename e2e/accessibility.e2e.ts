@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { contrastRatio } from "../src/stylesheet/theme/cssVariables";
+import { applicationPageShown } from "./support/applicationPage";
 import { seriousFindings } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
@@ -320,7 +321,7 @@ test("on a wide display the content is a column in the middle", async ({ page, r
   };
   await page.goto("/");
   // Measured on the application's page, not on the one drawn ahead of it, which it replaces.
-  await expect(page.locator("#root")).not.toHaveAttribute("aria-busy", "true");
+  await applicationPageShown(page);
   const login = await columnOf(page.getByRole("button", { name: "Log in" }));
   expect(login.width).toBeLessThanOrEqual(640);
   expect(login.offCentre).toBeLessThan(16);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
+import { applicationPageShown } from "./support/applicationPage";
 import { expectNoSeriousViolations } from "./support/axe";
 import { expect, test } from "./support/schedulerTest";
 import { demoToken, productionSim, storeApplicationToken } from "./support/signIn";
@@ -48,6 +49,8 @@ const panel = (page: Page) => page.getByRole("dialog", { name: "Select environme
 
 /** Holds the pointer on the logo until the environment panel is open. */
 async function longPressLogo(page: Page) {
+  // Where the application's logo is: the drawn page's gives way to it.
+  await applicationPageShown(page);
   const box = (await logo(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
