@@ -277,6 +277,24 @@ test("a second window signed out shows the drawn page, then the other window's n
   await expect(field(second)).toHaveValue("42");
 });
 
+test("an entry that cannot be fetched takes the drawn page away rather than leave controls that do nothing", async ({
+  page,
+}) => {
+  let fail = () => {};
+  const failing = new Promise<void>((resolve) => {
+    fail = resolve;
+  });
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await failing;
+    await route.abort("connectionreset");
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(field(page)).toBeVisible();
+  fail();
+  await expect(page.locator("#root")).toBeEmpty();
+  await expect(page.locator("#root")).not.toHaveAttribute("aria-busy");
+});
+
 test("a signed-in start never shows the login page", async ({ page, request }) => {
   await storeTokenBeforeFirstStart(page, request, "multi");
   await page.addInitScript(() => {

@@ -67,6 +67,18 @@ export async function stampSignedOutPage(
   const template = page.getElementById(signedOutPageId(locale.tag, look));
   if (!(template instanceof view.HTMLTemplateElement)) return;
 
+  // An application's entry (the page's module script that is not this one's early, asynchronous
+  // one) that cannot be fetched would never take the page over, and its controls would do
+  // nothing: the page does not come, or goes, and the root is as it was before.
+  let entryFailed = false;
+  let shown: Element | null = null;
+  for (const entry of page.querySelectorAll('script[type="module"][src]:not([async])')) {
+    entry.addEventListener("error", () => {
+      entryFailed = true;
+      if (shown?.parentNode === root) root.replaceChildren();
+    });
+  }
+
   // Shown once all of it is in, as the application would show it: the styles applied (each hint
   // of one linked), the logo and the page's code fetched.
   const arrived = (element: HTMLLinkElement) =>
@@ -87,8 +99,8 @@ export async function stampSignedOutPage(
       return applied;
     });
   if (!(await Promise.all(waits)).every(Boolean)) return;
-  // The application may have drawn its own page meanwhile.
-  if (root.firstChild) return;
+  // The application may have drawn its own page meanwhile, or failed to come.
+  if (root.firstChild || entryFailed) return;
 
   const content = template.content.cloneNode(true) as DocumentFragment;
   // Over the network, the family's files would take the link from the entry's last bytes: the
@@ -143,6 +155,7 @@ export async function stampSignedOutPage(
   });
   replaced.observe(root, { childList: true });
   stamped = { root, first, presses, stop };
+  shown = first;
 }
 
 /** Whether `root` shows the page the early script drew and the application has not taken over. */
