@@ -13,7 +13,7 @@ import { ChangeDeliveryScope, useRegistry } from "../../platform/registry";
 import { AppScaffold } from "../../stylesheet/controls/AppScaffold";
 import { Loading } from "../../stylesheet/controls/Loading";
 import { overlayEntryCurrent } from "../../stylesheet/navigation/modalHistory";
-import { PageShownContext } from "../../stylesheet/navigation/pageShown";
+import { PageShown, PageShownContext } from "../../stylesheet/navigation/pageShown";
 import { usePageTitleFocus } from "../../stylesheet/navigation/pageTitleFocus";
 import { ErrorGuard } from "../../stylesheet/screens/ErrorGuard";
 import { warmTypefaces } from "../../stylesheet/theme/typefaces";
@@ -133,9 +133,11 @@ const PageSlot = memo(function PageSlot({
 }) {
   const frame = useRef<HTMLDivElement>(null);
   const [changes] = useState(() => new HeldChanges());
+  const [pageShown] = useState(() => new PageShown(shown));
   const { router } = useRegistry().read(routerProvider);
   // Before the page is painted: shown again, it draws what it missed in the same frame.
   useLayoutEffect(() => changes.hold(held), [changes, held]);
+  useLayoutEffect(() => pageShown.set(shown), [pageShown, shown]);
   // A navigation away from the page shown holds its changes from the moment it starts, in the
   // task of the tap, before the views hear of it (a task later, if at all); one that ends on
   // this page lets them through again.
@@ -151,7 +153,7 @@ const PageSlot = memo(function PageSlot({
   usePageTitleFocus(frame, shown);
   return (
     <div ref={frame} className={styles.page} hidden={!shown}>
-      <PageShownContext value={shown}>
+      <PageShownContext value={pageShown}>
         <ChangeDeliveryScope delivery={changes}>
           <ErrorGuard key={page.key}>
             <FailureMark failed={page.failed} />

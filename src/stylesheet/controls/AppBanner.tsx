@@ -1,7 +1,6 @@
-import { use } from "react";
 import type { Glyph } from "../icons/glyphs";
 import { Icon } from "../icons/Icon";
-import { PageShownContext } from "../navigation/pageShown";
+import { usePageShown } from "../navigation/pageShown";
 import { iconSize } from "../theme/iconSize";
 import { AppTextLevel } from "../theme/typography";
 import styles from "./AppBanner.module.css";
@@ -25,7 +24,7 @@ export function AppBanner({
   /** Drawn before the text, in its colour; decorative. */
   glyph?: Glyph | null;
 }) {
-  if (!use(PageShownContext)) return null;
+  if (!usePageShown()) return null;
   return (
     <div role="status" aria-live="polite" className={styles.region}>
       {text !== null && (
