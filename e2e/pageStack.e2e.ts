@@ -164,6 +164,9 @@ test("back from a task shows the same tour page, where it was scrolled, without 
   expect(await marked(title)).toEqual({ same: true, marks: 1, removed: false, loading: false });
   expect(await scrollPositions(title)).toEqual(positions);
   await expect(open).toBeInViewport();
+  // Shown again, the tour page has its live region back, and the task page's is gone.
+  await expect(page.locator("[role=status][aria-live]")).toHaveCount(1);
+  await expect(page.locator("[data-kept-mark] [role=status][aria-live]")).toHaveCount(1);
 
   // Again, with the browser's back button, then forward and back once more.
   await open.click();
