@@ -137,7 +137,21 @@ const PageSlot = memo(function PageSlot({
   const { router } = useRegistry().read(routerProvider);
   // Before the page is painted: shown again, it draws what it missed in the same frame.
   useLayoutEffect(() => changes.hold(held), [changes, held]);
-  useLayoutEffect(() => pageShown.set(shown), [pageShown, shown]);
+  // Shown again, it has its live region in its first frame; covered, it gives the region up
+  // once the device is idle, off the tap's path (hidden, it is out of the accessibility tree).
+  useLayoutEffect(() => {
+    if (shown) {
+      pageShown.set(true);
+      return;
+    }
+    let current = true;
+    whenIdle(() => {
+      if (current) pageShown.set(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [pageShown, shown]);
   // A navigation away from the page shown holds its changes from the moment it starts, in the
   // task of the tap, before the views hear of it (a task later, if at all); one that ends on
   // this page lets them through again.
