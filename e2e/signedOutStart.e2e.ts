@@ -158,14 +158,16 @@ for (const { press, act, effect, seen } of [
   });
 }
 
-for (const { locale, look, logIn } of [
-  { locale: "en-GB", look: "light", logIn: "Log in" },
-  { locale: "fr-BE", look: "dark", logIn: "Connexion" },
-  { locale: "nl-BE", look: "light", logIn: "Inloggen" },
-  { locale: "nl", look: "dark", logIn: "Inloggen" },
+for (const { locale, look, contrast, logIn } of [
+  { locale: "en-GB", look: "light", contrast: "no-preference", logIn: "Log in" },
+  { locale: "fr-BE", look: "dark", contrast: "no-preference", logIn: "Connexion" },
+  { locale: "nl-BE", look: "light", contrast: "no-preference", logIn: "Inloggen" },
+  { locale: "nl", look: "dark", contrast: "no-preference", logIn: "Inloggen" },
+  { locale: "en", look: "light", contrast: "more", logIn: "Log in" },
+  { locale: "fr-BE", look: "dark", contrast: "more", logIn: "Connexion" },
 ] as const) {
-  test.describe(`in ${locale}, ${look}`, () => {
-    test.use({ locale, colorScheme: look });
+  test.describe(`in ${locale}, ${look}, contrast ${contrast}`, () => {
+    test.use({ locale, colorScheme: look, contrast });
 
     test("the drawn page is the one the application draws", async ({ page }) => {
       // Both in the family's fallback, as a page shows before the font's files are in.
@@ -177,7 +179,7 @@ for (const { locale, look, logIn } of [
       const drawn = await rootMarkup(page);
       const box = await field(page).boundingBox();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(
-        locale === "nl" ? "nl-BE" : locale === "en-GB" ? "en" : locale,
+        locale === "nl" ? "nl-BE" : locale.startsWith("en") ? "en" : locale,
       );
       // The family's files are not asked for before the entry's last bytes are in.
       expect(await family(page)).toBe("system-ui, sans-serif");

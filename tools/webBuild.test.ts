@@ -73,21 +73,18 @@ it("builds the application without the kit's gallery, in the files and in the of
     expect(outside).not.toContain(file);
   }
 
-  // The login page drawn for each locale and look, for the early script to show: in the build's
+  // The login page drawn for each locale and look (light or dark, standard or more contrast), for the early script to show: in the build's
   // own class names (each one a style sheet of the build defines), and with no style attribute,
   // which the page's policy would refuse (e2e/signedOutStart.e2e.ts compares it with what the
   // application draws).
   const drawings = [
     ...page.matchAll(/<template id="signed-out-page-([^"]+)">([\s\S]*?)<\/template>/g),
   ];
-  expect(drawings.map(([, id]) => id)).toEqual([
-    "en-light",
-    "en-dark",
-    "fr-BE-light",
-    "fr-BE-dark",
-    "nl-BE-light",
-    "nl-BE-dark",
-  ]);
+  expect(drawings.map(([, id]) => id)).toEqual(
+    ["en", "fr-BE", "nl-BE"].flatMap((tag) =>
+      ["light", "dark", "light-more", "dark-more"].map((look) => `${tag}-${look}`),
+    ),
+  );
   const css = readdirSync(join(out, "assets"))
     .filter((name) => name.endsWith(".css"))
     .map((name) => readFileSync(join(out, "assets", name), "utf8"))

@@ -2,8 +2,11 @@ import { resolveLocaleTags } from "../../commons/l10n/localeResolution";
 import { WebLocaleService } from "../../platform/locale/webLocaleService";
 import { formFactorOf } from "../../stylesheet/theme/formFactor";
 
-/** The looks the build draws the signed-out start in: a phone's, standard contrast. */
-export const signedOutLooks = ["light", "dark"] as const;
+/**
+ * The looks the build draws the signed-out start in: a phone's, light or dark, at standard or
+ * more contrast (a phone's reading mode in bright light asks for more).
+ */
+export const signedOutLooks = ["light", "dark", "light-more", "dark-more"] as const;
 export type SignedOutLook = (typeof signedOutLooks)[number];
 
 /** The id of the page's template that holds the signed-out start for a locale's tag and look. */
@@ -48,8 +51,8 @@ const elementAt = (root: Element, path: Path): Element | null => {
 /**
  * Draws the login page into the page's empty root from the build's drawing, as start-up will
  * draw it once the entry has run (same locale, same look), so that a signed-out start shows the
- * page while the entry still downloads. Only where the build drew this look (a phone's display
- * at standard contrast) and only once what `hints` (the page's, in its head) fetch is in, so that
+ * page while the entry still downloads. Only where the build drew this look (a phone's display)
+ * and only once what `hints` (the page's, in its head) fetch is in, so that
  * it never shows unstyled.
  * Presses on it are kept for the application (`takeOverSignedOutPage`).
  */
@@ -61,9 +64,10 @@ export async function stampSignedOutPage(
   const root = page.getElementById("root");
   if (!view || !root || root.firstChild) return;
   if (formFactorOf(view.navigator) !== "mobile") return;
-  if (view.matchMedia("(prefers-contrast: more)").matches) return;
   const locale = resolveLocaleTags(new WebLocaleService(view).preferredLocales());
-  const look = view.matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
+  const mode = view.matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
+  const more = view.matchMedia("(prefers-contrast: more)").matches;
+  const look: SignedOutLook = more ? `${mode}-more` : mode;
   const template = page.getElementById(signedOutPageId(locale.tag, look));
   if (!(template instanceof view.HTMLTemplateElement)) return;
 

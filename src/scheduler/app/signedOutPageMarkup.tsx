@@ -19,7 +19,11 @@ import { type SignedOutLook, signedOutLooks, signedOutPageId } from "./signedOut
  */
 export function signedOutPageMarkup(locale: Locale, look: SignedOutLook): string {
   setActiveFlavor(Flavor.velto("web"));
-  drawAheadWith({ formFactor: "mobile", dark: look === "dark", moreContrast: false });
+  drawAheadWith({
+    formFactor: "mobile",
+    dark: look.startsWith("dark"),
+    moreContrast: look.endsWith("-more"),
+  });
   const markup = renderToStaticMarkup(
     <RegistryScope registry={new Registry()}>
       <AppBase title={flavorTitle()} locale={locale} delegates={appDelegates}>
