@@ -61,6 +61,7 @@ async function longPressLogo(page: Page) {
 async function openLogin(page: Page) {
   await page.goto("/login");
   await expect(field(page)).toBeVisible();
+  await applicationPageShown(page);
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -394,6 +395,7 @@ test.describe("in French (Belgium)", () => {
     await page.goto("/login");
     const code = page.getByRole("textbox", { name: "Code" });
     await expect(code).toBeVisible();
+    await applicationPageShown(page);
     await expect(page.getByRole("button", { name: "Scanner le code QR" })).toBeVisible();
     await page.getByRole("button", { name: "Connexion" }).click();
     await expect(page.getByText("Ce champ est obligatoire.")).toBeVisible();
