@@ -254,6 +254,41 @@ test("with the worker's files at hand, the drawn page shows in the application's
     .toEqual({ family: '"NunitoSans", system-ui, sans-serif' });
 });
 
+const logo = (page: Page) => page.getByRole("button", { name: "Velto Scheduling" });
+const panel = (page: Page) => page.getByRole("dialog", { name: "Select environment" });
+
+for (const { press, act, lift } of [
+  {
+    press: "a long press on the logo held over the takeover",
+    act: async (page: Page) => {
+      const box = (await logo(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    },
+    lift: (page: Page) => page.mouse.up(),
+  },
+  {
+    press: "a context menu asked for on the logo",
+    act: (page: Page) => logo(page).click({ button: "right" }),
+    lift: async () => {},
+  },
+]) {
+  test(`${press} before the entry has run opens the environment panel once the application is there`, async ({
+    page,
+  }) => {
+    const release = await holdEntry(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await markDrawnField(page);
+    await act(page);
+    await expect(page.locator("#root input[data-drawn]")).toHaveCount(1);
+    release();
+    await takenOver(page);
+    await expect(panel(page)).toBeVisible();
+    await lift(page);
+    await expect(panel(page)).toBeVisible();
+  });
+}
+
 test("a second window signed out shows the drawn page, then the other window's notice, then the login page once that one closes", async ({
   context,
 }) => {

@@ -20,12 +20,19 @@ const textFontFamily = "--text-font-family";
 type Path = readonly number[];
 
 /** A press on the drawn page before the application was there to take it. */
-type Press = { readonly kind: "click" | "enter"; readonly at: Path };
+type Press = { readonly kind: "click" | "enter" | "contextmenu"; readonly at: Path };
+
+/** A pointer still down on the drawn page: the application's page gets its press, to go on with. */
+interface HeldPointer {
+  readonly at: Path;
+  readonly init: PointerEventInit;
+}
 
 interface Stamped {
   readonly root: HTMLElement;
   readonly first: Element;
   readonly presses: Press[];
+  readonly held: () => HeldPointer | null;
   readonly stop: () => void;
 }
 
@@ -134,8 +141,8 @@ export async function stampSignedOutPage(
     if (presses.length < waitingPresses) presses.push(press);
   };
   const onClick = (event: Event) => {
-    const button = event.target instanceof Element ? event.target.closest("button") : null;
-    if (button && root.contains(button)) keep({ kind: "click", at: pathOf(root, button) });
+    const button = control(event);
+    if (button) keep({ kind: "click", at: pathOf(root, button) });
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== "Enter" || event.isComposing) return;
@@ -143,12 +150,46 @@ export async function stampSignedOutPage(
       keep({ kind: "enter", at: pathOf(root, event.target) });
     }
   };
-  root.addEventListener("click", onClick, true);
-  root.addEventListener("keydown", onKey, true);
+  const control = (event: Event) => {
+    const button = event.target instanceof Element ? event.target.closest("button") : null;
+    return button && root.contains(button) ? button : null;
+  };
+  // A long press (the logo's) asks for the context menu, or holds the pointer until the
+  // application's page takes it.
+  const onContextMenu = (event: MouseEvent) => {
+    const button = control(event);
+    if (!button) return;
+    // As the application's controls do: no browser menu over them.
+    event.preventDefault();
+    keep({ kind: "contextmenu", at: pathOf(root, button) });
+  };
+  let held: HeldPointer | null = null;
+  const onPointerDown = (event: PointerEvent) => {
+    const button = control(event);
+    if (!button || !event.isPrimary || event.button !== 0) return;
+    const { pointerId, pointerType, clientX, clientY, screenX, screenY } = event;
+    const init = { pointerId, pointerType, clientX, clientY, screenX, screenY };
+    held = { at: pathOf(root, button), init: { ...init, isPrimary: true, button: 0, buttons: 1 } };
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (held?.init.pointerId === event.pointerId) held = null;
+  };
+  const listeners = [
+    [root, "click", onClick],
+    [root, "keydown", onKey],
+    [root, "contextmenu", onContextMenu],
+    [root, "pointerdown", onPointerDown],
+    [page, "pointerup", onPointerUp],
+    [page, "pointercancel", onPointerUp],
+  ] as const;
+  for (const [target, type, listener] of listeners) {
+    target.addEventListener(type, listener as EventListener, true);
+  }
   const stop = () => {
     replaced.disconnect();
-    root.removeEventListener("click", onClick, true);
-    root.removeEventListener("keydown", onKey, true);
+    for (const [target, type, listener] of listeners) {
+      target.removeEventListener(type, listener as EventListener, true);
+    }
     root.removeAttribute("aria-busy");
     if (stamped?.root === root) stamped = null;
   };
@@ -158,7 +199,7 @@ export async function stampSignedOutPage(
     if (first.parentNode !== root) stop();
   });
   replaced.observe(root, { childList: true });
-  stamped = { root, first, presses, stop };
+  stamped = { root, first, presses, held: () => held, stop };
   shown = first;
 }
 
@@ -202,6 +243,8 @@ export function takeOverSignedOutPage(root: HTMLElement): SignedOutTakeover | nu
       }
     : null;
   const presses = taken.presses.map((press) => ({ ...press, element: elementAt(root, press.at) }));
+  const heldPointer = taken.held();
+  const held = heldPointer && { ...heldPointer, element: elementAt(root, heldPointer.at) };
 
   return {
     handOver(now) {
@@ -241,11 +284,23 @@ export function takeOverSignedOutPage(root: HTMLElement): SignedOutTakeover | nu
         const control = counterpart(press);
         if (!control) continue;
         if (press.kind === "click") control.click();
-        else {
+        else if (press.kind === "contextmenu") {
+          control.dispatchEvent(
+            new view.MouseEvent("contextmenu", { bubbles: true, cancelable: true }),
+          );
+        } else {
           control.dispatchEvent(
             new view.KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
           );
         }
+      }
+      // The pointer still down goes on as a press of the application's control: a long press
+      // counts from here.
+      const pressed = held ? counterpart(held) : null;
+      if (held && pressed) {
+        pressed.dispatchEvent(
+          new view.PointerEvent("pointerdown", { ...held.init, bubbles: true, cancelable: true }),
+        );
       }
     },
   };
