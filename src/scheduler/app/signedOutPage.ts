@@ -162,6 +162,8 @@ export async function stampSignedOutPage(
     // As the application's controls do: no browser menu over them.
     event.preventDefault();
     keep({ kind: "contextmenu", at: pathOf(root, button) });
+    // A held touch that asks for it is answered by it: its press is not handed over again.
+    held = null;
   };
   let held: HeldPointer | null = null;
   const onPointerDown = (event: PointerEvent) => {
