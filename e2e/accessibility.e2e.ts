@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { contrastRatio } from "../src/stylesheet/theme/cssVariables";
 import { applicationPageShown } from "./support/applicationPage";
 import { seriousFindings } from "./support/axe";
+import { connectionBanner } from "./support/connectionBanner";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 import { openPopup, popup, settled, signatureSheet } from "./support/taskPage";
@@ -164,7 +165,7 @@ for (const { scheme, contrast } of contrasts) {
     await check("popup of a task done", popup(page));
     await page.keyboard.press("Escape");
     // Without a connection: the banner under the bar, then the start that waits to be sent.
-    const banner = page.locator("header + [role=status]");
+    const banner = connectionBanner(page);
     await page.context().setOffline(true);
     await check("tour offline", banner.getByText("Offline", { exact: true }));
     await openPopup(page, next.name);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expectNoSeriousViolations } from "./support/axe";
+import { connectionBanner } from "./support/connectionBanner";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
@@ -68,7 +69,7 @@ const cases = [
 ] as const;
 
 /** The connection banner: the live region right under the page's app bar. */
-const bannerOf = (page: Page) => page.locator("header + [role=status]");
+const bannerOf = connectionBanner;
 
 const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
 

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { installationSettings } from "../sim/settings";
 import { controlledByWorker } from "./support/appWorker";
 import { expectNoSeriousViolations } from "./support/axe";
+import { connectionBanner } from "./support/connectionBanner";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 
@@ -121,7 +122,7 @@ test("signed in, an offline start shows the day kept and says since when; back o
   ).json()) as { tours: { name: string }[] };
   const tourName = page.getByText(tours[0]!.name, { exact: true });
   await expect(tourName).toBeVisible();
-  const banner = page.locator("header + [role=status]");
+  const banner = connectionBanner(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -299,7 +300,7 @@ test.describe("before the app's worker kept the code", () => {
       await expect(tourName).toBeVisible();
       await expect(unavailable(page)).toHaveCount(0);
       // The day the scheduler gives, not only the one kept: the signed-in work ran.
-      await expect(page.locator("header + [role=status]")).toBeEmpty();
+      await expect(connectionBanner(page)).toBeEmpty();
       await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
     });
   }

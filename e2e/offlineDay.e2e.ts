@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { controlledByWorker } from "./support/appWorker";
+import { connectionBanner } from "./support/connectionBanner";
 import { expect, test } from "./support/schedulerTest";
 import { productionSim, signInWithStoredToken } from "./support/signIn";
 import { appFileText, openPopup, popup, remarks, settled, sign } from "./support/taskPage";
@@ -16,7 +17,7 @@ interface DemoPlanning {
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const banner = (page: Page) => page.locator("header + [role=status]");
+const banner = connectionBanner;
 
 /**
  * Taps a button; the window of the tap's moment runs from just before it until `shown()`, called

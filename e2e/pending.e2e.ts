@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
 import { expectNoSeriousViolations } from "./support/axe";
+import { connectionBanner } from "./support/connectionBanner";
 import { expect, test } from "./support/schedulerTest";
 
 // What waits to be sent, in the banner under the app bar and in the logout confirmation, against
@@ -120,13 +121,13 @@ async function settled(page: Page) {
 const escaped = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
 
 /** The connection banner: the live region right under the app bar. */
-const bannerOf = (page: Page) => page.locator("header + [role=status]");
+const bannerOf = connectionBanner;
 /** The banner telling that `n` updates wait, in those words exactly. */
 const waitingStatus = (page: Page, t: Texts, n: number) =>
   bannerOf(page).filter({ hasText: new RegExp(`^${escaped(t.waiting(n)).source}$`) });
 /** The banner telling anything (waiting, sending, sent), or a cloud glyph anywhere on the page. */
 const anyWaiting = (page: Page) =>
-  page.locator("header + [role=status]:not(:empty), [data-glyph=f0ee]");
+  page.locator("header + [role=status]:not([hidden] *):not(:empty), [data-glyph=f0ee]");
 
 /** The page's title is drawn whole: nothing of it cut off by what the bar or banner shows. */
 async function expectWholeTitle(page: Page, title: string) {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { RecordedRequest } from "../sim/installation";
 import { installationSettings } from "../sim/settings";
+import { connectionBanner } from "./support/connectionBanner";
 import { expect, test } from "./support/schedulerTest";
 import { signInThroughPanel } from "./support/signIn";
 
@@ -43,12 +44,13 @@ async function signInAtStaging(page: Page, request: APIRequestContext, driver: s
 const popup = (page: Page) => page.getByRole("dialog");
 
 /** The connection banner under the app bar: the live region that tells what waits. */
-const banner = (page: Page) => page.locator("header + [role=status]");
+const banner = connectionBanner;
 /** The banner telling exactly this text. */
 const waiting = (page: Page, text: string) =>
   banner(page).filter({ hasText: new RegExp(`^${text}$`) });
 /** The banner with something to tell. */
-const anyWaiting = (page: Page) => page.locator("header + [role=status]:not(:empty)");
+const anyWaiting = (page: Page) =>
+  page.locator("header + [role=status]:not([hidden] *):not(:empty)");
 
 /**
  * Signs `multi` in at Staging and starts the next task of the tour under way, on its page;
