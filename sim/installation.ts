@@ -55,6 +55,11 @@ export interface Fault {
   readonly status?: number;
   /** Wait this long before answering (with `status`, or normally). */
   readonly delayMs?: number;
+  /**
+   * Hold the answer until this settles (in-process tests only): a test then acts while the
+   * request is known to travel, however slowly the machine runs.
+   */
+  readonly until?: Promise<unknown>;
   readonly path?: string;
   /** A raw body to answer with, sent as `contentType` (default JSON). */
   readonly body?: string;
@@ -391,6 +396,7 @@ export class Installation {
       this.#faults = this.#faults.filter((f) => f.remaining > 0);
       cutAnswer = fault.cutAnswer === true;
       if (fault.delayMs) await this.#wait(fault.delayMs);
+      if (fault.until) await fault.until.catch(() => {});
       if (response.destroyed) return;
       if (fault.drop) {
         request.socket.destroy();

@@ -20,6 +20,11 @@ export class AuthController extends StateHolder<AuthState> {
     this.setState(AuthState.unauthorized());
   }
 
+  /** The day kept on the device shows while the stored `applicationToken` is checked. */
+  setTokenInCheck(applicationToken: string): void {
+    this.setState(AuthState.tokenInCheck(applicationToken));
+  }
+
   setTokenAuthorized(applicationToken: string): void {
     this.setState(AuthState.authorizedToken(applicationToken));
   }

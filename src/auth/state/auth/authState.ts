@@ -14,6 +14,14 @@ export abstract class AuthState {
     return new AuthorizedToken(applicationToken);
   }
 
+  /**
+   * Shown signed in with the stored `applicationToken` while the server still checks it: the day
+   * kept on the device is on screen, nothing of the signed-in work is sent yet.
+   */
+  static tokenInCheck(applicationToken: string): TokenInCheck {
+    return new TokenInCheck(applicationToken);
+  }
+
   abstract equals(other: unknown): boolean;
   abstract toString(): string;
 }
@@ -52,6 +60,26 @@ export class AuthorizedToken extends AuthState {
   toString(): string {
     return `AuthState.authorizedToken(applicationToken: ${MASK})`;
   }
+}
+
+/** The stored token is being tried while the day kept on the device shows; the token is masked. */
+export class TokenInCheck extends AuthState {
+  constructor(readonly applicationToken: string) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TokenInCheck && other.applicationToken === this.applicationToken;
+  }
+
+  toString(): string {
+    return `AuthState.tokenInCheck(applicationToken: ${MASK})`;
+  }
+}
+
+/** Whether the driver's pages show: signed in, or shown so while the stored token is checked. */
+export function showsSignedIn(auth: AuthState): boolean {
+  return auth instanceof AuthorizedToken || auth instanceof TokenInCheck;
 }
 
 const authLoading = new AuthLoading();

@@ -22,7 +22,22 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
    * cannot be reached refuses nothing: the driver stays signed in with the credentials stored,
    * and the token is tried again once the connection is back (`checkTokenAgain`).
    */
-  async checkTokenAuthentication(): Promise<void> {
+  checkTokenAuthentication(): Promise<void> {
+    this.#answered = this.#checkStoredToken();
+    return this.#answered;
+  }
+
+  #answered: Promise<void> = Promise.resolve();
+
+  /**
+   * Settles once start-up's check has its answer (at once without one under way): what the
+   * driver does while the day kept shows waits for it, so nothing goes out before it.
+   */
+  checkAnswered(): Promise<void> {
+    return this.#answered;
+  }
+
+  async #checkStoredToken(): Promise<void> {
     const auth = this.ref.read(authController.holder);
     auth.setLoading();
     try {

@@ -40,11 +40,15 @@ import { socketProvider, WebSocketNotifier } from "../socket/webSocketNotifier";
 import { TrackingController } from "../tracking/trackingController";
 import { appController } from "./appController";
 import { AppState } from "./appState";
-import { loadSignedInParts } from "./signedInCode";
+import { loadedSignedInParts, loadSignedInParts } from "./signedInCode";
 
 const realSetTimeout = globalThis.setTimeout;
-async function until(condition: () => boolean, what = "the condition"): Promise<void> {
-  const end = performance.now() + 5_000;
+async function until(
+  condition: () => boolean,
+  what = "the condition",
+  withinMs = 5_000,
+): Promise<void> {
+  const end = performance.now() + withinMs;
   while (!condition()) {
     if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, 2));
@@ -669,6 +673,120 @@ describe("a start without connection", () => {
       expect(app().state.applicationToken !== null).toBe(signedIn);
     },
   );
+
+  describe("online, while the token's check travels", () => {
+    const token = () => test().applicationToken("multi");
+    /** The kept day of the earlier run, and the token's answer held until `answer` is called. */
+    async function keptAndCheckHeld(fault: { status?: number } = {}) {
+      await store.write(secureKeys.applicationToken, token());
+      await store.write(secureKeys.userId, "1234");
+      const task = await keptFromEarlierRun();
+      // As on a cached start: the machinery is in before start-up checks the token.
+      await loadSignedInParts();
+      let answer = () => {};
+      const until = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      test().failNext({ path: "/oauth/token", until, ...fault });
+      return { task, answer };
+    }
+    const queued = () => registry.read(loadedParts().queueProvider).unsentCount();
+    const loadedParts = () => {
+      const parts = loadedSignedInParts();
+      if (parts === null) throw new Error("The machinery is not in.");
+      return parts;
+    };
+
+    it("the day kept shows before the answer; a tap waits in the queue; then token, configuration, replay, planning, live channel", async () => {
+      const { task, answer } = await keptAndCheckHeld();
+      await app().loadState();
+      expect(registry.read(authController)).toEqual(AuthState.tokenInCheck(token()));
+      expect(shownTask(task)?.start).toEqual(new Date(2026, 2, 2, 8, 5));
+      expect(app().state.applicationToken).toBe(token());
+
+      const tour = test().planningOf("multi").tours![1]!;
+      await registry
+        .read(planningController.holder)
+        .setTourState(tour.guid, StatusUpdateType.start);
+      await until(() => queued() === 1, "the tap's update in the queue");
+      // Nothing of the signed-in work left before the answer.
+      expect(requests()).toEqual(["/oauth/token"]);
+
+      answer();
+      await until(() => test().liveConnections === 1, "the live channel");
+      expect(registry.read(authController)).toEqual(AuthState.authorizedToken(token()));
+      expect(requests()).toEqual([
+        "/oauth/token",
+        "/config",
+        `/planning/${test().planningOf("multi").guid}/tours/${tour.guid}`,
+        "/planning",
+        "/socket",
+      ]);
+      expect(queued()).toBe(0);
+    });
+
+    it("a refused token takes the day off the screen; the tap made meanwhile stays queued", async () => {
+      const { answer } = await keptAndCheckHeld({ status: 401 });
+      await app().loadState();
+      expect(registry.read(planningController).planning).not.toBeNull();
+      const tour = test().planningOf("multi").tours![1]!;
+      await registry
+        .read(planningController.holder)
+        .setTourState(tour.guid, StatusUpdateType.start);
+      await until(() => queued() === 1, "the tap's update in the queue");
+
+      answer();
+      await until(() => registry.read(authController).equals(AuthState.unauthorized()), "refusal");
+      expect(registry.read(planningController).planning).toBeNull();
+      expect(registry.read(configController).equals(defaultConfig)).toBe(true);
+      expect(app().state.applicationToken).toBeNull();
+      expect(requests()).toEqual(["/oauth/token"]);
+      const waiting = await registry
+        .read(loadedParts().queueProvider)
+        .getQueuedItems("updateTourStatus");
+      expect(waiting).toHaveLength(1);
+    });
+
+    it.each([
+      { name: "a server out of reach", fault: { drop: true } },
+      { name: "a check past its time-out", fault: { delayMs: 16_000 } },
+    ])(
+      "$name: the driver stays signed in on the day kept, as on a start without connection",
+      async ({ fault }) => {
+        await store.write(secureKeys.applicationToken, token());
+        await store.write(secureKeys.userId, "1234");
+        const task = await keptFromEarlierRun();
+        await loadSignedInParts();
+        test().failNext({ path: "/oauth/token", ...fault });
+        await app().loadState();
+        expect(registry.read(authController)).toEqual(AuthState.tokenInCheck(token()));
+        await until(
+          () => registry.read(authController).equals(AuthState.authorizedToken(token())),
+          "the check to end",
+          20_000,
+        );
+        expect(shownTask(task)?.start).toEqual(new Date(2026, 2, 2, 8, 5));
+        expect(store.values.get(secureKeys.applicationToken)).toBe(token());
+        await until(() => log.lines.includes("tracking check"), "the signed-in work");
+      },
+      30_000,
+    );
+
+    it.each([
+      { name: "another driver's", owner: "9999" },
+      { name: "no", owner: null },
+    ])("with $name day kept, nothing shows before the answer", async ({ owner }) => {
+      await store.write(secureKeys.applicationToken, token());
+      await store.write(secureKeys.userId, "1234");
+      await keptFromEarlierRun();
+      if (owner === null) await registry.read(keptDayProvider).clear();
+      else await registry.read(keptDayProvider).claimFor(owner);
+      await loadSignedInParts();
+      await app().loadState();
+      expect(registry.read(authController)).toEqual(AuthState.authorizedToken(token()));
+      await until(() => log.lines.includes("tracking check"), "the signed-in work");
+    });
+  });
 
   it("a day loaded yesterday does not show", async () => {
     await store.write(secureKeys.applicationToken, test().applicationToken("multi"));

@@ -1,6 +1,15 @@
+import { authService } from "../../../auth/services/authService";
 import { authController } from "../../../auth/state/auth/authController";
-import { AuthorizedToken, type AuthState, Unauthorized } from "../../../auth/state/auth/authState";
+import {
+  AuthLoading,
+  AuthorizedToken,
+  type AuthState,
+  showsSignedIn,
+  TokenInCheck,
+  Unauthorized,
+} from "../../../auth/state/auth/authState";
 import { environmentProvider } from "../../../auth/state/environmentProvider";
+import { tokenCheckSent } from "../../../auth/state/tokenLogin/tokenCheckSent";
 import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
 import { DecodingError } from "../../../commons/api/decodingError";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
@@ -65,10 +74,59 @@ export class AppController extends StateHolder<AppState> {
       authController,
       (previous, next) => void this.#guarded(this._handleAuthStateUpdate(previous, next)),
     );
-    await this.ref.read(tokenLoginController.holder).checkTokenAuthentication();
+    const checked = this.ref.read(tokenLoginController.holder).checkTokenAuthentication();
+    // With the day kept for the stored token's driver, the first screen shows it while the check
+    // travels; the signed-in work's requests follow its answer, as they would without it.
+    if (await this.#showKeptDayAhead()) return;
+    await checked;
     // A driver the check signed in gets the day kept on the device with the first screen, drawn
     // once with it rather than empty and again a moment later. Those steps are the device's own.
     await this.#keptDayShown;
+  }
+
+  /**
+   * The device's own steps, while start-up's check travels: with the machinery in and a day of
+   * today kept for the stored token's driver, that day is restored and the driver shown signed in
+   * (`TokenInCheck`). True when it shows. Nothing is sent: the answer starts the signed-in work
+   * (whose restore then finds the day in place), or takes the day off the screen.
+   */
+  async #showKeptDayAhead(): Promise<boolean> {
+    const parts = loadedSignedInParts();
+    if (parts === null) return false;
+    // The check's request first: these steps then take the main thread while it travels.
+    await tokenCheckSent;
+    const auth = this.ref.read(authController.holder);
+    const [token, userId] = await Promise.all([
+      this.ref.read(authService).getApplicationToken(),
+      this.ref.read(secureStorageProvider).read(userIdKey),
+    ]);
+    const inCheck = () => auth.state instanceof AuthLoading;
+    if (token === null || !userId || !inCheck()) return false;
+    // Another driver's day (or none) shows nothing early; a failure to read it is met, and
+    // reported, by the signed-in work's own restore.
+    const held = await this.ref
+      .read(parts.keptDayProvider)
+      .heldBy(userId)
+      .catch(() => false);
+    if (!held || !inCheck()) return false;
+    await this.ref.read(parts.configController.holder).restoreKept();
+    await this.ref.read(parts.planningController.holder).restoreKept();
+    const shown = this.ref.read(parts.planningController).planning !== null;
+    if (shown && inCheck()) {
+      this.setState(this.state.copyWith({ applicationToken: token }));
+      auth.setTokenInCheck(token);
+      return true;
+    }
+    // A day of another date, or the answer came meanwhile: what was restored stays only for a
+    // driver the check signed in.
+    if (!showsSignedIn(auth.state)) this.#forgetShownDay(parts);
+    return false;
+  }
+
+  /** The day restored from the device leaves the screen's state (the file stays, as at a refusal). */
+  #forgetShownDay({ planningController, configController }: SignedInParts): void {
+    this.ref.invalidate(planningController);
+    this.ref.invalidate(configController);
   }
 
   /** The signed-in work's steps up to the kept day shown, once started; their failure is met there. */
@@ -81,6 +139,9 @@ export class AppController extends StateHolder<AppState> {
       this.#signedInWorkWaits = false;
       this.#replaySchedule?.stop();
       this.setState(this.state.copyWith({ applicationToken: null }));
+      // Refused while the day kept showed: it goes off the screen at once.
+      const parts = loadedSignedInParts();
+      if (previous instanceof TokenInCheck && parts !== null) this.#forgetShownDay(parts);
     }
   }
 
@@ -292,6 +353,9 @@ export class AppController extends StateHolder<AppState> {
 
   /** Signs out: the planning (and with it tracking) and the live channel are made anew. */
   async logout(): Promise<void> {
+    // A sign-out while start-up's check travels waits for its answer, which would store the
+    // credentials again after it.
+    await this.ref.read(tokenLoginController.holder).checkAnswered();
     // Before anything changes: a sign-out that cannot clear the device leaves the driver signed in.
     const {
       planningController,

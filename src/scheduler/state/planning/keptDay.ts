@@ -72,6 +72,11 @@ export class KeptDay {
     });
   }
 
+  /** Whether the day kept is `owner`'s (nothing is deleted: that is the claim's). */
+  heldBy(owner: string): Promise<boolean> {
+    return this.#serial(async () => (await this.#box()).get(keys.owner) === owner);
+  }
+
   /**
    * A freshly loaded planning replaces the one kept and the changes made to it; with it, how many
    * of its tours could not be read, so that a start without connection still says so.

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { useNavigate } from "react-router";
 import { authController } from "../../../auth/state/auth/authController";
-import { AuthorizedToken } from "../../../auth/state/auth/authState";
+import { showsSignedIn } from "../../../auth/state/auth/authState";
 import { useWatch } from "../../../platform/registry";
 import { AppScaffold } from "../../../stylesheet/controls/AppScaffold";
 import { AppText } from "../../../stylesheet/controls/AppText";
@@ -20,7 +20,7 @@ import styles from "./ErrorScreen.module.css";
 export function ErrorScreen({ text, ownFocus = false }: { text: string; ownFocus?: boolean }) {
   const texts = L10n.of();
   const navigate = useNavigate();
-  const signedIn = useWatch(authController, (state) => state instanceof AuthorizedToken);
+  const signedIn = useWatch(authController, showsSignedIn);
   // In place of the router's frame of pages (`ownFocus`) the page takes the focus to its title
   // itself; inside the frame, the frame does.
   const page = useRef<HTMLDivElement>(null);
