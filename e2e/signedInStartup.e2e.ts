@@ -81,3 +81,35 @@ test("a restart with its code in the worker's cache draws its first screen once,
   );
   expect(firstScreen).toContain("Antwerpen centrum");
 });
+
+test("a restart whose stored token is refused shows the day kept only until the answer, then the login page", async ({
+  page,
+  request,
+}) => {
+  const token = await signInWithStoredToken(page, request, "multi");
+  const firstTour = page.getByRole("button", { name: /Antwerpen centrum/ });
+  await expect(firstTour).toBeVisible();
+  await controlledByWorker(page);
+
+  const since = Date.now();
+  // The token is refused, after the first page's code and the day kept are surely in.
+  await request.post(`${sim}/fail`, {
+    data: { path: "/oauth/token", status: 401, delayMs: 1500 },
+  });
+  await page.reload();
+  await expect(firstTour).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Code" })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(firstTour).toHaveCount(0);
+
+  // Nothing of the signed-in work reached the server: the token's refused check only.
+  const sent = ((await (await request.get(`${sim}/requests`)).json()) as RecordedRequest[])
+    .filter(
+      (r) =>
+        r.at >= since &&
+        (r.driver === "multi" ||
+          r.query.some(([name, value]) => name === "application_token" && value === token)),
+    )
+    .map((r) => `${r.method} ${r.path.split("?")[0]} ${r.status}`);
+  expect(sent).toEqual(["POST /oauth/token 401"]);
+});

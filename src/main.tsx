@@ -5,6 +5,7 @@ import { RegistryScope } from "./platform/registry";
 import { App } from "./scheduler/app/App";
 import { browserAppWorkerHost, registerAppWorker } from "./scheduler/app/appWorker";
 import { bootstrap } from "./scheduler/app/bootstrap";
+import { browserFirstPageHost } from "./scheduler/app/firstPage";
 import { showsSignedOutPage } from "./scheduler/app/signedOutPage";
 import { startupPlatform } from "./scheduler/app/startupPlatform";
 import { Flavor, setActiveFlavor } from "./scheduler/flavor";
@@ -30,8 +31,12 @@ export async function mainVelto(): Promise<void> {
       // rather than the page's placeholder first.
       const { router } = registry.read(routerProvider);
       // Over the login page the early script drew, the first drawing must be the page itself,
-      // never the placeholder: it waits, with that page on show, until the router has it.
-      if (showsSignedOutPage(root)) await routerSettled(router);
+      // never the placeholder: it waits, with that page on show, until the router has it. So
+      // does a start whose code is at hand, for which that takes a moment only (the day kept can
+      // show before the page's code has been taken up).
+      if (showsSignedOutPage(root) || browserFirstPageHost().codeAtHand) {
+        await routerSettled(router);
+      }
       return (
         <RegistryScope registry={registry}>
           <ErrorViewContext value={AppError}>

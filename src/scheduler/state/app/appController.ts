@@ -77,7 +77,7 @@ export class AppController extends StateHolder<AppState> {
     const checked = this.ref.read(tokenLoginController.holder).checkTokenAuthentication();
     // With the day kept for the stored token's driver, the first screen shows it while the check
     // travels; the signed-in work's requests follow its answer, as they would without it.
-    if (await this.#showKeptDayAhead()) return;
+    if (await this.#showKeptDayAhead(checked)) return;
     await checked;
     // A driver the check signed in gets the day kept on the device with the first screen, drawn
     // once with it rather than empty and again a moment later. Those steps are the device's own.
@@ -85,14 +85,13 @@ export class AppController extends StateHolder<AppState> {
   }
 
   /**
-   * The device's own steps, while start-up's check travels: with the machinery in and a day of
-   * today kept for the stored token's driver, that day is restored and the driver shown signed in
-   * (`TokenInCheck`). True when it shows. Nothing is sent: the answer starts the signed-in work
-   * (whose restore then finds the day in place), or takes the day off the screen.
+   * The device's own steps, while start-up's check (`checked`) travels: with a day of today kept
+   * for the stored token's driver, and the machinery in before the answer (its code at hand),
+   * that day is restored and the driver shown signed in (`TokenInCheck`). True when it shows.
+   * Nothing is sent: the answer starts the signed-in work (whose restore then finds the day in
+   * place), or takes the day off the screen.
    */
-  async #showKeptDayAhead(): Promise<boolean> {
-    const parts = loadedSignedInParts();
-    if (parts === null) return false;
+  async #showKeptDayAhead(checked: Promise<void>): Promise<boolean> {
     // The check's request first: these steps then take the main thread while it travels.
     await tokenCheckSent;
     const auth = this.ref.read(authController.holder);
@@ -102,6 +101,13 @@ export class AppController extends StateHolder<AppState> {
     ]);
     const inCheck = () => auth.state instanceof AuthLoading;
     if (token === null || !userId || !inCheck()) return false;
+    // Asked for with the first page's code on a signed-in start; over the network it comes after
+    // the answer, and the start goes on as without a day kept.
+    const parts = await Promise.race([
+      loadSignedInParts().catch(() => null),
+      checked.then(() => null),
+    ]);
+    if (parts === null || !inCheck()) return false;
     // Another driver's day (or none) shows nothing early; a failure to read it is met, and
     // reported, by the signed-in work's own restore.
     const held = await this.ref
