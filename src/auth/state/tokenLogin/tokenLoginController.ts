@@ -23,11 +23,34 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
    * and the token is tried again once the connection is back (`checkTokenAgain`).
    */
   checkTokenAuthentication(): Promise<void> {
+    this.#sent = new Promise((resolve) => {
+      this.#markSent = resolve;
+    });
     this.#answered = this.#checkStoredToken();
     return this.#answered;
   }
 
+  #sent: Promise<void> = Promise.resolve();
+  #markSent: () => void = () => {};
+
+  /** Settles once start-up's check has its request on the way, or has ended without one. */
+  checkSent(): Promise<void> {
+    return this.#sent;
+  }
+
+  #checkHasSent(): void {
+    this.#markSent();
+    tokenCheckHasSent();
+  }
+
   #answered: Promise<void> = Promise.resolve();
+
+  /** The stored token start-up's check tries, from its read until its answer; null otherwise. */
+  get tokenInCheck(): string | null {
+    return this.#inCheck;
+  }
+
+  #inCheck: string | null = null;
 
   /**
    * Settles once start-up's check has its answer (at once without one under way): what the
@@ -46,7 +69,9 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
         auth.setUnauthorized();
         return;
       }
+      this.#inCheck = token;
       const outcome = await this.#exchange(token);
+      this.#inCheck = null;
       if (outcome === "unreachable") this.#unchecked = token;
       if (outcome === "refused") auth.setUnauthorized();
       else auth.setTokenAuthorized(token);
@@ -54,7 +79,8 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
       if (error instanceof Error) await FirebaseLogger.logError(error);
       auth.setUnauthorized();
     } finally {
-      tokenCheckHasSent();
+      this.#inCheck = null;
+      this.#checkHasSent();
     }
   }
 
@@ -128,7 +154,7 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
       // this exchange's, when it is the very request this one would send.
       const ahead = init ? await takeTokenCheckAhead(token, accountApi) : null;
       const answer = ahead?.answer ?? accountApi.getAccessTokenWithApplicationToken(token);
-      if (init) tokenCheckHasSent();
+      if (init) this.#checkHasSent();
       const result = await answer;
       if (result instanceof ErrorResult) {
         failed(result.error, api.isUnreachable(result.error));

@@ -1,4 +1,3 @@
-import { authService } from "../../../auth/services/authService";
 import { authController } from "../../../auth/state/auth/authController";
 import {
   AuthLoading,
@@ -9,7 +8,6 @@ import {
   Unauthorized,
 } from "../../../auth/state/auth/authState";
 import { environmentProvider } from "../../../auth/state/environmentProvider";
-import { tokenCheckSent } from "../../../auth/state/tokenLogin/tokenCheckSent";
 import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
 import { DecodingError } from "../../../commons/api/decodingError";
 import { FirebaseLogger, stackOf } from "../../../logging/firebaseLogger";
@@ -93,14 +91,14 @@ export class AppController extends StateHolder<AppState> {
    */
   async #showKeptDayAhead(checked: Promise<void>): Promise<boolean> {
     // The check's request first: these steps then take the main thread while it travels.
-    await tokenCheckSent;
+    const tokenLogin = this.ref.read(tokenLoginController.holder);
+    await tokenLogin.checkSent();
     const auth = this.ref.read(authController.holder);
-    const [token, userId] = await Promise.all([
-      this.ref.read(authService).getApplicationToken(),
-      this.ref.read(secureStorageProvider).read(userIdKey),
-    ]);
+    const token = tokenLogin.tokenInCheck;
+    if (token === null) return false;
+    const userId = await this.ref.read(secureStorageProvider).read(userIdKey);
     const inCheck = () => auth.state instanceof AuthLoading;
-    if (token === null || !userId || !inCheck()) return false;
+    if (!userId || !inCheck()) return false;
     // Asked for with the first page's code on a signed-in start; over the network it comes after
     // the answer, and the start goes on as without a day kept.
     const parts = await Promise.race([
