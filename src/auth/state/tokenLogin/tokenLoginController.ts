@@ -54,7 +54,8 @@ export class TokenLoginController extends StateHolder<TokenLoginState> {
 
   /**
    * Settles once start-up's check has its answer (at once without one under way): what the
-   * driver does while the day kept shows waits for it, so nothing goes out before it.
+   * driver asks of the server while the day kept shows waits for it, and so does a sign-out,
+   * which the answer's storing of the credentials would undo.
    */
   checkAnswered(): Promise<void> {
     return this.#answered;

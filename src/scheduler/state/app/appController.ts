@@ -115,7 +115,8 @@ export class AppController extends StateHolder<AppState> {
     if (!held || !inCheck()) return false;
     await this.ref.read(parts.configController.holder).restoreKept();
     await this.ref.read(parts.planningController.holder).restoreKept();
-    const shown = this.ref.read(parts.planningController).planning !== null;
+    // An empty day is not drawn early: its Refresh would ask for the planning before the answer.
+    const shown = (this.ref.read(parts.planningController).planning?.tours ?? []).length > 0;
     if (shown && inCheck()) {
       this.setState(this.state.copyWith({ applicationToken: token }));
       auth.setTokenInCheck(token);

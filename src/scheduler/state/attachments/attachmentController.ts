@@ -1,3 +1,4 @@
+import { tokenLoginController } from "../../../auth/state/tokenLogin/tokenLoginController";
 import { decodeBase64 } from "../../../commons/api/converters/uint8ListConverter";
 import { ErrorResult } from "../../../commons/result/result";
 import { family } from "../../../platform/registry";
@@ -31,6 +32,11 @@ export async function loadAttachment(
  * that the next opening loads again.
  */
 export const attachmentController = family(
-  (ref, attachmentGuid: string) => loadAttachment(ref.read(schedulerApiProvider), attachmentGuid),
+  async (ref, attachmentGuid: string) => {
+    const api = ref.read(schedulerApiProvider);
+    // Opened on the day kept while start-up's check travels: asked for once it has its answer.
+    await ref.read(tokenLoginController.holder).checkAnswered();
+    return loadAttachment(api, attachmentGuid);
+  },
   { autoDispose: true },
 );
