@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { EnvironmentConfig } from "../../commons/environment/environmentConfig";
 import { FirebaseLogger } from "../../logging/firebaseLogger";
 import { connectivityProvider } from "../../platform/connectivity/connectivityService";
@@ -103,8 +103,8 @@ describe("bootstrap", () => {
       "initialize reporting with null",
       "listen error",
       "open box store",
-      "register queue adapters",
       "wait for queue",
+      "register queue adapters",
       "read environment",
       "read application-token",
       "build root (environment ready)",
@@ -119,6 +119,62 @@ describe("bootstrap", () => {
       expect.stringMatching(/^ {6}"newValue": "AppState\(version: .*\)"$/),
       "    }",
     ]);
+  });
+
+  it.each([
+    ["the queue's lock", "store opened", "queue held"],
+    ["the box store", "queue held", "store opened"],
+  ])(
+    "claims the queue while the box store opens, and tries the token after both (%s last)",
+    async (_, first, last) => {
+      setActiveFlavor(new Flavor("Velto", "Velto Scheduling", "l", "d", environments, null));
+      const ends = new Map<string, () => void>();
+      const held = (step: string) => new Promise<void>((resolve) => ends.set(step, resolve));
+      const { steps, platform } = fakePlatform({
+        openBoxStore: async () => {
+          steps.push("open box store");
+          await held("store opened");
+          steps.push("store opened");
+        },
+        waitForQueue: async () => {
+          steps.push("wait for queue");
+          await held("queue held");
+          steps.push("queue held");
+        },
+      });
+      const started = bootstrap(async () => null, platform);
+      await vi.waitFor(() => expect(ends.size).toBe(2));
+      ends.get(first)?.();
+      await vi.waitFor(() => expect(steps).toContain(first));
+      expect(steps).not.toContain("read application-token");
+      ends.get(last)?.();
+      expect(await started).not.toBeNull();
+
+      expect(
+        steps.slice(steps.indexOf("open box store"), steps.indexOf("read environment")),
+      ).toEqual([
+        "open box store",
+        "wait for queue",
+        ...(first === "store opened"
+          ? ["store opened", "register queue adapters", "queue held"]
+          : ["queue held", "store opened", "register queue adapters"]),
+      ]);
+      expect(steps.indexOf("read application-token")).toBeGreaterThan(steps.indexOf(last));
+    },
+  );
+
+  it("fails at once on a box store that cannot open while the queue's lock is still awaited", async () => {
+    const { steps, platform, failures } = fakePlatform({
+      openBoxStore: async () => {
+        throw new Error("disk full");
+      },
+      waitForQueue: () => new Promise<void>(() => steps.push("wait for queue")),
+    });
+    expect(await bootstrap(async () => null, platform)).toBeNull();
+    expect(steps).toContain("wait for queue");
+    expect(steps).not.toContain("read application-token");
+    expect(steps).not.toContain("render");
+    expect(failures).toEqual([new Error("disk full")]);
   });
 
   it("records a failing step as fatal, tells the driver and shows no root", async () => {

@@ -22,11 +22,13 @@ export interface StartupPlatform {
   readonly pageEvents: EventTarget;
   /** The platform's services as registry overrides. */
   readonly services: readonly Override[];
+  /** Opens the box store once; a second call is given the same opening. */
   openBoxStore(): Promise<void>;
   registerQueueAdapters(): void;
   /**
    * Returns once this window may hold the offline queue; while another window of the app on the
-   * device holds it, the driver is told so instead of facing a page that waits silently.
+   * device holds it, the driver is told so instead of facing a page that waits silently. Runs
+   * while the box store opens: it awaits that opening only for the queue's box.
    */
   waitForQueue(): Promise<void>;
   render(view: ReactNode, hooks: FrameworkErrorHooks): void;
@@ -93,9 +95,11 @@ export async function bootstrap(
       observers: [stateLog],
     });
 
-    await platform.openBoxStore();
-    platform.registerQueueAdapters();
-    await platform.waitForQueue();
+    // The queue's lock is claimed while the box store opens, as the claim needs no box; the token
+    // is tried only once both are done (a window without the lock sends nothing).
+    const storeOpened = platform.openBoxStore().then(() => platform.registerQueueAdapters());
+    storeOpened.catch(() => {});
+    await Promise.all([storeOpened, platform.waitForQueue()]);
 
     await registry.read(appController.holder).loadState();
 

@@ -82,12 +82,20 @@ export async function startupPlatform(
   }
   // The box store's code and worker start now, alongside the rest of start-up; the box store is
   // still opened in its own step, which waits for this.
-  const boxFiles = boxFileSystemFor(kind).then(async (files) => {
+  const boxFileSystem = boxFileSystemFor(kind);
+  const boxFiles = boxFileSystem.then(async (files) => {
     await files.prepare();
     return files;
   });
   // A failure is met by the step that opens the store, not as an unhandled rejection.
   boxFiles.catch(() => {});
+  let storeOpened: Promise<void> | null = null;
+  const openStore = () =>
+    (storeOpened ??= (async () => {
+      const store = await openBoxStore(await boxFiles);
+      store.onUnreadableRecord = (error) =>
+        void FirebaseLogger.logError(error, error.stack ?? null);
+    })());
   let reporting: ReportingService;
   let secureStore:
     | WebSecureStore
@@ -157,14 +165,11 @@ export async function startupPlatform(
       signInCodeProvider.overrideWithValue(loadSignedInParts),
     ],
     // The offline queue's box store and record adapters.
-    openBoxStore: async () => {
-      const store = await openBoxStore(await boxFiles);
-      store.onUnreadableRecord = (error) =>
-        void FirebaseLogger.logError(error, error.stack ?? null);
-    },
+    openBoxStore: openStore,
     registerQueueAdapters: () => registerQueueAdapters(),
     waitForQueue: async () => {
-      const files = await boxFiles;
+      // The lock is the browser's, asked for from this thread: the directory need not be ready.
+      const files = await boxFileSystem;
       // Only windows that share the queue's lock can find it taken.
       if (!files.claimBox) return;
       let page: Root | null = null;
@@ -180,7 +185,7 @@ export async function startupPlatform(
         const heldBefore = await files.claimBox(QUEUE_BOX_NAME, tellDriver).catch(() => false);
         // Opened now, so that this window holds the queue from its start. A failure is met
         // again, and reported, by the queue's first step after sign-in.
-        const opening = boxStore().openBox(QUEUE_BOX_NAME);
+        const opening = openStore().then(() => boxStore().openBox(QUEUE_BOX_NAME));
         opening.catch(() => {});
         // A window that waited, or finds the lock still held, goes on once the box is its own.
         if (!heldBefore && !page) return;
