@@ -1,3 +1,5 @@
+import { putPageHints } from "./pageHints";
+
 /** The page's template of what a signed-in start needs first (tools/earlyScript.mjs). */
 export const signedInHintsId = "signed-in-start";
 
@@ -8,8 +10,5 @@ export const signedInHintsId = "signed-in-start";
  * whose code comes first.
  */
 export function signedInHints(page: Document): void {
-  const template = page.getElementById(signedInHintsId);
-  if (!(template instanceof HTMLTemplateElement)) return;
-  template.remove();
-  page.head.append(template.content);
+  putPageHints(page, signedInHintsId);
 }
